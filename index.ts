@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { VemoApp } from './src/main';
+
+registerRootComponent(VemoApp);

@@ -1,0 +1,120 @@
+import { join, resolve } from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { openDatabase } from './database';
+import { HttpError } from './http_error';
+import { OneTimeCodes } from './one_time_codes';
+import { PhotoStore } from './photo_store';
+import { registerAuthRoutes } from './routes/auth_routes';
+import { registerCatalogueRoutes } from './routes/catalogue_routes';
+import { registerDevRoutes } from './routes/dev_routes';
+import { registerFileRoutes } from './routes/file_routes';
+import { registerProblemRoutes } from './routes/problem_routes';
+import { registerWebRoutes } from './routes/web_routes';
+import { seedDatabase } from './seed_database';
+import type { ServerContext } from './server_context';
+import { consoleSmsSender, SmsGateway, type SmsSender } from './sms_gateway';
+import { TokenAuthority } from './token_authority';
+
+export type ServerOptions = {
+  /** SQLite file, or ":memory:". */
+  readonly databasePath: string;
+  /** Folder of the server's files; photos go to its "files" folder. */
+  readonly dataDir: string;
+  /** The web export to serve at "/"; default "dist" in the working folder; null or a missing folder: none. */
+  readonly webDir?: string | null;
+  /** Keeps sent codes for GET /dev/sms-outbox and enables the other /dev routes. */
+  readonly devOutbox?: boolean;
+  /** Origin used in photo URLs, e.g. "https://vemo.example"; default: the request's protocol and Host. */
+  readonly publicUrl?: string;
+  /** Request log on or off (default on). */
+  readonly logger?: boolean;
+  /** Where the request log goes (default: standard output). */
+  readonly logStream?: { write(line: string): void };
+  /** The clock, in milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** Delivers the SMS texts (default: the server's console). */
+  readonly sendSms?: SmsSender;
+};
+
+const JSON_BODY_LIMIT = 64 * 1024;
+const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** Fixed texts for the framework's own refusals: its messages may quote the request. */
+const CLIENT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large',
+  FST_REQ_FILE_TOO_LARGE: 'The file is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+};
+
+/** Builds the Vemo server, seeded on first use and ready to listen or be injected into. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const logger =
+    options.logger === false
+      ? false
+      : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) };
+  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+
+  const db = openDatabase(options.databasePath);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  const photos = new PhotoStore(join(options.dataDir, 'files'));
+  await seedDatabase(db, photos, now());
+
+  const tokens = new TokenAuthority(db, now);
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const authenticate = (request: FastifyRequest): ReturnType<TokenAuthority['authenticate']> =>
+    tokens.authenticate(request.headers.authorization);
+  const context: ServerContext = {
+    db,
+    tokens,
+    codes: new OneTimeCodes(db, now),
+    sms: new SmsGateway(options.sendSms ?? consoleSmsSender, options.devOutbox === true, now),
+    photos,
+    now,
+    photoUrl: (request, name) =>
+      name
+        ? `${publicUrl ?? `${request.protocol}://${request.host}`}/files/${encodeURIComponent(name)}`
+        : '',
+    authenticate,
+    authenticateAs: (request, userId) => {
+      const user = authenticate(request);
+      if (user.id !== userId) throw new HttpError(403, 'This belongs to another user');
+      return user;
+    },
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Bad input of any kind (bad JSON, too large, wrong content type) is a 400 that changed nothing.
+      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      return reply.code(400).send({ message: CLIENT_ERROR_MESSAGES[error.code] ?? 'Bad request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on the server' });
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
+  });
+
+  registerCatalogueRoutes(app, context);
+  registerAuthRoutes(app, context);
+  registerProblemRoutes(app, context);
+  registerFileRoutes(app, context);
+  if (options.devOutbox === true) registerDevRoutes(app, context);
+  await registerWebRoutes(app, options.webDir === undefined ? resolve('dist') : options.webDir);
+
+  await app.ready();
+  return app;
+}

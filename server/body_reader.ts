@@ -1,0 +1,66 @@
+import { badRequest } from './http_error';
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** Reads a request body that must be a JSON object. */
+export function readJsonObject(body: unknown): JsonObject {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object');
+  }
+  return body as JsonObject;
+}
+
+/** A text member that must be present; unless `allowEmpty`, it must hold more than blanks. */
+export function requireText(object: JsonObject, key: string, allowEmpty = false): string {
+  const value = object[key];
+  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
+  if (!allowEmpty && value.trim() === '') throw badRequest(`"${key}" must not be empty`);
+  return value;
+}
+
+/** A text member that may be missing or null (read as the empty text). */
+export function optionalText(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
+  return value;
+}
+
+/** A list of texts. */
+export function requireTextList(object: JsonObject, key: string): string[] {
+  const value = object[key];
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
+    throw badRequest(`"${key}" must be a list of texts`);
+  }
+  return value;
+}
+
+const LOCAL_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/;
+
+/**
+ * A date and time without a zone designator ("1990-05-17T00:00:00.000", or just "1990-05-17"),
+ * or null. Answers the normalised form "yyyy-MM-ddTHH:mm:ss.SSS".
+ */
+export function requireLocalDateTimeOrNull(object: JsonObject, key: string): string | null {
+  if (!(key in object)) throw badRequest(`"${key}" is required (a date or null)`);
+  const value = object[key];
+  if (value === null) return null;
+  const match = typeof value === 'string' ? LOCAL_DATE_TIME.exec(value) : null;
+  if (!match) throw badRequest(`"${key}" must be a date like 1990-05-17T00:00:00.000, or null`);
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => Number(part ?? '0')) as [number, number, number, number, number, number];
+  const fraction = (match[7] ?? '').padEnd(3, '0').slice(0, 3);
+  const check = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  const valid =
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60;
+  if (!valid) throw badRequest(`"${key}" is not a real date`);
+  const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${fraction}`;
+}

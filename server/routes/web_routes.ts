@@ -1,0 +1,43 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const NOT_FOR_THE_APP = ['/api', '/files', '/dev'];
+
+function isAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = (request.url.split('?')[0] ?? '').toLowerCase();
+  if (NOT_FOR_THE_APP.some((prefix) => path === prefix || path.startsWith(`${prefix}/`)))
+    return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * The web export at "/" when its folder exists, with every other page path answered by its
+ * index.html so the app's own routes (such as /sign-in) load; anything else unknown is a JSON 404.
+ */
+export async function registerWebRoutes(
+  app: FastifyInstance,
+  webDir: string | null,
+): Promise<void> {
+  const serveWeb = webDir !== null && existsSync(webDir) && statSync(webDir).isDirectory();
+  const hasIndex = serveWeb && existsSync(join(webDir, 'index.html'));
+  if (serveWeb) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasIndex && isAppPage(request)) {
+      void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    } else {
+      void reply.code(404).send({ message: 'Not found' });
+    }
+  });
+}

@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './database';
+import type { OneTimeCodes } from './one_time_codes';
+import type { PhotoStore } from './photo_store';
+import type { SmsGateway } from './sms_gateway';
+import type { SignedInUser, TokenAuthority } from './token_authority';
+
+/** What the route modules share. */
+export type ServerContext = {
+  readonly db: Db;
+  readonly tokens: TokenAuthority;
+  readonly codes: OneTimeCodes;
+  readonly sms: SmsGateway;
+  readonly photos: PhotoStore;
+  readonly now: () => number;
+  /** The full URL of a stored photo, or "" when there is none. */
+  readonly photoUrl: (request: FastifyRequest, name: string | null) => string;
+  /** The signed-in user of the request; a 401 error otherwise. */
+  readonly authenticate: (request: FastifyRequest) => SignedInUser;
+  /** As `authenticate`, and a 403 error when `userId` is not the signed-in user's. */
+  readonly authenticateAs: (request: FastifyRequest, userId: string) => SignedInUser;
+};

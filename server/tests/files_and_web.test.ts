@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_STUDENT } from '../demo_accounts';
+import { INDEX_HTML, startTestServer, type TestServer } from './test_server';
+
+const SECRET = 'TOP-SECRET-CONTENT';
+
+describe('photos and the web export', () => {
+  let server: TestServer;
+  let photoPath: string;
+  before(async () => {
+    server = await startTestServer();
+    // A file beside the photo and web folders that no request may reach.
+    writeFileSync(join(server.dataDir, 'secret.txt'), SECRET);
+    writeFileSync(join(server.dataDir, 'files', 'notes.txt'), SECRET);
+    const student = await server.login(DEMO_STUDENT);
+    const list = await server.get(
+      `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
+      student.token,
+    );
+    photoPath = new URL(list.json<{ photo: string }[]>()[0]?.photo ?? '').pathname;
+  });
+  after(() => server.close());
+
+  it('serves a stored photo as a PNG', async () => {
+    const response = await server.get(photoPath);
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.headers['content-type'], 'image/png');
+    assert.deepEqual([...response.rawPayload.subarray(1, 4)], [...Buffer.from('PNG')]);
+    const head = await server.app.inject({ method: 'HEAD', url: photoPath });
+    assert.equal(head.statusCode, 200);
+  });
+
+  it('refuses every other name under /files and every way out of its folders', async () => {
+    const urls = [
+      '/files/notes.txt',
+      '/files/..%2Fsecret.txt',
+      '/files/%2e%2e%2fsecret.txt',
+      '/files/../secret.txt',
+      '/files/..%5Csecret.txt',
+      '/files/00000000-0000-0000-0000-000000000000.png',
+      `${photoPath.toUpperCase()}`,
+      `${photoPath}%00.txt`,
+      '/../secret.txt',
+      '/..%2Fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/web/../secret.txt',
+    ];
+    for (const url of urls) {
+      for (const accept of ['application/json', 'text/html']) {
+        const response = await server.app.inject({ method: 'GET', url, headers: { accept } });
+        assert.ok(!response.body.includes(SECRET), `${url} (${accept}) leaked the file`);
+        // A page request may get the app's index page; anything else is refused.
+        const refused = response.statusCode >= 400 && response.statusCode < 500;
+        const indexPage = accept === 'text/html' && response.body === INDEX_HTML;
+        assert.ok(refused || indexPage, `${url} (${accept}) answered ${response.statusCode}`);
+      }
+    }
+  });
+
+  it('serves the export and answers app paths with its index page', async () => {
+    const cases: [string, string, number, string | null][] = [
+      ['/', 'text/html', 200, INDEX_HTML],
+      ['/sign-in', 'text/html,application/xhtml+xml', 200, INDEX_HTML],
+      ['/student-home', 'text/html', 200, INDEX_HTML],
+      ['/assets/app.js', '*/*', 200, "console.log('vemo');"],
+      ['/sign-in', 'application/json', 404, null],
+      ['/api/Nothing/here', 'text/html', 404, null],
+      ['/files/missing.png', 'text/html', 404, null],
+      ['/dev/anything', 'text/html', 404, null],
+    ];
+    for (const [url, accept, status, body] of cases) {
+      const response = await server.app.inject({ method: 'GET', url, headers: { accept } });
+      assert.equal(response.statusCode, status, url);
+      if (body === null) assert.deepEqual(Object.keys(response.json<object>()), ['message'], url);
+      else assert.equal(response.body, body, url);
+    }
+    const post = await server.post('/api/Nothing/here', {});
+    assert.equal(post.statusCode, 404);
+    assert.deepEqual(post.json(), { message: 'Not found' });
+  });
+
+  it('serves no web pages when the export folder is missing', async () => {
+    for (const webDir of [null, join(server.dataDir, 'no-such-folder')]) {
+      const bare = await startTestServer({ webDir });
+      try {
+        const response = await bare.app.inject({
+          method: 'GET',
+          url: '/sign-in',
+          headers: { accept: 'text/html' },
+        });
+        assert.equal(response.statusCode, 404);
+        assert.deepEqual(response.json(), { message: 'Not found' });
+        assert.equal((await bare.get('/api/Class/s/AllClass')).statusCode, 200);
+      } finally {
+        await bare.close();
+      }
+    }
+  });
+});

@@ -1,0 +1,112 @@
+import { type Ref, useState } from 'react';
+import {
+  type KeyboardTypeOptions,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { Icon, type IconName } from '../widgets/icon';
+import { type Validator, useFormField } from './form';
+import { type TextController, useControllerText } from './text_controller';
+
+/** A button at the end of the field, e.g. the password visibility toggle. */
+export type SuffixIconButton = { icon: IconName; label: string; onPress: () => void };
+
+type Props = {
+  controller: TextController;
+  hint: string;
+  label: string;
+  prefixIcon: { name: IconName; color?: string };
+  focusNode?: Ref<NativeTextInput>;
+  keyboardType?: KeyboardTypeOptions;
+  obscureText?: boolean;
+  onFieldSubmitted?: (value: string) => void;
+  suffixIconButton?: SuffixIconButton;
+  validator?: Validator;
+};
+
+const defaultIconColor = '#F5004F';
+
+/** The one text field of the app's forms: outlined, with a prefix icon and a form validator. */
+export function CustomFormField({
+  controller,
+  hint,
+  label,
+  prefixIcon,
+  focusNode,
+  keyboardType,
+  obscureText = false,
+  onFieldSubmitted,
+  suffixIconButton,
+  validator,
+}: Props) {
+  const text = useControllerText(controller);
+  const { errorText } = useFormField(validator, () => controller.text);
+  const [focused, setFocused] = useState(false);
+  const hasError = errorText !== undefined;
+
+  return (
+    <View style={styles.container}>
+      <TextInput
+        ref={focusNode}
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        value={text}
+        onChangeText={(value) => controller.setText(value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType={keyboardType}
+        secureTextEntry={obscureText}
+        onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
+        error={hasError}
+        accessibilityLabel={label}
+        outlineColor="#000000"
+        activeOutlineColor="#2196F3"
+        outlineStyle={[styles.outline, focused ? styles.outlineFocused : null]}
+        textColor="#000000"
+        placeholderTextColor="#757575"
+        theme={inputTheme}
+        style={styles.input}
+        left={
+          <TextInput.Icon
+            icon={({ size }) => (
+              <Icon
+                name={prefixIcon.name}
+                size={size}
+                color={prefixIcon.color ?? defaultIconColor}
+              />
+            )}
+            style={styles.prefix}
+          />
+        }
+        right={
+          suffixIconButton ? (
+            <TextInput.Icon
+              icon={({ size }) => <Icon name={suffixIconButton.icon} size={size} color="#616161" />}
+              onPress={suffixIconButton.onPress}
+              accessibilityLabel={suffixIconButton.label}
+              accessibilityRole="button"
+            />
+          ) : undefined
+        }
+      />
+      {hasError && errorText.length > 0 ? (
+        <HelperText type="error" visible>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const inputTheme = { colors: { onSurfaceVariant: '#000000', background: '#FFFFFF' } };
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 10 },
+  input: { backgroundColor: '#FFFFFF' },
+  outline: { borderRadius: 4, borderWidth: 1 },
+  outlineFocused: { borderWidth: 2 },
+  prefix: { minWidth: 40, minHeight: 40 },
+});

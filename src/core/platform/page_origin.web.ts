@@ -1,0 +1,4 @@
+/** The origin that served the web build. */
+export function pageOrigin(): string | null {
+  return typeof window === 'undefined' ? null : window.location.origin;
+}

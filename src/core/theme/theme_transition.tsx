@@ -1,0 +1,34 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+import type { Brightness } from '../utils/app_colors';
+
+export const themeChangeMs = 200;
+
+/** Eases every theme change in over 200 ms instead of a hard cut. */
+export function ThemeTransition({
+  brightness,
+  children,
+}: {
+  brightness: Brightness;
+  children: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0.6);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: themeChangeMs,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [brightness, opacity]);
+
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

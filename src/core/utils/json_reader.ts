@@ -1,0 +1,36 @@
+/** Strict readers for JSON answers: a value of the wrong type fails the whole reading. */
+export class JsonShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function asObject(value: unknown, what = 'value'): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new JsonShapeError(`${what} is not a JSON object`);
+  }
+  return value as JsonObject;
+}
+
+export function asArray(value: unknown, what = 'value'): readonly unknown[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(`${what} is not a JSON array`);
+  return value;
+}
+
+/** A required text. */
+export function requireText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
+  return value;
+}
+
+/** An optional text: missing or null gives "". */
+export function optionalText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
+  return value;
+}

@@ -1,0 +1,5 @@
+import { TransitionalHome } from './transitional_home';
+
+export function StudentHomePage() {
+  return <TransitionalHome route="/student-home" />;
+}

@@ -1,0 +1,247 @@
+import {
+  NavigationContainer,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { notificationIcon } from './config';
+import { navigatorKey } from './core/navigation/navigator_key';
+import { type RootStackParamList, Routes } from './core/navigation/routes';
+import { handleForegroundMessage } from './core/notifications/foreground_messages';
+import { CubitProvider, useCubit, useCubitState } from './core/state/cubit_bindings';
+import { ThemeCubit } from './core/theme/theme_cubit';
+import { ThemeTransition } from './core/theme/theme_transition';
+import { KeyValueStoreKey } from './core/platform/platform_keys';
+import { developerLog } from './core/utils/log';
+import { SnackBarHost } from './core/widgets/snack_bar';
+import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
+import { SignInScreen } from './features/authentication/presentation/pages/sign_in_screen';
+import { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
+import { SplashScreen } from './features/home/presentation/pages/splash_screen';
+import { init, type PlatformServices, platformServices, sl } from './injection_container';
+
+/**
+ * Start-up, each step awaited. Push messaging and local notifications are optional: without
+ * them (no network at launch, no push service in the browser) the app still opens.
+ */
+export async function main(services: PlatformServices = platformServices()): Promise<void> {
+  try {
+    await services.pushMessaging.initialize();
+  } catch (error) {
+    developerLog(`Push messaging not initialised: ${String(error)}`);
+  }
+
+  await init(services);
+
+  try {
+    const pushToken = await services.pushMessaging.getToken();
+    developerLog(`FCM Token: ${pushToken}`);
+  } catch (error) {
+    developerLog(`FCM Token unavailable: ${String(error)}`);
+  }
+
+  try {
+    await services.localNotifications.initialize({ defaultIcon: notificationIcon });
+  } catch (error) {
+    developerLog(`Local notifications not initialised: ${String(error)}`);
+  }
+
+  try {
+    services.pushMessaging.onForegroundMessage((message) =>
+      handleForegroundMessage(message, services.localNotifications),
+    );
+  } catch (error) {
+    developerLog(`Foreground messages unavailable: ${String(error)}`);
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens past the first ones load on demand, keeping the first download small. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<ScreenPlaceholder />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+function ScreenPlaceholder() {
+  return (
+    <View style={styles.placeholder}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/** The shell's named routes; each opening builds a new screen. */
+function _registerRoutes() {
+  return [
+    <Stack.Screen key={Routes.splash} name={Routes.splash} component={SplashScreen} />,
+    <Stack.Screen key={Routes.signIn} name={Routes.signIn} component={SignInScreen} />,
+    <Stack.Screen key={Routes.signUp} name={Routes.signUp} component={RegisterScreen} />,
+    <Stack.Screen key={Routes.teacherHome} name={Routes.teacherHome} component={TeacherHomePage} />,
+    <Stack.Screen key={Routes.studentHome} name={Routes.studentHome} component={StudentHomePage} />,
+    <Stack.Screen key={Routes.dashboard} name={Routes.dashboard} component={DashboardScreen} />,
+    <Stack.Screen
+      key={Routes.problemPost}
+      name={Routes.problemPost}
+      component={StudentProblemPost}
+    />,
+    <Stack.Screen
+      key={Routes.userProfile}
+      name={Routes.userProfile}
+      component={UserProfileScreens}
+    />,
+    <Stack.Screen
+      key={Routes.solutionDetails}
+      name={Routes.solutionDetails}
+      component={SolutionGetRoute}
+    />,
+    <Stack.Screen
+      key={Routes.solutionPost}
+      name={Routes.solutionPost}
+      component={SolutionPostRoute}
+    />,
+  ];
+}
+
+const RegisterScreen = lazyScreen(
+  async () =>
+    (await import('./features/authentication/presentation/pages/register_screen')).RegisterScreen,
+);
+const TeacherHomePage = lazyScreen(
+  async () =>
+    (await import('./features/home/presentation/pages/teacher_home_page')).TeacherHomePage,
+);
+const StudentHomePage = lazyScreen(
+  async () =>
+    (await import('./features/home/presentation/pages/student_home_page')).StudentHomePage,
+);
+const StudentProblemPost = lazyScreen(
+  async () =>
+    (await import('./features/student_teacher_problemPost/presentation/pages/student_problem_post'))
+      .StudentProblemPost,
+);
+const UserProfileScreens = lazyScreen(
+  async () =>
+    (await import('./features/home/presentation/pages/user_profile_screens')).UserProfileScreens,
+);
+const SolutionGetRoute = lazyScreen(
+  async () =>
+    (
+      await import('./features/teachers_students_solution_part/presentation/pages/solution_get_screen')
+    ).SolutionGetRoute,
+);
+const SolutionPostRoute = lazyScreen(
+  async () =>
+    (
+      await import('./features/teachers_students_solution_part/presentation/pages/solution_post_screen')
+    ).SolutionPostRoute,
+);
+
+/**
+ * On the web the address bar follows the stack, but a load or reload always starts at the
+ * splash screen whatever the URL: the first path lookup is ignored.
+ */
+function webLinking(): LinkingOptions<RootStackParamList> {
+  let initialLoad = true;
+  const screens = Object.fromEntries(
+    Object.values(Routes).map((name) => [name, name === Routes.splash ? '' : name.slice(1)]),
+  ) as Record<keyof RootStackParamList, string>;
+  return {
+    prefixes: [],
+    config: { screens },
+    getStateFromPath: (path, options) => {
+      if (initialLoad) {
+        initialLoad = false;
+        return undefined;
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
+
+/** The shell: one navigator with the named routes, themed by the theme state holder. */
+export function MyApp() {
+  const theme = useCubitState(useCubit(ThemeCubit));
+  const routes = _registerRoutes();
+  const [linking] = useState(webLinking);
+
+  return (
+    <PaperProvider theme={theme.paper}>
+      <ThemeTransition brightness={theme.brightness}>
+        <SnackBarHost>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Vemo-Hub' }}
+          >
+            <Stack.Navigator
+              initialRouteName={Routes.splash}
+              screenOptions={{ headerShown: false }}
+            >
+              {routes}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </ThemeTransition>
+    </PaperProvider>
+  );
+}
+
+/** The three app-wide state holders above the shell. */
+function RootHolders() {
+  return (
+    <CubitProvider type={AuthenticationCubit} create={() => sl.get(AuthenticationCubit)} keepOpen>
+      <CubitProvider
+        type={ThemeCubit}
+        create={() => new ThemeCubit(() => sl.get(KeyValueStoreKey))}
+        keepOpen
+      >
+        <MyApp />
+      </CubitProvider>
+    </CubitProvider>
+  );
+}
+
+let started: Promise<void> | null = null;
+
+/** The registered root component: runs start-up once, then shows the shell. */
+export function VemoApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let active = true;
+    started ??= main();
+    started.then(
+      () => active && setReady(true),
+      (error: unknown) => developerLog(`Start-up failed: ${String(error)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      {ready ? <RootHolders /> : <View style={styles.placeholder} />}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+});

@@ -1,0 +1,46 @@
+import { init, type PlatformServices, sl } from '../src/injection_container';
+import { MemoryKeyValueStore } from '../src/core/platform/memory_key_value_store';
+import {
+  FakeLocalNotifications,
+  FakePushMessaging,
+  MemorySecureValueStore,
+} from '../src/core/platform/fake_platform';
+import { FakeNavigator } from './fake_navigator';
+import { ScriptedAdapter } from './scripted_adapter';
+import { HttpManager } from '../src/core/platform/HttpManager';
+import { bearerToken } from '../src/core/bearer_token';
+
+export type TestPlatform = PlatformServices & {
+  store: MemoryKeyValueStore;
+  secureStore: MemorySecureValueStore;
+  pushMessaging: FakePushMessaging;
+  localNotifications: FakeLocalNotifications;
+  navigator: FakeNavigator;
+  server: ScriptedAdapter;
+};
+
+export const testBaseUrl = 'https://api.test';
+
+/** In-memory platform services and a scripted server. */
+export function testPlatform(): TestPlatform {
+  const store = new MemoryKeyValueStore();
+  return {
+    apiBaseUrl: testBaseUrl,
+    navigator: new FakeNavigator(),
+    openKeyValueStore: async () => store,
+    store,
+    secureStore: new MemorySecureValueStore(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
+    server: new ScriptedAdapter(),
+  };
+}
+
+/** A fresh registry wired to a test platform whose HTTP client answers from `server`. */
+export async function initTestRegistry(platform = testPlatform()): Promise<TestPlatform> {
+  sl.reset();
+  bearerToken.set('');
+  await init(platform);
+  sl.get(HttpManager).client.defaults.adapter = platform.server.adapter;
+  return platform;
+}

@@ -1,0 +1,81 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KeyValueStoreKey } from '../src/core/platform/platform_keys';
+import { type RootStackParamList, type RouteName, Routes } from '../src/core/navigation/routes';
+import { CubitProvider, useCubit, useCubitState } from '../src/core/state/cubit_bindings';
+import { ThemeCubit } from '../src/core/theme/theme_cubit';
+import { SnackBarHost } from '../src/core/widgets/snack_bar';
+import { AuthenticationCubit } from '../src/features/authentication/presentation/cubit/authentication_cubit';
+import { sl } from '../src/injection_container';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every named route not under test shows its name, so navigation can be asserted. */
+function RouteStub({ route }: { route: { name: string } }) {
+  return <Text>{`route:${route.name}`}</Text>;
+}
+
+function Themed({ children }: { children: ReactElement }) {
+  const theme = useCubitState(useCubit(ThemeCubit));
+  return (
+    <PaperProvider theme={theme.paper}>
+      <SnackBarHost>{children}</SnackBarHost>
+    </PaperProvider>
+  );
+}
+
+export type RenderOptions = {
+  /** The route the screen under test is mounted as (default: the splash route). */
+  as?: RouteName;
+  /** Routes below it on the stack, shown as stubs. */
+  below?: RouteName[];
+  /** Real screens for other routes instead of stubs. */
+  screens?: Partial<Record<RouteName, ComponentType<object>>>;
+  authentication?: AuthenticationCubit;
+  theme?: ThemeCubit;
+};
+
+/**
+ * Mounts a screen the way the shell does: root holders from the registry (call
+ * `initTestRegistry` first), the UI kit, snack bars and a stack navigator.
+ */
+export function renderWithProviders(Screen: ComponentType<object>, options: RenderOptions = {}) {
+  const as = options.as ?? Routes.splash;
+  const authentication = options.authentication ?? sl.get(AuthenticationCubit);
+  const theme = options.theme ?? new ThemeCubit(() => sl.get(KeyValueStoreKey));
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const names = Object.values(Routes);
+  const initialRoutes = [...(options.below ?? []), as].map((name) => ({ name }));
+
+  const utils = render(
+    <SafeAreaProvider>
+      <CubitProvider type={AuthenticationCubit} create={() => authentication} keepOpen>
+        <CubitProvider type={ThemeCubit} create={() => theme} keepOpen>
+          <Themed>
+            <NavigationContainer
+              ref={navigation}
+              initialState={{ index: initialRoutes.length - 1, routes: initialRoutes }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                {names.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={name === as ? Screen : (options.screens?.[name] ?? RouteStub)}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Themed>
+        </CubitProvider>
+      </CubitProvider>
+    </SafeAreaProvider>,
+  );
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ...utils, navigation, authentication, theme, routeNames };
+}
