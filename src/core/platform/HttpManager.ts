@@ -26,14 +26,13 @@ export class HttpManager {
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const path = config.url ?? '';
-    if (path.includes('FileUpload') || path.includes('UploadPhoto')) {
+    // A form body must never be marked JSON (the client would serialise the form and lose its
+    // files); its multipart type gets the boundary from the platform when it is sent.
+    const formBody = typeof FormData !== 'undefined' && config.data instanceof FormData;
+    if (path.includes('FileUpload') || path.includes('UploadPhoto') || formBody) {
       config.headers.setContentType('multipart/form-data');
     } else {
       config.headers.set('Content-Type', 'application/json');
-    }
-    // A form body goes out with the boundary the platform derives, whatever was set above.
-    if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
-      config.headers.delete('Content-Type');
     }
     config.headers.set('Authorization', `Bearer ${bearerToken.value}`);
     return config;

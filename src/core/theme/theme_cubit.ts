@@ -5,6 +5,9 @@ import { AppTheme, darkTheme, lightTheme, type ThemeDescription } from './app_th
 
 /** Holds the theme in use; restores it at launch from the "isDarkMode" flag. */
 export class ThemeCubit extends Cubit<ThemeDescription> {
+  /** Set once the user picks a theme; a restore that finishes later must not undo it. */
+  private chosen = false;
+
   constructor(private readonly store: () => KeyValueStore) {
     super(lightTheme);
     void this.loadTheme();
@@ -17,10 +20,11 @@ export class ThemeCubit extends Cubit<ThemeDescription> {
     } catch {
       // An unreadable store leaves the light theme.
     }
-    this.emit(dark ? darkTheme : lightTheme);
+    if (!this.chosen) this.emit(dark ? darkTheme : lightTheme);
   }
 
   toggleTheme(theme: AppTheme): void {
+    this.chosen = true;
     const dark = theme === AppTheme.DarkTheme;
     this.emit(dark ? darkTheme : lightTheme);
     // The write is not waited for; a failure only affects the next launch.

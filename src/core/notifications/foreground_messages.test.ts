@@ -1,0 +1,68 @@
+import { FakeLocalNotifications } from '../platform/fake_platform';
+import type { PushMessage } from '../platform/push_messaging';
+import { handleForegroundMessage } from './foreground_messages';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('foreground push messages', () => {
+  it.each<[string, PushMessage, string[], string, string]>([
+    [
+      'title and body',
+      { notification: { title: 'A', body: 'B' } },
+      ['Message received: A', 'Message body: B'],
+      'A',
+      'B',
+    ],
+    [
+      'a title without body',
+      { notification: { title: 'A' } },
+      ['Message received: A', 'Message body: null'],
+      'A',
+      '',
+    ],
+    [
+      'data only',
+      { data: { kind: 'x' } },
+      ['Message received: null', 'Message body: null'],
+      'New Notification',
+      '',
+    ],
+  ])('%s', async (_, message, logLines, title, body) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifications = new FakeLocalNotifications();
+
+    handleForegroundMessage(message, notifications);
+    await flush();
+
+    expect(log.mock.calls.map((call) => call[0])).toEqual(logLines);
+    expect(notifications.shown).toHaveLength(1);
+    const shown = notifications.shown[0];
+    expect([shown?.title, shown?.body, shown?.details.channelId]).toEqual([
+      title,
+      body,
+      'channel_id',
+    ]);
+    expect(shown?.details).toMatchObject({
+      channelName: 'Channel Name',
+      importance: 'max',
+      priority: 'high',
+    });
+    log.mockRestore();
+  });
+
+  it('gives each notification its own 32-bit identifier and survives a failed show', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifications = new FakeLocalNotifications();
+    const show = jest.spyOn(notifications, 'show');
+    show.mockRejectedValueOnce(new Error('denied'));
+
+    handleForegroundMessage({ notification: { title: 'one' } }, notifications);
+    handleForegroundMessage({ notification: { title: 'two' } }, notifications);
+    await flush();
+
+    const ids = show.mock.calls.map((call) => call[0]);
+    ids.forEach((id) => expect(Number.isInteger(id) && id >= 0 && id <= 0x7fffffff).toBe(true));
+    expect(notifications.shown.map((n) => n.title)).toEqual(['two']);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,39 @@
+import { main } from './main';
+import { sl } from './injection_container';
+import { KeyValueStoreKey } from './core/platform/platform_keys';
+import { testPlatform } from '../test/fake_platform';
+
+describe('start-up', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    sl.reset();
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it('logs the push token, initialises notifications with the launcher icon and shows foreground messages', async () => {
+    const platform = testPlatform();
+    platform.pushMessaging.token = 'push-123';
+
+    await main(platform);
+    platform.pushMessaging.deliver({ notification: { title: 'Hi', body: 'There' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(log).toHaveBeenCalledWith('FCM Token: push-123');
+    expect(platform.localNotifications.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(platform.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([
+      ['Hi', 'There'],
+    ]);
+    expect(sl.isRegistered(KeyValueStoreKey)).toBe(true);
+  });
+
+  it('still fills the registry when push messaging and notifications fail', async () => {
+    const platform = testPlatform();
+    jest.spyOn(platform.pushMessaging, 'initialize').mockRejectedValue(new Error('no service'));
+    jest.spyOn(platform.pushMessaging, 'getToken').mockRejectedValue(new Error('offline'));
+    jest.spyOn(platform.localNotifications, 'initialize').mockRejectedValue(new Error('denied'));
+
+    await expect(main(platform)).resolves.toBeUndefined();
+    expect(sl.isRegistered(KeyValueStoreKey)).toBe(true);
+  });
+});
