@@ -6,7 +6,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/vemo_logo.png',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   scheme: 'vemohub',
   android: {
     package: 'com.vemo.hub',
@@ -16,6 +16,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Comes with the audio library; not used until the voice-note recorder exists.
+      'android.permission.RECORD_AUDIO',
     ],
   },
   ios: {
@@ -23,15 +25,14 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
+    favicon: './assets/images/vemo_logo.png',
     output: 'single',
   },
   plugins: [
     [
       'expo-notifications',
-      {
-        icon: './assets/images/vemo_logo.png',
-        defaultChannel: 'channel_id',
-      },
+      // No icon of its own: notifications use the launcher icon "@mipmap/ic_launcher".
+      { defaultChannel: 'channel_id' },
     ],
     'expo-secure-store',
   ],
