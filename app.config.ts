@@ -10,6 +10,10 @@ const config: ExpoConfig = {
   scheme: 'vemohub',
   android: {
     package: 'com.vemo.hub',
+    // The push project settings come with the build, never with the source.
+    ...(process.env.VEMO_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.VEMO_GOOGLE_SERVICES_FILE }
+      : {}),
     allowBackup: false,
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: [

@@ -1,0 +1,285 @@
+// Harness of the browser tests: one headless Chromium per test file, a fresh phone-sized browser
+// context per test, and helpers for the app's storage, the requests it makes and the local
+// server's development endpoints. Run through `npm run e2e`, which builds the web export, starts
+// the server and sets VEMO_E2E_URL and CHROMIUM_PATH.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, test } from 'node:test';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import type { DemoAccount } from '../server/demo_accounts';
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) {
+    throw new Error(`${name} is not set: run the browser tests with \`npm run e2e\``);
+  }
+  return value;
+}
+
+/** Address of the local server that serves the web build and its API. */
+export const BASE_URL = requiredEnv('VEMO_E2E_URL').replace(/\/+$/, '');
+const BASE_ORIGIN = new URL(BASE_URL).origin;
+const ARTIFACTS = resolve(process.env['VEMO_E2E_ARTIFACTS'] ?? '.e2e-artifacts');
+
+/** A phone-sized screen (CSS pixels). */
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+let browser: Promise<Browser> | null = null;
+let seedCount = 0;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: requiredEnv('CHROMIUM_PATH'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  return browser;
+}
+
+after(async () => {
+  if (browser !== null) await (await browser).close();
+});
+
+/** The login record the app keeps under "lorq_auth". */
+export type LoginRecord = {
+  id: string;
+  name: string;
+  email: string;
+  type: string;
+  token: string;
+};
+
+export type OutboxMessage = {
+  mobileNo: string;
+  message: string;
+  code: string;
+  sentAt: string;
+};
+
+/** One browser context (a fresh profile: empty storage, no cookies) with its page. */
+export type AppSession = {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every URL the page requested, in order. */
+  readonly requests: readonly string[];
+  /** Uncaught errors of the page. */
+  readonly pageErrors: readonly string[];
+  /** Loads the app at a path of the server (default "/"). */
+  open(path?: string): Promise<void>;
+  /** Waits until the address bar shows this path. */
+  waitForPath(path: string, timeoutMs?: number): Promise<void>;
+  /** The path part of the page's current URL. */
+  path(): string;
+  readLocalStorage(key: string): Promise<string | null>;
+  /** Requests to any origin but the server's own (these are also blocked). */
+  foreignRequests(): string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export type SessionOptions = {
+  /** Entries written to localStorage before the app's first load in this session. */
+  storage?: Readonly<Record<string, string>>;
+};
+
+function isForeign(url: URL): boolean {
+  const network = ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol);
+  return network && url.origin !== BASE_ORIGIN;
+}
+
+function fileNameFor(name: string): string {
+  const slug = name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80);
+  return slug || 'screenshot';
+}
+
+/** Opens a new browser context on a phone-sized screen. */
+export async function newSession(options: SessionOptions = {}): Promise<AppSession> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const requests: string[] = [];
+  const pageErrors: string[] = [];
+  context.on('request', (request) => requests.push(request.url()));
+  // Nothing outside this machine may be contacted: record such requests and fail them at once.
+  await context.route(isForeign, (route) => route.abort('blockedbyclient'));
+
+  if (options.storage !== undefined) await seedLocalStorage(context, options.storage);
+
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+
+  const session: AppSession = {
+    page,
+    context,
+    requests,
+    pageErrors,
+    async open(path = '/') {
+      await page.goto(`${BASE_URL}${path}`);
+    },
+    async waitForPath(path, timeoutMs = 15_000) {
+      await page.waitForURL((url) => url.pathname === path, { timeout: timeoutMs });
+    },
+    path() {
+      return new URL(page.url()).pathname;
+    },
+    readLocalStorage(key) {
+      return page.evaluate((k) => window.localStorage.getItem(k), key);
+    },
+    foreignRequests() {
+      return requests.filter((url) => {
+        try {
+          return isForeign(new URL(url));
+        } catch {
+          return false;
+        }
+      });
+    },
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const path = join(ARTIFACTS, `${fileNameFor(name)}.png`);
+      await page.screenshot({ path, fullPage: true });
+      return path;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+  return session;
+}
+
+/**
+ * Writes localStorage entries before the app's scripts run, on the first load of the page only:
+ * a reload later in the test sees whatever the app left there.
+ */
+export async function seedLocalStorage(
+  context: BrowserContext,
+  entries: Readonly<Record<string, string>>,
+): Promise<void> {
+  seedCount += 1;
+  const marker = `__vemo_e2e_seeded_${seedCount}__`;
+  await context.addInitScript(
+    ({ seed, flag }: { seed: Record<string, string>; flag: string }) => {
+      try {
+        if (window.sessionStorage.getItem(flag) !== null) return;
+        window.sessionStorage.setItem(flag, '1');
+        for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
+      } catch {
+        // Pages without storage (about:blank) get nothing.
+      }
+    },
+    { seed: { ...entries }, flag: marker },
+  );
+}
+
+/**
+ * A test with its own browser session. When the body passes, the page must not have contacted
+ * any origin but the server's, nor thrown an uncaught error. A failing test leaves a screenshot
+ * in .e2e-artifacts/.
+ */
+export function appTest(
+  name: string,
+  body: (app: AppSession) => Promise<void>,
+  options: SessionOptions & { timeoutMs?: number } = {},
+): void {
+  test(name, { timeout: options.timeoutMs ?? 60_000 }, async () => {
+    const app = await newSession(options);
+    let passed = false;
+    try {
+      await body(app);
+      const foreign = app.foreignRequests();
+      if (foreign.length > 0) {
+        throw new Error(
+          `the page contacted other hosts than ${BASE_ORIGIN}:\n${foreign.join('\n')}`,
+        );
+      }
+      if (app.pageErrors.length > 0) {
+        throw new Error(`the page threw uncaught errors:\n${app.pageErrors.join('\n')}`);
+      }
+      passed = true;
+    } finally {
+      if (!passed) {
+        const shot = await app.screenshot(name).catch(() => null);
+        if (shot !== null) console.error(`screenshot of the failure: ${shot}`);
+      }
+      await app.close();
+    }
+  });
+}
+
+/** The nearest colour painted behind an element: its own background or an ancestor's. */
+export function backgroundBehind(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const colour = window.getComputedStyle(node).backgroundColor;
+      if (colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'transparent';
+  });
+}
+
+/** The text colour of an element. */
+export function textColour(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => window.getComputedStyle(element).color);
+}
+
+async function requestJson(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** Signs a demo account in through the API, as the app does, and returns its login record. */
+export async function signInThroughApi(account: DemoAccount): Promise<LoginRecord> {
+  const answer = await requestJson('POST', '/api/Auth/Login', {
+    mobileNo: account.mobileNo,
+    password: account.password,
+    deviceToken: '',
+  });
+  const record = answer as Partial<Record<keyof LoginRecord, unknown>>;
+  for (const key of ['id', 'name', 'email', 'type', 'token'] as const) {
+    if (typeof record[key] !== 'string') throw new Error(`the login answer has no text "${key}"`);
+  }
+  return answer as LoginRecord;
+}
+
+/** The messages of the server's development SMS outbox, oldest first. */
+export async function readSmsOutbox(): Promise<OutboxMessage[]> {
+  return (await requestJson('GET', '/dev/sms-outbox')) as OutboxMessage[];
+}
+
+/** The code of the latest SMS sent to a mobile number, or null when none was sent. */
+export async function latestSmsCode(mobileNo: string): Promise<string | null> {
+  const messages = (await readSmsOutbox()).filter((m) => m.mobileNo === mobileNo);
+  return messages.at(-1)?.code ?? null;
+}
+
+/** Makes every bearer token of the account invalid, as when its session ends on the server. */
+export async function revokeTokens(mobileNo: string): Promise<void> {
+  await requestJson('POST', '/dev/revoke-tokens', { mobileNo });
+}

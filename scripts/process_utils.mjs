@@ -1,0 +1,116 @@
+// Small helpers shared by the project's command scripts: the repository root, local tool paths,
+// running a child process, and passing Ctrl+C / termination on to the children that are running.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Absolute path of the repository root (the folder that holds package.json). */
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const IS_WINDOWS = process.platform === 'win32';
+
+/** Path of a tool installed in node_modules/.bin. */
+export function localBin(name) {
+  return join(ROOT, 'node_modules', '.bin', IS_WINDOWS ? `${name}.cmd` : name);
+}
+
+/** The npm command of this platform. */
+export const NPM = IS_WINDOWS ? 'npm.cmd' : 'npm';
+
+const running = new Set();
+let stopSignal = null;
+
+/** The signal that asked this script to stop, or null while nobody asked. */
+export function stopRequested() {
+  return stopSignal;
+}
+
+/**
+ * Runs a command with the terminal's output (or the given stdio) and resolves with its exit code;
+ * a child ended by a signal counts as exit code 128 + 1 (SIGHUP), 2 (SIGINT) or 15 (SIGTERM).
+ */
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      shell: IS_WINDOWS && command.endsWith('.cmd'),
+      ...options,
+    });
+    running.add(child);
+    child.once('error', (error) => {
+      running.delete(child);
+      reject(new Error(`could not start ${command}: ${error.message}`));
+    });
+    child.once('exit', (code, signal) => {
+      running.delete(child);
+      resolve(code ?? 128 + signalNumber(signal));
+    });
+  });
+}
+
+/** Starts a long-running child (a server) that is stopped with the others on Ctrl+C. */
+export function spawnTracked(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: ROOT, ...options });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  child.once('error', () => running.delete(child));
+  return child;
+}
+
+/** Sends a signal to every child that is still running. */
+export function signalChildren(signal = 'SIGTERM') {
+  for (const child of running) {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  }
+}
+
+/**
+ * Passes SIGINT, SIGTERM and SIGHUP on to the running children instead of dying at once, so the
+ * script can clean up after them. `onStop` runs once, on the first such signal.
+ */
+export function forwardSignals(onStop = () => {}) {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      if (stopSignal === null) {
+        stopSignal = signal;
+        onStop(signal);
+      }
+      signalChildren(signal);
+    });
+  }
+}
+
+export function signalNumber(signal) {
+  switch (signal) {
+    case 'SIGHUP':
+      return 1;
+    case 'SIGINT':
+      return 2;
+    case 'SIGKILL':
+      return 9;
+    case 'SIGTERM':
+      return 15;
+    default:
+      return 0;
+  }
+}
+
+/** Waits for a child to exit; sends SIGKILL if it is still running after `graceMs`. */
+export async function stopChild(child, graceMs = 5000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** "12.3 s" / "2 min 05 s" for a duration in milliseconds. */
+export function formatDuration(ms) {
+  const seconds = ms / 1000;
+  if (seconds < 60) return `${seconds.toFixed(1)} s`;
+  const minutes = Math.floor(seconds / 60);
+  const rest = Math.round(seconds - minutes * 60);
+  return `${minutes} min ${String(rest).padStart(2, '0')} s`;
+}
