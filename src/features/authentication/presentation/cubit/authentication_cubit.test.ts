@@ -10,7 +10,8 @@ import { GetAuthLocal } from '../../domain/usecases/get_auth_local';
 import { SetAuthLocal } from '../../domain/usecases/set_auth_local';
 import { AuthenticationCubit } from './authentication_cubit';
 import { Authenticated, AuthenticationError, Unauthenticated } from './authentication_state';
-import axios from 'axios';
+import { HttpManager } from '../../../../core/platform/HttpManager';
+import { FakeNavigator } from '../../../../../test/fake_navigator';
 
 const student: AuthenticatedResponse = {
   id: 'u1',
@@ -25,7 +26,9 @@ function setUp() {
   const secure = new MemorySecureValueStore();
   const local = new AuthenticationLocalDataSourceImpl(store, secure, 'lorq_auth');
   const repository = new AuthenticationRepositoryImpl(
-    new AuthenticationRemoteDataSourceImpl(axios.create()),
+    new AuthenticationRemoteDataSourceImpl(
+      new HttpManager('https://api.test', new FakeNavigator()).client,
+    ),
     local,
   );
   const cubit = new AuthenticationCubit(
