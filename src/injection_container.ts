@@ -1,12 +1,15 @@
 import { apiBaseUrl, loginRecordKey } from './config';
 import { type SessionNavigator, shellNavigator } from './core/navigation/navigator_key';
 import { AsyncKeyValueStore } from './core/platform/async_key_value_store';
+import { type Connectivity, ConnectivityKey } from './core/platform/connectivity';
 import { HttpManager } from './core/platform/HttpManager';
 import type { KeyValueStore } from './core/platform/key_value_store';
 import type { LocalNotifications } from './core/platform/local_notifications';
+import { PlatformConnectivity } from './core/platform/platform_connectivity';
 import { PlatformLocalNotifications } from './core/platform/platform_local_notifications';
 import { PlatformPushMessaging } from './core/platform/platform_push_messaging';
 import { PlatformSecureValueStore } from './core/platform/platform_secure_value_store';
+import { PlatformSmsCodeReader } from './core/platform/platform_sms_code_reader';
 import {
   KeyValueStoreKey,
   LocalNotificationsKey,
@@ -15,6 +18,7 @@ import {
 } from './core/platform/platform_keys';
 import type { PushMessaging } from './core/platform/push_messaging';
 import type { SecureValueStore } from './core/platform/secure_value_store';
+import { type SmsCodeReader, SmsCodeReaderKey } from './core/platform/sms_code_reader';
 import { ServiceLocator } from './core/service_locator';
 import {
   AuthenticationLocalDataSourceImpl,
@@ -28,8 +32,26 @@ import { AuthenticationRepositoryImpl } from './features/authentication/data/rep
 import { AuthenticationRepositoryKey } from './features/authentication/domain/repositories/authentication_repository';
 import { ClearAuthLocal } from './features/authentication/domain/usecases/clear_auth_local';
 import { GetAuthLocal } from './features/authentication/domain/usecases/get_auth_local';
+import { GetUserRoles } from './features/authentication/domain/usecases/get_user_roles';
+import { PostLogin } from './features/authentication/domain/usecases/post_login';
+import { PostRegister } from './features/authentication/domain/usecases/post_register';
+import { PostVerify } from './features/authentication/domain/usecases/post_verify';
 import { SetAuthLocal } from './features/authentication/domain/usecases/set_auth_local';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
+import {
+  ProblemImageUploadDataSourceImpl,
+  ProblemImageUploadDataSourceKey,
+} from './features/student_teacher_problemPost/data/datasources/problem_image_upload_data_source';
+import { ProblemPostRepositoryImpl } from './features/student_teacher_problemPost/data/repositories/problem_post_repository_impl';
+import { ProblemPostRepositoryKey } from './features/student_teacher_problemPost/domain/repositories/problem_post_repository';
+import { GetStudentProblemList } from './features/student_teacher_problemPost/domain/usecases/get_student_problem_list';
+import { GetTeacherProblemList } from './features/student_teacher_problemPost/domain/usecases/get_teacher_problem_list';
+import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
+import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
+import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
+import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
+import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
 
 /** The service registry of the run. */
 export const sl = new ServiceLocator();
@@ -42,6 +64,8 @@ export type PlatformServices = {
   secureStore: SecureValueStore;
   pushMessaging: PushMessaging;
   localNotifications: LocalNotifications;
+  connectivity: Connectivity;
+  smsCodeReader: SmsCodeReader;
 };
 
 let platform: PlatformServices | null = null;
@@ -55,6 +79,8 @@ export function platformServices(): PlatformServices {
     secureStore: new PlatformSecureValueStore(),
     pushMessaging: new PlatformPushMessaging(),
     localNotifications: new PlatformLocalNotifications(),
+    connectivity: new PlatformConnectivity(apiBaseUrl),
+    smsCodeReader: new PlatformSmsCodeReader(),
   };
   return platform;
 }
@@ -75,6 +101,8 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(SecureValueStoreKey, () => services.secureStore);
   sl.registerLazySingleton(PushMessagingKey, () => services.pushMessaging);
   sl.registerLazySingleton(LocalNotificationsKey, () => services.localNotifications);
+  sl.registerLazySingleton(ConnectivityKey, () => services.connectivity);
+  sl.registerLazySingleton(SmsCodeReaderKey, () => services.smsCodeReader);
 }
 
 export function initAuthentication(): void {
@@ -83,6 +111,10 @@ export function initAuthentication(): void {
     () =>
       new AuthenticationCubit(sl.get(GetAuthLocal), sl.get(SetAuthLocal), sl.get(ClearAuthLocal)),
   );
+  sl.registerFactory(SignInCubit, () => new SignInCubit(sl.get(PostLogin)));
+  sl.registerFactory(UserRoleCubit, () => new UserRoleCubit(sl.get(GetUserRoles)));
+  sl.registerFactory(RegisterCubit, () => new RegisterCubit(sl.get(PostRegister)));
+  sl.registerFactory(OtpVerifyCubit, () => new OtpVerifyCubit(sl.get(PostVerify)));
 
   sl.registerLazySingleton(
     GetAuthLocal,
@@ -96,6 +128,16 @@ export function initAuthentication(): void {
     ClearAuthLocal,
     () => new ClearAuthLocal(sl.get(AuthenticationRepositoryKey)),
   );
+  sl.registerLazySingleton(PostLogin, () => new PostLogin(sl.get(AuthenticationRepositoryKey)));
+  sl.registerLazySingleton(
+    GetUserRoles,
+    () => new GetUserRoles(sl.get(AuthenticationRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    PostRegister,
+    () => new PostRegister(sl.get(AuthenticationRepositoryKey)),
+  );
+  sl.registerLazySingleton(PostVerify, () => new PostVerify(sl.get(AuthenticationRepositoryKey)));
 
   sl.registerLazySingleton(
     AuthenticationRepositoryKey,
@@ -120,6 +162,34 @@ export function initAuthentication(): void {
   );
 }
 
-export function initProblemPost(): void {}
+export function initProblemPost(): void {
+  // State holders: a new one for each screen; the root teacher list is made once by the shell.
+  sl.registerFactory(
+    StudentGetProblemListCubit,
+    () => new StudentGetProblemListCubit(sl.get(GetStudentProblemList)),
+  );
+  sl.registerFactory(
+    TeacherGetProblemListCubit,
+    () => new TeacherGetProblemListCubit(sl.get(GetTeacherProblemList)),
+  );
+
+  sl.registerLazySingleton(
+    GetStudentProblemList,
+    () => new GetStudentProblemList(sl.get(ProblemPostRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    GetTeacherProblemList,
+    () => new GetTeacherProblemList(sl.get(ProblemPostRepositoryKey)),
+  );
+
+  sl.registerLazySingleton(
+    ProblemPostRepositoryKey,
+    () => new ProblemPostRepositoryImpl(sl.get(ProblemImageUploadDataSourceKey)),
+  );
+  sl.registerLazySingleton(
+    ProblemImageUploadDataSourceKey,
+    () => new ProblemImageUploadDataSourceImpl(httpClient()),
+  );
+}
 
 export function initSolutionPost(): void {}

@@ -22,6 +22,8 @@ import { AuthenticationCubit } from './features/authentication/presentation/cubi
 import { SignInScreen } from './features/authentication/presentation/pages/sign_in_screen';
 import { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
+import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { TeacherProblemListReset } from './features/student_teacher_problemPost/presentation/widgets/teacher_problem_list_reset';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
 
 /**
@@ -198,7 +200,7 @@ export function MyApp() {
   );
 }
 
-/** The three app-wide state holders above the shell. */
+/** The three app-wide state holders above the shell; the teacher list follows the signed-in user. */
 function RootHolders() {
   return (
     <CubitProvider type={AuthenticationCubit} create={() => sl.get(AuthenticationCubit)} keepOpen>
@@ -207,7 +209,15 @@ function RootHolders() {
         create={() => new ThemeCubit(() => sl.get(KeyValueStoreKey))}
         keepOpen
       >
-        <MyApp />
+        <CubitProvider
+          type={TeacherGetProblemListCubit}
+          create={() => sl.get(TeacherGetProblemListCubit)}
+          keepOpen
+        >
+          <TeacherProblemListReset>
+            <MyApp />
+          </TeacherProblemListReset>
+        </CubitProvider>
       </CubitProvider>
     </CubitProvider>
   );

@@ -5,6 +5,8 @@ import {
   FakePushMessaging,
   MemorySecureValueStore,
 } from '../src/core/platform/fake_platform';
+import { FakeConnectivity } from '../src/core/platform/fake_connectivity';
+import { FakeSmsCodeReader } from '../src/core/platform/fake_sms_code_reader';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '../src/core/platform/HttpManager';
@@ -17,6 +19,8 @@ export type TestPlatform = PlatformServices & {
   localNotifications: FakeLocalNotifications;
   navigator: FakeNavigator;
   server: ScriptedAdapter;
+  connectivity: FakeConnectivity;
+  smsCodeReader: FakeSmsCodeReader;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -33,6 +37,8 @@ export function testPlatform(): TestPlatform {
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     server: new ScriptedAdapter(),
+    connectivity: new FakeConnectivity(),
+    smsCodeReader: new FakeSmsCodeReader(),
   };
 }
 

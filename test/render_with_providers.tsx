@@ -11,6 +11,8 @@ import { CubitProvider, useCubit, useCubitState } from '../src/core/state/cubit_
 import { ThemeCubit } from '../src/core/theme/theme_cubit';
 import { SnackBarHost } from '../src/core/widgets/snack_bar';
 import { AuthenticationCubit } from '../src/features/authentication/presentation/cubit/authentication_cubit';
+import { TeacherGetProblemListCubit } from '../src/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { TeacherProblemListReset } from '../src/features/student_teacher_problemPost/presentation/widgets/teacher_problem_list_reset';
 import { sl } from '../src/injection_container';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,6 +40,8 @@ export type RenderOptions = {
   screens?: Partial<Record<RouteName, ComponentType<object>>>;
   authentication?: AuthenticationCubit;
   theme?: ThemeCubit;
+  /** The root teacher problem list (kept across renders to model one run of the app). */
+  teacherProblems?: TeacherGetProblemListCubit;
 };
 
 /**
@@ -48,6 +52,7 @@ export function renderWithProviders(Screen: ComponentType<object>, options: Rend
   const as = options.as ?? Routes.splash;
   const authentication = options.authentication ?? sl.get(AuthenticationCubit);
   const theme = options.theme ?? new ThemeCubit(() => sl.get(KeyValueStoreKey));
+  const teacherProblems = options.teacherProblems ?? sl.get(TeacherGetProblemListCubit);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.values(Routes);
   const initialRoutes = [...(options.below ?? []), as].map((name) => ({ name }));
@@ -56,26 +61,30 @@ export function renderWithProviders(Screen: ComponentType<object>, options: Rend
     <SafeAreaProvider>
       <CubitProvider type={AuthenticationCubit} create={() => authentication} keepOpen>
         <CubitProvider type={ThemeCubit} create={() => theme} keepOpen>
-          <Themed>
-            <NavigationContainer
-              ref={navigation}
-              initialState={{ index: initialRoutes.length - 1, routes: initialRoutes }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                {names.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={name === as ? Screen : (options.screens?.[name] ?? RouteStub)}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Themed>
+          <CubitProvider type={TeacherGetProblemListCubit} create={() => teacherProblems} keepOpen>
+            <TeacherProblemListReset>
+              <Themed>
+                <NavigationContainer
+                  ref={navigation}
+                  initialState={{ index: initialRoutes.length - 1, routes: initialRoutes }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                    {names.map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={name === as ? Screen : (options.screens?.[name] ?? RouteStub)}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </Themed>
+            </TeacherProblemListReset>
+          </CubitProvider>
         </CubitProvider>
       </CubitProvider>
     </SafeAreaProvider>,
   );
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { ...utils, navigation, authentication, theme, routeNames };
+  return { ...utils, navigation, authentication, theme, teacherProblems, routeNames };
 }

@@ -93,7 +93,7 @@ export function CustomFormField({
         }
       />
       {hasError && errorText.length > 0 ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible theme={inputTheme}>
           {errorText}
         </HelperText>
       ) : null}
@@ -101,7 +101,10 @@ export function CustomFormField({
   );
 }
 
-const inputTheme = { colors: { onSurfaceVariant: '#000000', background: '#FFFFFF' } };
+/** The forms stand on white in both themes, so the field keeps its light-theme colours. */
+const inputTheme = {
+  colors: { onSurfaceVariant: '#000000', background: '#FFFFFF', error: '#B00020' },
+};
 
 const styles = StyleSheet.create({
   container: { marginBottom: 10 },

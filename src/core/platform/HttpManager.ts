@@ -89,7 +89,6 @@ export function statusOf(error: unknown): number | undefined {
   return typeof response?.status === 'number' ? response.status : undefined;
 }
 
-
 /** Forwards each request to the axios instance, which is created on first use. */
 class DeferredClient implements HttpClient {
   readonly defaults: { readonly baseURL: string; adapter?: AxiosAdapter };

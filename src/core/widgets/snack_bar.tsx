@@ -23,6 +23,9 @@ const SnackBarContext = createContext<SnackBarApi | null>(null);
 
 export const snackBarDurationMs = 4000;
 
+/** The same dark bar in both themes, so its white text always reads. */
+const defaultBackground = '#323232';
+
 /** One snack bar at a time for the whole app; a new one replaces the one shown. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<(SnackBarOptions & { serial: number }) | null>(null);
@@ -44,7 +47,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           duration={current.durationMs ?? snackBarDurationMs}
           style={[
             current.floating ? styles.floating : styles.bar,
-            current.backgroundColor ? { backgroundColor: current.backgroundColor } : null,
+            { backgroundColor: current.backgroundColor ?? defaultBackground },
           ]}
           wrapperStyle={current.floating ? styles.floatingWrapper : styles.barWrapper}
           accessibilityLiveRegion="polite"

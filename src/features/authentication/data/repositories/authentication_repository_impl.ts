@@ -1,6 +1,11 @@
 import { AuthFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
+import { guard } from '../../../../core/error/to_failure';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
+import type { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';
+import type { RegistrationResponse } from '../../domain/entities/registration_response';
+import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
+import type { UserRolesListResponse } from '../../domain/entities/user_roles_list_response';
 import type { AuthenticationRepository } from '../../domain/repositories/authentication_repository';
 import type { AuthenticationLocalDataSource } from '../datasources/authentication_local_data_source';
 import type { AuthenticationRemoteDataSource } from '../datasources/authentication_remote_data_source';
@@ -26,5 +31,25 @@ export class AuthenticationRepositoryImpl implements AuthenticationRepository {
 
   clearAuth(): Promise<void> {
     return this.local.clearAuth();
+  }
+
+  postLogin(
+    mobileNo: string,
+    password: string,
+    deviceToken: string,
+  ): Promise<Result<AuthenticatedResponse>> {
+    return guard(() => this.remote.postLogin(mobileNo, password, deviceToken));
+  }
+
+  getUsersRole(): Promise<Result<UserRolesListResponse>> {
+    return guard(() => this.remote.getUsersRole());
+  }
+
+  postRegister(body: SignUpDetailsBody): Promise<Result<RegistrationResponse>> {
+    return guard(() => this.remote.postRegister(body));
+  }
+
+  otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>> {
+    return guard(() => this.remote.otpVerify(id, otp));
   }
 }

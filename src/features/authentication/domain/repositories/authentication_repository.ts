@@ -1,6 +1,10 @@
 import type { Result } from '../../../../core/error/result';
 import { ServiceToken } from '../../../../core/service_locator';
 import type { AuthenticatedResponse } from '../entities/authenticated_response';
+import type { OtpVerifyPageResponse } from '../entities/otp_verify_page_response';
+import type { RegistrationResponse } from '../entities/registration_response';
+import type { SignUpDetailsBody } from '../entities/sign_up_details_body';
+import type { UserRolesListResponse } from '../entities/user_roles_list_response';
 
 /** The authentication feature's operations; each one never throws but `setAuth`/`clearAuth`. */
 export interface AuthenticationRepository {
@@ -8,6 +12,14 @@ export interface AuthenticationRepository {
   getAuth(): Promise<Result<AuthenticatedResponse>>;
   setAuth(record: AuthenticatedResponse): Promise<void>;
   clearAuth(): Promise<void>;
+  postLogin(
+    mobileNo: string,
+    password: string,
+    deviceToken: string,
+  ): Promise<Result<AuthenticatedResponse>>;
+  getUsersRole(): Promise<Result<UserRolesListResponse>>;
+  postRegister(body: SignUpDetailsBody): Promise<Result<RegistrationResponse>>;
+  otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>>;
 }
 
 export const AuthenticationRepositoryKey = new ServiceToken<AuthenticationRepository>(

@@ -1,5 +1,348 @@
-import { TransitionalScreen } from '../../../../core/widgets/transitional_screen';
+import { useIsFocused } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { CustomFormField } from '../../../../core/custom_widget/custom_form';
+import { Form, type Validator, useFormKey } from '../../../../core/custom_widget/form';
+import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
+import { useTextController } from '../../../../core/custom_widget/text_controller';
+import { Routes } from '../../../../core/navigation/routes';
+import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
+import { ConnectivityKey } from '../../../../core/platform/connectivity';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitConsumer,
+  useCubitListener,
+  useCubitState,
+} from '../../../../core/state/cubit_bindings';
+import { useAppColors } from '../../../../core/theme/use_theme';
+import { developerLog } from '../../../../core/utils/log';
+import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { sl } from '../../../../injection_container';
+import { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
+import { AuthenticationCubit } from '../cubit/authentication_cubit';
+import { Authenticated } from '../cubit/authentication_state';
+import { RegisterCubit } from '../cubit/register_cubit';
+import { RegisterError, RegisterLoading, RegisterSuccessful } from '../cubit/register_state';
+import { UserRoleCubit } from '../cubit/user_role_cubit';
+import { UserRoleError, UserRoleLoaded, UserRoleLoading } from '../cubit/user_role_state';
+import { formatDateOfBirth, parseDateOfBirth } from './date_of_birth';
+import { isConnected } from './is_connected';
+import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
+import { OtpVerifyPage } from './otp_verify_page';
+import { RoleSelector } from './role_selector';
+import { useShakeAnimation } from './shake_animation';
 
+// The calendar dialog loads with its first opening, not with the screen.
+const DateOfBirthPicker = lazy(async () => ({
+  default: (await import('./date_of_birth_picker')).DateOfBirthPicker,
+}));
+
+/** Every field: empty is invalid, with an empty message (the error style only). */
+const required: Validator = (value) => (value.length === 0 ? '' : undefined);
+
+/** A date of birth must be empty-free and a real YYYY-MM-DD date (typed text included). */
+const requiredDate: Validator = (value) => (parseDateOfBirth(value) === null ? '' : undefined);
+
+type PendingVerification = { userId: string; mobileNo: string };
+
+/** Creates a new account, then confirms it with the code sent by SMS. */
 export function RegisterScreen() {
-  return <TransitionalScreen title="/sign-up" note="Registration of a new account." />;
+  return (
+    <CubitProvider type={UserRoleCubit} create={() => sl.get(UserRoleCubit)}>
+      <CubitProvider type={RegisterCubit} create={() => sl.get(RegisterCubit)}>
+        <RegisterView />
+      </CubitProvider>
+    </CubitProvider>
+  );
 }
+
+function RegisterView() {
+  const navigation = useAppNavigation();
+  const snack = useSnackBar();
+  const colors = useAppColors();
+  const { width, height } = useWindowDimensions();
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  const shake = useShakeAnimation();
+
+  const name = useTextController();
+  const mobile = useTextController();
+  const email = useTextController();
+  const password = useTextController();
+  const dateOfBirth = useTextController();
+  const nameFocus = useRef<NativeTextInput>(null);
+  const mobileFocus = useRef<NativeTextInput>(null);
+  const emailFocus = useRef<NativeTextInput>(null);
+  const dateFocus = useRef<NativeTextInput>(null);
+  const passwordFocus = useRef<NativeTextInput>(null);
+  const formKey = useFormKey();
+  const { obscured, toggle } = usePasswordVisibility();
+
+  const [choices, setChoices] = useState<UserRoleLoaded['roles']>([]);
+  const [roleId, setRoleId] = useState<string | null>(null);
+  const rolesRequested = useRef(false);
+  const [picker, setPicker] = useState<'closed' | 'open' | 'loaded'>('closed');
+  const [verification, setVerification] = useState<PendingVerification | null>(null);
+  const verificationRef = useRef(verification);
+  const submitting = useRef(false);
+
+  const roleCubit = useCubit(UserRoleCubit);
+  const registerCubit = useCubit(RegisterCubit);
+  const authentication = useCubit(AuthenticationCubit);
+
+  useEffect(() => {
+    focusedRef.current = focused;
+    verificationRef.current = verification;
+  }, [focused, verification]);
+
+  useEffect(() => {
+    if (rolesRequested.current) return;
+    rolesRequested.current = true;
+    void roleCubit.getList();
+  }, [roleCubit]);
+
+  const roleState = useCubitConsumer(roleCubit, (next) => {
+    if (next instanceof UserRoleLoaded) setChoices(next.roles);
+  });
+
+  const registerState = useCubitState(registerCubit);
+  useCubitListener(registerCubit, (next) => {
+    if (next instanceof RegisterLoading) {
+      snack.show({ message: 'Please Wait' });
+    } else if (next instanceof RegisterError) {
+      snack.show({ message: next.message, backgroundColor: snackRed });
+    } else if (next instanceof RegisterSuccessful) {
+      const account = next.response.signupDetails;
+      developerLog(`New account id: ${account.id}`);
+      setVerification({ userId: account.id, mobileNo: account.mobileNo });
+    }
+  });
+
+  // Someone signed in while this screen is in front: a sign-in screen opens over it.
+  useCubitListener(authentication, (next) => {
+    if (next instanceof Authenticated && focusedRef.current && verificationRef.current === null) {
+      navigation.push(Routes.signIn);
+    }
+  });
+
+  const submit = async () => {
+    if (submitting.current) return;
+    if (!formKey.validate()) {
+      snack.show({ message: 'Please filled the required fields', backgroundColor: snackRed });
+      return;
+    }
+    submitting.current = true;
+    try {
+      if (!(await isConnected(sl.get(ConnectivityKey)))) {
+        snack.show(noInternetSnackBar(colors, shake));
+        return;
+      }
+      const body = new SignUpDetailsBody(
+        name.text,
+        mobile.text,
+        email.text,
+        password.text,
+        dateOfBirth.text.length === 0 ? null : parseDateOfBirth(dateOfBirth.text),
+        roleId === null ? [] : [roleId],
+      );
+      void registerCubit.postRegister(body);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const leaveVerification = useCallback(() => setVerification(null), []);
+  const signInAfterVerification = useCallback(() => {
+    setVerification(null);
+    navigation.push(Routes.signIn);
+  }, [navigation]);
+
+  if (verification !== null) {
+    return (
+      <OtpVerifyPage
+        userId={verification.userId}
+        mobileNo={verification.mobileNo}
+        onBack={leaveVerification}
+        onReplaceWithSignIn={signInAfterVerification}
+      />
+    );
+  }
+
+  const primaryIcon = (icon: 'account' | 'cellphone' | 'email' | 'calendar' | 'lock') => ({
+    name: icon,
+    color: colors.primaryColor,
+  });
+
+  return (
+    <View style={styles.screen}>
+      <CustomAppBar title="Registration Screen" />
+      {registerState instanceof RegisterLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
+        </View>
+      ) : (
+        <ScrollView
+          style={{ maxHeight: height * 0.85 }}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Form formKey={formKey}>
+            <Image
+              source={require('../../../../../assets/images/vemo_logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Vemo logo"
+            />
+            <CustomFormField
+              controller={name}
+              hint="Enter Your Name "
+              label="Name "
+              prefixIcon={primaryIcon('account')}
+              focusNode={nameFocus}
+              onFieldSubmitted={() => mobileFocus.current?.focus()}
+              validator={required}
+            />
+            <CustomFormField
+              controller={mobile}
+              hint="Enter Your Mobile Number"
+              label="Mobile Number"
+              prefixIcon={primaryIcon('cellphone')}
+              focusNode={mobileFocus}
+              keyboardType="number-pad"
+              onFieldSubmitted={() => emailFocus.current?.focus()}
+              validator={required}
+            />
+            <CustomFormField
+              controller={email}
+              hint="Enter Your Email"
+              label="Email"
+              prefixIcon={primaryIcon('email')}
+              focusNode={emailFocus}
+              keyboardType="email-address"
+              onFieldSubmitted={() => dateFocus.current?.focus()}
+              validator={required}
+            />
+            <View>
+              <CustomFormField
+                controller={dateOfBirth}
+                hint="Date Of Birth"
+                label="Date Of Birth"
+                prefixIcon={primaryIcon('calendar')}
+                focusNode={dateFocus}
+                onFieldSubmitted={() => passwordFocus.current?.focus()}
+                validator={requiredDate}
+              />
+              {/* A tap opens the calendar and never places the cursor; focus passed on by the
+                  e-mail field still reaches the field, which then takes typed text. */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Pick date of birth"
+                onPress={() => setPicker('open')}
+                style={styles.dateTapArea}
+              />
+            </View>
+            {roleState instanceof UserRoleError ? (
+              <Text>{''}</Text>
+            ) : (
+              <RoleSelector
+                roles={roleState instanceof UserRoleLoading ? [] : choices}
+                selected={roleId}
+                onSelect={setRoleId}
+                loading={roleState instanceof UserRoleLoading}
+              />
+            )}
+            <CustomFormField
+              controller={password}
+              hint="Enter Your Password"
+              label="Password"
+              prefixIcon={primaryIcon('lock')}
+              focusNode={passwordFocus}
+              obscureText={obscured}
+              suffixIconButton={toggle}
+              validator={required}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Registration"
+              onPress={() => void submit()}
+              style={({ pressed }) => [
+                styles.button,
+                {
+                  backgroundColor: colors.primaryColor,
+                  width: width * 0.81,
+                  height: width * 0.12,
+                },
+                pressed ? styles.pressed : null,
+              ]}
+            >
+              <Text style={styles.buttonText}>Registration</Text>
+            </Pressable>
+            <View style={styles.loginRow}>
+              <Text style={styles.loginText}>Already Have an Account ?</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Go to Login"
+                onPress={() => navigation.push(Routes.signIn)}
+                style={styles.textButton}
+              >
+                <Text style={styles.textButtonLabel}>Go to Login</Text>
+              </Pressable>
+            </View>
+          </Form>
+        </ScrollView>
+      )}
+      {picker !== 'closed' ? (
+        <Suspense fallback={null}>
+          <DateOfBirthPicker
+            visible={picker === 'open'}
+            onConfirm={(date) => {
+              setPicker('loaded');
+              dateOfBirth.setText(formatDateOfBirth(date));
+            }}
+            onDismiss={() => setPicker('loaded')}
+          />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { paddingHorizontal: 24, paddingVertical: 16 },
+  logo: { height: 128, width: 128, alignSelf: 'center', marginBottom: 16 },
+  dateTapArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  button: {
+    alignSelf: 'center',
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1, fontSize: 16 },
+  pressed: { opacity: 0.8 },
+  loginRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    flexWrap: 'wrap',
+  },
+  loginText: { color: '#000000', fontSize: 14 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8 },
+  textButtonLabel: { color: '#2196F3', fontSize: 14, fontWeight: '500' },
+});

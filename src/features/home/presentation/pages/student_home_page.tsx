@@ -1,5 +1,4 @@
-import { TransitionalHome } from './transitional_home';
+import { lazyHomeScreen } from '../widgets/lazy_home_screen';
 
-export function StudentHomePage() {
-  return <TransitionalHome route="/student-home" />;
-}
+/** "/student-home": the signed-in student's home (see `StudentHomeContent`). */
+export const StudentHomePage = lazyHomeScreen((screens) => screens.StudentHome);

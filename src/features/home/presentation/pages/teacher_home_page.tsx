@@ -1,5 +1,4 @@
-import { TransitionalHome } from './transitional_home';
+import { lazyHomeScreen } from '../widgets/lazy_home_screen';
 
-export function TeacherHomePage() {
-  return <TransitionalHome route="/teacher-home" />;
-}
+/** "/teacher-home": the home of every user who is not a Student (see `TeacherHomeContent`). */
+export const TeacherHomePage = lazyHomeScreen((screens) => screens.TeacherHome);

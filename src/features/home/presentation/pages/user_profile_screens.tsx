@@ -1,10 +1,4 @@
-import { TransitionalScreen } from '../../../../core/widgets/transitional_screen';
+import { lazyHomeScreen } from '../widgets/lazy_home_screen';
 
-export function UserProfileScreens() {
-  return (
-    <TransitionalScreen
-      title="Profile Screen"
-      note="The profile: account details, theme and sign-out."
-    />
-  );
-}
+/** "/user-profile-screen" and the homes' profile page (see `UserProfileContent`). */
+export const UserProfileScreens = lazyHomeScreen((screens) => screens.UserProfile);

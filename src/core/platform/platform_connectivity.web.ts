@@ -1,0 +1,13 @@
+import type { Connectivity } from './connectivity';
+
+/**
+ * Browsers report their connection through `navigator.onLine`. No reachability probe: the
+ * page contacts no host but the one it came from.
+ */
+export class PlatformConnectivity implements Connectivity {
+  constructor(_apiBaseUrl: string) {}
+
+  async isConnected(): Promise<boolean> {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  }
+}

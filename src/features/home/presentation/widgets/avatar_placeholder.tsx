@@ -1,0 +1,20 @@
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon } from '../../../../core/widgets/icon';
+
+/** A light grey circle with a grey person, a tenth of the screen's width wide. */
+export function AvatarPlaceholder() {
+  const size = useWindowDimensions().width * 0.1;
+  return (
+    <View
+      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      accessibilityRole="image"
+      accessibilityLabel="No photo"
+    >
+      <Icon name="account" size={size * 0.6} color="#9E9E9E" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center' },
+});

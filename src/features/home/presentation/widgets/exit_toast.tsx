@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { bottomBarHeight } from './home_bottom_bar';
+
+/** A short toast lasts about two seconds, like the platform's own. */
+export const shortToastMs = 2000;
+
+const config: ToastConfig = {
+  short: ({ text1 }) => (
+    <View style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Where a home's short toasts appear: above its bottom bar. */
+export function ExitToastHost() {
+  return <Toast config={config} position="bottom" bottomOffset={bottomBarHeight + 48} />;
+}
+
+export function showShortToast(message: string): void {
+  Toast.show({ type: 'short', text1: message, visibilityTime: shortToastMs, position: 'bottom' });
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    maxWidth: '85%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#323232',
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

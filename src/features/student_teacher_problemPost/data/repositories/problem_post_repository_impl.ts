@@ -1,0 +1,18 @@
+import { guard } from '../../../../core/error/to_failure';
+import type { Result } from '../../../../core/error/result';
+import type { StudentProblemGet } from '../../domain/entities/student_problem_get';
+import type { TeacherProblemGet } from '../../domain/entities/teacher_problem_get';
+import type { ProblemPostRepository } from '../../domain/repositories/problem_post_repository';
+import type { ProblemImageUploadDataSource } from '../datasources/problem_image_upload_data_source';
+
+export class ProblemPostRepositoryImpl implements ProblemPostRepository {
+  constructor(private readonly dataSource: ProblemImageUploadDataSource) {}
+
+  getStudentProblem(userId: string): Promise<Result<StudentProblemGet[]>> {
+    return guard(() => this.dataSource.getStudentProblem(userId));
+  }
+
+  getTeacherProblem(userId: string): Promise<Result<TeacherProblemGet[]>> {
+    return guard(() => this.dataSource.getTeacherProblem(userId));
+  }
+}
