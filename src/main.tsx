@@ -6,8 +6,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type * as AppScreensModule from './app_screens';
 import { notificationIcon } from './config';
 import { navigatorKey } from './core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from './core/navigation/routes';
@@ -19,7 +19,6 @@ import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { developerLog } from './core/utils/log';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
-import { SignInScreen } from './features/authentication/presentation/pages/sign_in_screen';
 import { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
@@ -63,9 +62,33 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Screens past the first ones load on demand, keeping the first download small. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+type AppScreens = typeof AppScreensModule;
+
+let screensChunk: Promise<AppScreens> | null = null;
+
+/** The chunk of every screen past the first ones, fetched once. */
+function loadScreens(): Promise<AppScreens> {
+  screensChunk ??= import('./app_screens');
+  return screensChunk;
+}
+
+/** A screen from the screens chunk, shown once the chunk has arrived. */
+function lazyScreen<P extends object>(
+  pick: (screens: AppScreens) => ComponentType<P>,
+): ComponentType<P> {
+  // Each screen brings the UI kit's theme with it: the first screens use none of the kit.
+  const Screen = lazy(async () => {
+    const screens = await loadScreens();
+    const Picked = pick(screens);
+    const { PaperScope } = screens;
+    return {
+      default: (props: P) => (
+        <PaperScope>
+          <Picked {...props} />
+        </PaperScope>
+      ),
+    };
+  });
   return function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenPlaceholder />}>
@@ -74,6 +97,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
     );
   };
 }
+
+/** How long after the shell appears the other screens start loading in the background. */
+const prefetchDelayMs = 1000;
 
 function ScreenPlaceholder() {
   return (
@@ -115,39 +141,14 @@ function _registerRoutes() {
   ];
 }
 
-const RegisterScreen = lazyScreen(
-  async () =>
-    (await import('./features/authentication/presentation/pages/register_screen')).RegisterScreen,
-);
-const TeacherHomePage = lazyScreen(
-  async () =>
-    (await import('./features/home/presentation/pages/teacher_home_page')).TeacherHomePage,
-);
-const StudentHomePage = lazyScreen(
-  async () =>
-    (await import('./features/home/presentation/pages/student_home_page')).StudentHomePage,
-);
-const StudentProblemPost = lazyScreen(
-  async () =>
-    (await import('./features/student_teacher_problemPost/presentation/pages/student_problem_post'))
-      .StudentProblemPost,
-);
-const UserProfileScreens = lazyScreen(
-  async () =>
-    (await import('./features/home/presentation/pages/user_profile_screens')).UserProfileScreens,
-);
-const SolutionGetRoute = lazyScreen(
-  async () =>
-    (
-      await import('./features/teachers_students_solution_part/presentation/pages/solution_get_screen')
-    ).SolutionGetRoute,
-);
-const SolutionPostRoute = lazyScreen(
-  async () =>
-    (
-      await import('./features/teachers_students_solution_part/presentation/pages/solution_post_screen')
-    ).SolutionPostRoute,
-);
+const SignInScreen = lazyScreen((screens) => screens.SignInScreen);
+const RegisterScreen = lazyScreen((screens) => screens.RegisterScreen);
+const TeacherHomePage = lazyScreen((screens) => screens.TeacherHomePage);
+const StudentHomePage = lazyScreen((screens) => screens.StudentHomePage);
+const StudentProblemPost = lazyScreen((screens) => screens.StudentProblemPost);
+const UserProfileScreens = lazyScreen((screens) => screens.UserProfileScreens);
+const SolutionGetRoute = lazyScreen((screens) => screens.SolutionGetRoute);
+const SolutionPostRoute = lazyScreen((screens) => screens.SolutionPostRoute);
 
 /**
  * On the web the address bar follows the stack, but a load or reload always starts at the
@@ -177,26 +178,29 @@ export function MyApp() {
   const routes = _registerRoutes();
   const [linking] = useState(webLinking);
 
+  // The splash screen needs nothing more; by the time it routes, the other screens are here.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadScreens().catch((error: unknown) => developerLog(`Screens not loaded: ${String(error)}`));
+    }, prefetchDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
-    <PaperProvider theme={theme.paper}>
-      <ThemeTransition brightness={theme.brightness}>
-        <SnackBarHost>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme.navigation}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Vemo-Hub' }}
-          >
-            <Stack.Navigator
-              initialRouteName={Routes.splash}
-              screenOptions={{ headerShown: false }}
-            >
-              {routes}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </ThemeTransition>
-    </PaperProvider>
+    <ThemeTransition brightness={theme.brightness}>
+      <SnackBarHost>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme.navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Vemo-Hub' }}
+        >
+          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+            {routes}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackBarHost>
+    </ThemeTransition>
   );
 }
 

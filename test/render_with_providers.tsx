@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperScope } from '../src/core/theme/paper_scope';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KeyValueStoreKey } from '../src/core/platform/platform_keys';
 import { type RootStackParamList, type RouteName, Routes } from '../src/core/navigation/routes';
-import { CubitProvider, useCubit, useCubitState } from '../src/core/state/cubit_bindings';
+import { CubitProvider } from '../src/core/state/cubit_bindings';
 import { ThemeCubit } from '../src/core/theme/theme_cubit';
 import { SnackBarHost } from '../src/core/widgets/snack_bar';
 import { AuthenticationCubit } from '../src/features/authentication/presentation/cubit/authentication_cubit';
@@ -23,11 +23,10 @@ function RouteStub({ route }: { route: { name: string } }) {
 }
 
 function Themed({ children }: { children: ReactElement }) {
-  const theme = useCubitState(useCubit(ThemeCubit));
   return (
-    <PaperProvider theme={theme.paper}>
+    <PaperScope>
       <SnackBarHost>{children}</SnackBarHost>
-    </PaperProvider>
+    </PaperScope>
   );
 }
 

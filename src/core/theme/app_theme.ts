@@ -2,7 +2,6 @@ import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { type Brightness, darkColors, lightColors } from '../utils/app_colors';
 
 /** The two theme choices. */
@@ -12,27 +11,37 @@ export const AppTheme = {
 } as const;
 export type AppTheme = (typeof AppTheme)[keyof typeof AppTheme];
 
-/** A complete theme: brightness plus the toolkit themes derived from the app's colours. */
+/** The theme's text and outline colours (the UI kit's Material 3 roles). */
+export type ThemeColors = {
+  readonly primary: string;
+  readonly onBackground: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly outlineVariant: string;
+  readonly error: string;
+};
+
+/** A complete theme: its brightness, its colour roles and the navigator's theme. */
 export type ThemeDescription = {
   readonly brightness: Brightness;
-  readonly paper: MD3Theme;
+  readonly colors: ThemeColors;
   readonly navigation: typeof NavigationLight;
 };
 
-const materialBlue = '#2196F3';
-const materialRed = '#F44336';
+/** The toolkit's standard swatches: blue for the light theme, red for the dark one. */
+export const materialBlue = '#2196F3';
+export const materialRed = '#F44336';
 
 /** Built once and reused, so choosing the theme already in use changes nothing. */
 export const lightTheme: ThemeDescription = {
   brightness: 'light',
-  paper: {
-    ...MD3LightTheme,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary: materialBlue,
-      background: lightColors.backgroundColor,
-      surface: lightColors.cardColor,
-    },
+  colors: {
+    primary: materialBlue,
+    onBackground: '#1C1B1F',
+    onSurface: '#1C1B1F',
+    onSurfaceVariant: '#49454F',
+    outlineVariant: '#CAC4D0',
+    error: '#B3261E',
   },
   navigation: {
     ...NavigationLight,
@@ -46,14 +55,13 @@ export const lightTheme: ThemeDescription = {
 
 export const darkTheme: ThemeDescription = {
   brightness: 'dark',
-  paper: {
-    ...MD3DarkTheme,
-    colors: {
-      ...MD3DarkTheme.colors,
-      primary: materialRed,
-      background: darkColors.backgroundColor,
-      surface: darkColors.cardColor,
-    },
+  colors: {
+    primary: materialRed,
+    onBackground: '#E6E1E5',
+    onSurface: '#E6E1E5',
+    onSurfaceVariant: '#CAC4D0',
+    outlineVariant: '#49454F',
+    error: '#F2B8B5',
   },
   navigation: {
     ...NavigationDark,

@@ -4,7 +4,7 @@ import { useAppColors, useThemeDescription } from '../theme/use_theme';
 /** The balance card: two fixed amounts, not read from any account. */
 export function PaymentCard() {
   const colors = useAppColors();
-  const textColor = useThemeDescription().paper.colors.onSurface;
+  const textColor = useThemeDescription().colors.onSurface;
 
   const _buildBalanceRow = (label: string, amount: string) => (
     <View style={styles.row}>

@@ -1,6 +1,13 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 export type SnackBarOptions = {
   message: string;
@@ -22,6 +29,7 @@ type SnackBarApi = {
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
 export const snackBarDurationMs = 4000;
+const fadeInMs = 150;
 
 /** The same dark bar in both themes, so its white text always reads. */
 const defaultBackground = '#323232';
@@ -39,27 +47,42 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={api}>
       {children}
-      {current ? (
-        <Snackbar
-          key={current.serial}
-          visible
-          onDismiss={hide}
-          duration={current.durationMs ?? snackBarDurationMs}
-          style={[
-            current.floating ? styles.floating : styles.bar,
-            { backgroundColor: current.backgroundColor ?? defaultBackground },
-          ]}
-          wrapperStyle={current.floating ? styles.floatingWrapper : styles.barWrapper}
-          accessibilityLiveRegion="polite"
-        >
-          {current.content ?? (
-            <Text style={[styles.text, current.textColor ? { color: current.textColor } : null]}>
-              {current.message}
-            </Text>
-          )}
-        </Snackbar>
-      ) : null}
+      {current ? <SnackBar key={current.serial} options={current} onDone={hide} /> : null}
     </SnackBarContext.Provider>
+  );
+}
+
+function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const duration = options.durationMs ?? snackBarDurationMs;
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: fadeInMs,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    const timer = setTimeout(onDone, duration);
+    return () => clearTimeout(timer);
+  }, [duration, onDone, opacity]);
+
+  return (
+    <View pointerEvents="box-none" style={styles.wrapper}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          options.floating ? styles.floating : styles.bar,
+          { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
+        ]}
+      >
+        {options.content ?? (
+          <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
+            {options.message}
+          </Text>
+        )}
+      </Animated.View>
+    </View>
   );
 }
 
@@ -70,9 +93,20 @@ export function useSnackBar(): SnackBarApi {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 0, marginHorizontal: 0, marginBottom: 0 },
-  barWrapper: { paddingHorizontal: 0 },
-  floating: { borderRadius: 10 },
-  floatingWrapper: { paddingHorizontal: 8, paddingBottom: 8 },
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
+  floating: {
+    margin: 8,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
   text: { color: '#FFFFFF', fontSize: 14 },
 });

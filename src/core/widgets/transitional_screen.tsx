@@ -14,7 +14,7 @@ type Props = {
 /** A plain stand-in for a screen still being built: its route and what will be there. */
 export function TransitionalScreen({ title, note, userName, onLogOut }: Props) {
   const colors = useAppColors();
-  const textColor = useThemeDescription().paper.colors.onBackground;
+  const textColor = useThemeDescription().colors.onBackground;
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title={title} />

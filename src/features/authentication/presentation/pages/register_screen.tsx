@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -41,13 +41,9 @@ import { formatDateOfBirth, parseDateOfBirth } from './date_of_birth';
 import { isConnected } from './is_connected';
 import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
 import { OtpVerifyPage } from './otp_verify_page';
+import { DateOfBirthPicker } from './date_of_birth_picker';
 import { RoleSelector } from './role_selector';
 import { useShakeAnimation } from './shake_animation';
-
-// The calendar dialog loads with its first opening, not with the screen.
-const DateOfBirthPicker = lazy(async () => ({
-  default: (await import('./date_of_birth_picker')).DateOfBirthPicker,
-}));
 
 /** Every field: empty is invalid, with an empty message (the error style only). */
 const required: Validator = (value) => (value.length === 0 ? '' : undefined);
@@ -305,16 +301,14 @@ function RegisterView() {
         </ScrollView>
       )}
       {picker !== 'closed' ? (
-        <Suspense fallback={null}>
-          <DateOfBirthPicker
-            visible={picker === 'open'}
-            onConfirm={(date) => {
-              setPicker('loaded');
-              dateOfBirth.setText(formatDateOfBirth(date));
-            }}
-            onDismiss={() => setPicker('loaded')}
-          />
-        </Suspense>
+        <DateOfBirthPicker
+          visible={picker === 'open'}
+          onConfirm={(date) => {
+            setPicker('loaded');
+            dateOfBirth.setText(formatDateOfBirth(date));
+          }}
+          onDismiss={() => setPicker('loaded')}
+        />
       ) : null}
     </View>
   );

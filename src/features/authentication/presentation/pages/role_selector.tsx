@@ -39,7 +39,7 @@ function RoleField({
   const colors = useAppColors();
   // The field is filled with the theme's background: its texts take the theme's text colour so
   // they stay readable on the dark fill too.
-  const { onSurface: textColor, error: errorColor } = useThemeDescription().paper.colors;
+  const { onSurface: textColor, error: errorColor } = useThemeDescription().colors;
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const label = loading ? 'Loading..' : 'Select Role';

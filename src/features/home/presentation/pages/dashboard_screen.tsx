@@ -30,7 +30,7 @@ const blueAccent = '#448AFF';
 /** The landing screen of signed-out users: what Vemo is, and the way to sign in. */
 export function DashboardScreen() {
   const colors = useAppColors();
-  const textColor = useThemeDescription().paper.colors.onBackground;
+  const textColor = useThemeDescription().colors.onBackground;
   const navigation = useAppNavigation();
   const text = useMemo(() => ({ color: textColor }), [textColor]);
 

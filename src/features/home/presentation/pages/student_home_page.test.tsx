@@ -9,7 +9,6 @@ import { Unauthenticated } from '../../../authentication/presentation/cubit/auth
 import { sl } from '../../../../injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { StudentHomeContent } from './student_home_content';
 import { StudentHomePage } from './student_home_page';
 
 const student: AuthenticatedResponse = {
@@ -34,7 +33,7 @@ describe('StudentHomePage', () => {
   let platform: TestPlatform;
   let now = 0;
   let log: jest.SpyInstance;
-  const Home = () => <StudentHomeContent clock={() => now} />;
+  const Home = () => <StudentHomePage clock={() => now} />;
 
   async function renderHome(options: { below?: (typeof Routes)[keyof typeof Routes][] } = {}) {
     const authentication = sl.get(AuthenticationCubit);

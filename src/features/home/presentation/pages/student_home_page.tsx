@@ -1,4 +1,309 @@
-import { lazyHomeScreen } from '../widgets/lazy_home_screen';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Switch } from 'react-native-paper';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitListener,
+  useCubitState,
+} from '../../../../core/state/cubit_bindings';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { ThemeCubit } from '../../../../core/theme/theme_cubit';
+import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
+import { PaymentCard } from '../../../../core/widgets/payment_card';
+import { QuestionHistory } from '../../../../core/widgets/question_history';
+import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { sl } from '../../../../injection_container';
+import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
+import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
+import { StudentGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
+import {
+  StudentGetProblemListError,
+  StudentGetProblemListInitial,
+  StudentGetProblemListLoaded,
+  StudentGetProblemListLoading,
+  type StudentGetProblemListState,
+} from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
+import { StudentProblemPost } from '../../../student_teacher_problemPost/presentation/pages/student_problem_post';
+import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
+import { BalancePill } from '../widgets/balance_pill';
+import { createBackPressRule } from '../widgets/back_press_rule';
+import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
+import { ExitToastHost, showShortToast } from '../widgets/exit_toast';
+import { HomeBottomBar, type BarItem } from '../widgets/home_bottom_bar';
+import { HomeDrawer } from '../widgets/home_drawer';
+import { HomeProblemPage } from '../widgets/home_problem_page';
+import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
+import { PageView, type PageViewHandle } from '../widgets/page_view';
+import { ProblemCard } from '../widgets/problem_card';
+import { useFreshSignInKey } from '../widgets/use_fresh_sign_in_key';
+import type { BackDecision } from '../widgets/use_back_action';
+import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
+import { ProblemDetailsScreen } from './problem_details_screen';
+import { UserProfileScreens } from './user_profile_screens';
 
-/** "/student-home": the signed-in student's home (see `StudentHomeContent`). */
-export const StudentHomePage = lazyHomeScreen((screens) => screens.StudentHome);
+export const studentExitMessage = 'Press Back Again to Exit.';
+
+const barItems: readonly BarItem[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'plus', label: 'Post problem' },
+  { icon: 'account-circle', label: 'Profile' },
+];
+
+export type StudentHomeProps = {
+  /** The current time in milliseconds; tests drive the back-press window with it. */
+  clock?: () => number;
+};
+
+/**
+ * The signed-in student's home: their problems, the posting page and the profile, switched by
+ * the curved bottom bar. Signed out, the same route shows a fresh sign-in screen in place.
+ */
+export function StudentHomePage({ clock = Date.now }: StudentHomeProps) {
+  const authentication = useCubit(AuthenticationCubit);
+  const state = useCubitState(authentication);
+  const signInKey = useFreshSignInKey(authentication);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [backPress] = useState(() => createBackPressRule(clock));
+
+  const onBackAtRoot = (): BackDecision => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return 'cancel';
+    }
+    if (backPress() === 'stay') {
+      showShortToast(studentExitMessage);
+      return 'cancel';
+    }
+    return 'proceed';
+  };
+
+  return (
+    <View style={styles.screen}>
+      <InnerScreenHost onBackAtRoot={onBackAtRoot}>
+        {state instanceof Authenticated ? (
+          <CubitProvider
+            key={state.record.id}
+            type={StudentGetProblemListCubit}
+            create={() => sl.get(StudentGetProblemListCubit)}
+          >
+            <StudentHomeFrame
+              record={state.record}
+              drawerOpen={drawerOpen}
+              onDrawerOpenChange={setDrawerOpen}
+            />
+          </CubitProvider>
+        ) : (
+          // Without a login record (signed out, or the sign-out failed) the home needs one first.
+          <SignInScreen key={signInKey} />
+        )}
+      </InnerScreenHost>
+      <ExitToastHost />
+    </View>
+  );
+}
+
+type FrameProps = {
+  record: AuthenticatedResponse;
+  drawerOpen: boolean;
+  onDrawerOpenChange: (open: boolean) => void;
+};
+
+function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps) {
+  const colors = useAppColors();
+  const authentication = useCubit(AuthenticationCubit);
+  const problems = useCubit(StudentGetProblemListCubit);
+  const snackBar = useSnackBar();
+  const [pageIndex, setPageIndex] = useState(0);
+  const pager = useRef<PageViewHandle>(null);
+
+  useCubitListener(problems, (state) => {
+    if (!(state instanceof StudentGetProblemListError)) return;
+    snackBar.hide();
+    snackBar.show({ message: `Error: ${state.failure.toString()}` });
+  });
+  useFetchWhileInitial(problems, StudentGetProblemListInitial, () =>
+    problems.fetchStudentProblems(record.id),
+  );
+
+  const selectPage = (index: number) => {
+    setPageIndex(index);
+    pager.current?.jumpToPage(index);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+      <PageView
+        ref={pager}
+        index={pageIndex}
+        onIndexChange={setPageIndex}
+        pages={[
+          <StudentProblemsPage
+            key="home"
+            record={record}
+            onOpenMenu={() => onDrawerOpenChange(true)}
+          />,
+          <StudentProblemPost key="post" />,
+          <UserProfileScreens key="profile" />,
+        ]}
+      />
+      <HomeBottomBar
+        items={barItems}
+        selected={pageIndex}
+        onSelect={selectPage}
+        iconColor={colors.cardColor}
+        barColor={colors.primaryColor}
+        behindColor={colors.cardColor}
+      />
+      <StudentDrawer
+        open={drawerOpen}
+        onClose={() => onDrawerOpenChange(false)}
+        onLogOut={() => void authentication.signOut()}
+      />
+    </View>
+  );
+}
+
+function StudentProblemsPage({
+  record,
+  onOpenMenu,
+}: {
+  record: AuthenticatedResponse;
+  onOpenMenu: () => void;
+}) {
+  const colors = useAppColors();
+  const theme = useThemeDescription();
+  const themeCubit = useCubit(ThemeCubit);
+  const problems = useCubit(StudentGetProblemListCubit);
+  const state = useCubitState(problems);
+  const inner = useInnerScreens();
+  const { height } = useWindowDimensions();
+
+  const renderProblem = useCallback(
+    (problem: StudentProblemGet) => (
+      <ProblemCard
+        subject={problem.subject}
+        description={problem.description}
+        photo={problem.photo}
+        onPress={() => inner.push(<ProblemDetailsScreen problem={problem} />)}
+      />
+    ),
+    [inner],
+  );
+
+  return (
+    <HomeProblemPage
+      backgroundColor={colors.backgroundColor}
+      renderHeader={(scrollY) => (
+        <CollapsibleHeaderBar
+          scrollY={scrollY}
+          onOpenMenu={onOpenMenu}
+          title={
+            <View style={styles.titleRow}>
+              <AvatarPlaceholder />
+              <View style={styles.titleGap} />
+              <BalancePill screenHeight={height} />
+            </View>
+          }
+          actions={
+            <>
+              <Text style={styles.type}>{record.type}</Text>
+              <Switch
+                value={theme.brightness === 'dark'}
+                onValueChange={(on) =>
+                  themeCubit.toggleTheme(on ? AppTheme.DarkTheme : AppTheme.LightTheme)
+                }
+                accessibilityLabel="Dark theme"
+              />
+            </>
+          }
+        />
+      )}
+      summary={
+        <View>
+          <PaymentCard />
+          <RecentProblems />
+          <QuestionHistory />
+        </View>
+      }
+      problems={state instanceof StudentGetProblemListLoaded ? state.problems : null}
+      placeholder={<ListPlaceholder state={state} />}
+      renderProblem={renderProblem}
+      keyOf={(problem, index) => `${index}:${problem.id}`}
+      onRefresh={() => void problems.fetchStudentProblems(record.id)}
+    />
+  );
+}
+
+function ListPlaceholder({ state }: { state: StudentGetProblemListState }) {
+  const textColor = useThemeDescription().colors.onBackground;
+  if (state instanceof StudentGetProblemListLoading) {
+    return (
+      <Image
+        source={require('../../../../../assets/images/empty.jpg')}
+        style={styles.empty}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Loading problems"
+      />
+    );
+  }
+  if (state instanceof StudentGetProblemListError) {
+    return (
+      <Text style={[styles.error, { color: textColor }]}>
+        {`Failed to load problems: ${state.failure.toString()}`}
+      </Text>
+    );
+  }
+  return <ActivityIndicator accessibilityLabel="Loading" />;
+}
+
+function StudentDrawer({
+  open,
+  onClose,
+  onLogOut,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onLogOut: () => void;
+}) {
+  // Signed in, the header shows no picture and two empty lines.
+  return (
+    <HomeDrawer
+      open={open}
+      onClose={onClose}
+      picture={<View />}
+      lines={
+        <>
+          <Text />
+          <Text />
+        </>
+      }
+      entries={[
+        { title: 'Contact HO', onPress: () => undefined },
+        { title: 'Log Out', onPress: onLogOut },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 25 },
+  titleGap: { width: 10 },
+  // Plain text of the title bar: white on its primary colour in both themes.
+  type: { color: '#FFFFFF', fontSize: 14, marginRight: 4 },
+  empty: { width: 200, height: 150 },
+  error: { fontSize: 15, textAlign: 'center', paddingHorizontal: 16 },
+});

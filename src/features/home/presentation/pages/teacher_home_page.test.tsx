@@ -11,7 +11,6 @@ import {
 import { sl } from '../../../../injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { TeacherHomeContent } from './teacher_home_content';
 import { TeacherHomePage } from './teacher_home_page';
 
 const teacher = (id: string, type = 'Teacher', name = 'Tariq'): AuthenticatedResponse => ({
@@ -33,7 +32,7 @@ describe('TeacherHomePage', () => {
   let platform: TestPlatform;
   let now = 0;
   let log: jest.SpyInstance;
-  const Home = () => <TeacherHomeContent clock={() => now} />;
+  const Home = () => <TeacherHomePage clock={() => now} />;
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
   /** One run of the app: the root holders are kept across the renders of a test. */

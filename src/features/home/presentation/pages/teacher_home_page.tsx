@@ -1,4 +1,346 @@
-import { lazyHomeScreen } from '../widgets/lazy_home_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Routes } from '../../../../core/navigation/routes';
+import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
+import { useCubit, useCubitListener, useCubitState } from '../../../../core/state/cubit_bindings';
+import { useAppColors } from '../../../../core/theme/use_theme';
+import { developerLog } from '../../../../core/utils/log';
+import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
+import { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import {
+  TeacherGetProblemListError,
+  TeacherGetProblemListInitial,
+  TeacherGetProblemListLoaded,
+  TeacherGetProblemListLoading,
+  type TeacherGetProblemListState,
+} from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+import { createBackPressRule } from '../widgets/back_press_rule';
+import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
+import { ExitToastHost, showShortToast } from '../widgets/exit_toast';
+import { type BarItem, HomeBottomBar } from '../widgets/home_bottom_bar';
+import { HomeDrawer } from '../widgets/home_drawer';
+import { HomeProblemPage } from '../widgets/home_problem_page';
+import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
+import { PageView, type PageViewHandle } from '../widgets/page_view';
+import { ProblemCard } from '../widgets/problem_card';
+import type { BackDecision } from '../widgets/use_back_action';
+import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
+import { AudioPage } from './audio_page';
+import { NewProblemCreate } from './new_problem_create';
+import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
+import { UserProfileScreens } from './user_profile_screens';
+import { SolveAnalysisChart } from '../widgets/solve_analysis_chart';
 
-/** "/teacher-home": the home of every user who is not a Student (see `TeacherHomeContent`). */
-export const TeacherHomePage = lazyHomeScreen((screens) => screens.TeacherHome);
+export const teacherExitMessage = 'Press back again to exit';
+export const logoFadeInMs = 2000;
+const white = '#FFFFFF';
+
+export type TeacherHomeProps = {
+  /** The current time in milliseconds; tests drive the back-press window with it. */
+  clock?: () => number;
+};
+
+/**
+ * The home of every signed-in user who is not a Student: the problems the server offers them,
+ * the voice-note recorder or the new problem form, and the profile. The list is the app-wide
+ * one, fetched only while it is still in its initial state.
+ */
+export function TeacherHomePage({ clock = Date.now }: TeacherHomeProps) {
+  const authentication = useCubit(AuthenticationCubit);
+  const state = useCubitState(authentication);
+  // Any state but Authenticated leaves the frame in its signed-out form.
+  const record = state instanceof Authenticated ? state.record : null;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [backPress] = useState(() => createBackPressRule(clock));
+
+  const onBackAtRoot = (): BackDecision => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return 'cancel';
+    }
+    if (backPress() === 'stay') {
+      showShortToast(teacherExitMessage);
+      return 'cancel';
+    }
+    return 'proceed';
+  };
+
+  return (
+    <View style={styles.screen}>
+      <InnerScreenHost onBackAtRoot={onBackAtRoot}>
+        {record ? <TeacherListWatcher record={record} /> : null}
+        <TeacherHomeFrame
+          record={record}
+          drawerOpen={drawerOpen}
+          onDrawerOpenChange={setDrawerOpen}
+        />
+      </InnerScreenHost>
+      <ExitToastHost />
+    </View>
+  );
+}
+
+type FrameProps = {
+  record: AuthenticatedResponse | null;
+  drawerOpen: boolean;
+  onDrawerOpenChange: (open: boolean) => void;
+};
+
+/** While signed in: fetches the root list while it is Initial and reports its failures. */
+function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
+  const problems = useCubit(TeacherGetProblemListCubit);
+  const snackBar = useSnackBar();
+  const { id } = record;
+  // Watched so a reset of the list (another user) builds this again and fetches anew.
+  useCubitState(problems);
+
+  useCubitListener(problems, (state) => {
+    if (!(state instanceof TeacherGetProblemListError)) return;
+    snackBar.hide();
+    snackBar.show({ message: `Error: ${state.failure.toString()}` });
+  });
+  useFetchWhileInitial(problems, TeacherGetProblemListInitial, () =>
+    problems.fetchTeacherProblems(id),
+  );
+  return null;
+}
+
+function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps) {
+  const colors = useAppColors();
+  const authentication = useCubit(AuthenticationCubit);
+  const navigation = useAppNavigation();
+  const [pageIndex, setPageIndex] = useState(0);
+  const pager = useRef<PageViewHandle>(null);
+  const recorder = record?.type === 'Teacher';
+
+  const barItems: readonly BarItem[] = [
+    { icon: 'home', label: 'Home' },
+    { icon: 'tray-arrow-up', label: recorder ? 'Voice note' : 'New problem' },
+    { icon: 'human-male', label: 'Profile' },
+  ];
+  const selectPage = (index: number) => {
+    setPageIndex(index);
+    pager.current?.jumpToPage(index);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.thirdColor }]}>
+      <PageView
+        ref={pager}
+        index={pageIndex}
+        onIndexChange={setPageIndex}
+        pages={[
+          <TeacherProblemsPage
+            key="home"
+            record={record}
+            onOpenMenu={() => onDrawerOpenChange(true)}
+          />,
+          recorder ? <AudioPage key="audio" /> : <NewProblemCreate key="new" />,
+          <UserProfileScreens key="profile" />,
+        ]}
+      />
+      <HomeBottomBar
+        items={barItems}
+        selected={pageIndex}
+        onSelect={selectPage}
+        iconColor={white}
+        barColor={colors.primaryColor}
+        behindColor={white}
+      />
+      <TeacherDrawer
+        record={record}
+        open={drawerOpen}
+        onClose={() => onDrawerOpenChange(false)}
+        onLogOut={() => {
+          void authentication.signOut();
+          navigation.replace(Routes.signIn);
+        }}
+        onLogIn={() => navigation.push(Routes.signIn)}
+      />
+    </View>
+  );
+}
+
+function TeacherProblemsPage({
+  record,
+  onOpenMenu,
+}: {
+  record: AuthenticatedResponse | null;
+  onOpenMenu: () => void;
+}) {
+  const colors = useAppColors();
+  const problems = useCubit(TeacherGetProblemListCubit);
+  const state = useCubitState(problems);
+  const inner = useInnerScreens();
+  const { height } = useWindowDimensions();
+  const [logoOpacity] = useState(() => new Animated.Value(0));
+
+  // The logo fades in once, after the first frame.
+  useEffect(() => {
+    const animation = Animated.timing(logoOpacity, {
+      toValue: 1,
+      duration: logoFadeInMs,
+      easing: Easing.in(Easing.ease),
+      // Combined with the header's scroll-driven fade, so it runs on the JS side too.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [logoOpacity]);
+
+  const renderProblem = useCallback(
+    (problem: TeacherProblemGet) => (
+      <ProblemCard
+        subject={problem.subject}
+        description={problem.description}
+        photo={problem.photo}
+        onPress={() => {
+          inner.push(<ProblemDetailsScreenTeacher problem={problem} />);
+          developerLog('Clicked =>');
+        }}
+      />
+    ),
+    [inner],
+  );
+
+  const title = record ? `${record.name} -> ${record.type}` : 'Not Logged In';
+  return (
+    <HomeProblemPage
+      backgroundColor={colors.thirdColor}
+      renderHeader={(scrollY) => (
+        <CollapsibleHeaderBar
+          scrollY={scrollY}
+          onOpenMenu={onOpenMenu}
+          logoOpacity={logoOpacity}
+          title={
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+          }
+        />
+      )}
+      summary={
+        <View>
+          <View style={[styles.analysis, { height: height / 2.5 }]}>
+            <Text
+              accessibilityRole="header"
+              style={[styles.analysisTitle, { color: colors.primaryColor }]}
+            >
+              Solve Analysis
+            </Text>
+            <View style={styles.analysisGap} />
+            <View style={styles.chart}>
+              <SolveAnalysisChart />
+            </View>
+          </View>
+          <RecentProblems />
+        </View>
+      }
+      problems={state instanceof TeacherGetProblemListLoaded ? state.problems : null}
+      placeholder={<ListPlaceholder state={state} />}
+      renderProblem={renderProblem}
+      keyOf={(problem, index) => `${index}:${problem.id}`}
+    />
+  );
+}
+
+/** A failed fetch keeps the progress indicator: the error shows only in the snack bar. */
+function ListPlaceholder({ state }: { state: TeacherGetProblemListState }) {
+  if (state instanceof TeacherGetProblemListLoading) {
+    return (
+      <Image
+        source={require('../../../../../assets/images/empty.jpg')}
+        style={styles.empty}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Loading problems"
+      />
+    );
+  }
+  return <ActivityIndicator accessibilityLabel="Loading" />;
+}
+
+function TeacherDrawer({
+  record,
+  open,
+  onClose,
+  onLogOut,
+  onLogIn,
+}: {
+  record: AuthenticatedResponse | null;
+  open: boolean;
+  onClose: () => void;
+  onLogOut: () => void;
+  onLogIn: () => void;
+}) {
+  if (record) {
+    return (
+      <HomeDrawer
+        open={open}
+        onClose={onClose}
+        picture={<View />}
+        lines={
+          <>
+            <Text style={styles.drawerLine}>{record.type}</Text>
+            <Text />
+          </>
+        }
+        entries={[
+          { title: 'Contact HO', onPress: () => undefined },
+          { title: 'Log Out', onPress: onLogOut },
+        ]}
+      />
+    );
+  }
+  return (
+    <HomeDrawer
+      open={open}
+      onClose={onClose}
+      picture={
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../../../../assets/images/vemo_logo.png')}
+            style={styles.drawerLogo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Vemo logo"
+          />
+        </View>
+      }
+      lines={<Text style={[styles.drawerLine, styles.notLoggedIn]}>Not Logged in</Text>}
+      entries={[
+        { title: 'Contact HO', onPress: () => undefined },
+        { title: 'Log In', onPress: onLogIn },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The title bar's text: white on its primary colour in both themes.
+  title: { color: white, fontSize: 10 },
+  analysis: { backgroundColor: white, margin: 8, borderRadius: 12, padding: 8, overflow: 'hidden' },
+  analysisTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  analysisGap: { height: 10 },
+  chart: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { width: 200, height: 150 },
+  drawerLine: { color: white, fontSize: 16 },
+  notLoggedIn: { fontSize: 19 * 0.8 },
+  logoBox: { backgroundColor: white, alignSelf: 'flex-start', padding: 4 },
+  drawerLogo: { height: 96, width: 96 },
+});

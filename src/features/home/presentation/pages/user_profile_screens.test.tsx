@@ -10,7 +10,6 @@ import {
 import { sl } from '../../../../injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { UserProfileContent } from './user_profile_content';
 import { UserProfileScreens } from './user_profile_screens';
 
 const user = (type: string): AuthenticatedResponse => ({
@@ -31,7 +30,7 @@ describe('UserProfileScreens', () => {
   async function renderProfile(type: string | null) {
     const authentication = sl.get(AuthenticationCubit);
     if (type !== null) await authentication.setAuth(user(type));
-    const utils = renderWithProviders(UserProfileContent, {
+    const utils = renderWithProviders(UserProfileScreens, {
       as: Routes.userProfile,
       below: [Routes.studentHome],
       authentication,

@@ -28,7 +28,7 @@ const slideMs = 250;
 /** A side drawer: a header on the upper two fifths, the entries on the lower three. */
 export function HomeDrawer({ open, onClose, picture, lines, entries }: Props) {
   const colors = useAppColors();
-  const textColor = useThemeDescription().paper.colors.onSurface;
+  const textColor = useThemeDescription().colors.onSurface;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drawerWidth = Math.min(304, width * 0.85);

@@ -15,7 +15,7 @@ type Props = {
 /** A plain stand-in, opened over a home, for a screen that a later change builds. */
 export function InnerTransitionalScreen({ title, note, details = [] }: Props) {
   const colors = useAppColors();
-  const textColor = useThemeDescription().paper.colors.onBackground;
+  const textColor = useThemeDescription().colors.onBackground;
   const { pop } = useInnerScreens();
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>

@@ -20,7 +20,7 @@ export const ProblemCard = memo(function ProblemCard({
   photo,
   onPress,
 }: Props) {
-  const theme = useThemeDescription().paper.colors;
+  const theme = useThemeDescription().colors;
   const imageHeight = useWindowDimensions().height * 0.1;
   const [failed, setFailed] = useState(false);
 

@@ -5,7 +5,7 @@ import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 /** A home page that a later change builds: its title bar and what will be there. */
 export function TransitionalPage({ title, note }: { title: string; note: string }) {
   const colors = useAppColors();
-  const textColor = useThemeDescription().paper.colors.onBackground;
+  const textColor = useThemeDescription().colors.onBackground;
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title={title} showBack={false} />

@@ -1,0 +1,13 @@
+/**
+ * Every screen past the first ones, in one chunk that loads in the background once the splash
+ * screen shows: one chunk, so code the screens share never lands in the first download.
+ */
+export { PaperScope } from './core/theme/paper_scope';
+export { RegisterScreen } from './features/authentication/presentation/pages/register_screen';
+export { SignInScreen } from './features/authentication/presentation/pages/sign_in_screen';
+export { StudentHomePage } from './features/home/presentation/pages/student_home_page';
+export { TeacherHomePage } from './features/home/presentation/pages/teacher_home_page';
+export { UserProfileScreens } from './features/home/presentation/pages/user_profile_screens';
+export { StudentProblemPost } from './features/student_teacher_problemPost/presentation/pages/student_problem_post';
+export { SolutionGetRoute } from './features/teachers_students_solution_part/presentation/pages/solution_get_screen';
+export { SolutionPostRoute } from './features/teachers_students_solution_part/presentation/pages/solution_post_screen';

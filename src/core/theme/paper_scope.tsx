@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
+import { darkColors, lightColors } from '../utils/app_colors';
+import type { ThemeDescription } from './app_theme';
+import { darkTheme, lightTheme } from './app_theme';
+import { useThemeDescription } from './use_theme';
+
+function paperTheme(base: MD3Theme, theme: ThemeDescription, surface: string): MD3Theme {
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      ...theme.colors,
+      background:
+        theme.brightness === 'dark' ? darkColors.backgroundColor : lightColors.backgroundColor,
+      surface,
+    },
+  };
+}
+
+/** The UI kit's themes, derived once from the app's. */
+const paperThemes = {
+  light: paperTheme(MD3LightTheme, lightTheme, lightColors.cardColor),
+  dark: paperTheme(MD3DarkTheme, darkTheme, darkColors.cardColor),
+};
+
+/**
+ * The UI kit's theme for the screens below. It comes with the screens chunk, so the first
+ * screens (which use none of the kit) start without it.
+ */
+export function PaperScope({ children }: { children: ReactNode }) {
+  const { brightness } = useThemeDescription();
+  return <PaperProvider theme={paperThemes[brightness]}>{children}</PaperProvider>;
+}
