@@ -1,10 +1,10 @@
+import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,7 +21,6 @@ import {
   useCubitConsumer,
   useCubitListener,
 } from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
 import { debugConsole, developerLog } from '../../../../core/utils/log';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { sl } from '../../../../injection_container';
@@ -64,8 +63,7 @@ export function OtpVerifyPage(props: OtpVerifyPageProps) {
 }
 
 function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVerifyPageProps) {
-  const colors = useAppColors();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const snack = useSnackBar();
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
@@ -176,22 +174,13 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
                 <Text style={styles.resendText}>Resend code after: </Text>
                 <Countdown seconds={secondsLeft} />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Validate"
+              <WideActionButton
+                label="Validate"
                 onPress={validate}
-                style={({ pressed }) => [
-                  styles.button,
-                  {
-                    backgroundColor: colors.primaryColor,
-                    width: width * 0.8,
-                    height: width * 0.12,
-                  },
-                  pressed ? styles.pressed : null,
-                ]}
-              >
-                <Text style={styles.buttonText}>Validate</Text>
-              </Pressable>
+                widthFraction={0.8}
+                emphasised={false}
+                style={styles.button}
+              />
             </View>
           </Form>
         </ScrollView>
@@ -227,7 +216,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   resendText: { fontSize: 16, color: '#000000' },
-  button: { alignSelf: 'center', borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
-  pressed: { opacity: 0.8 },
+  button: { alignSelf: 'center' },
 });

@@ -27,6 +27,7 @@ import {
 } from '../../../../core/state/cubit_bindings';
 import { useAppColors } from '../../../../core/theme/use_theme';
 import { developerLog } from '../../../../core/utils/log';
+import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { sl } from '../../../../injection_container';
@@ -68,7 +69,7 @@ function RegisterView() {
   const navigation = useAppNavigation();
   const snack = useSnackBar();
   const colors = useAppColors();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
   const shake = useShakeAnimation();
@@ -270,22 +271,12 @@ function RegisterView() {
               suffixIconButton={toggle}
               validator={required}
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Registration"
+            <WideActionButton
+              label="Registration"
               onPress={() => void submit()}
-              style={({ pressed }) => [
-                styles.button,
-                {
-                  backgroundColor: colors.primaryColor,
-                  width: width * 0.81,
-                  height: width * 0.12,
-                },
-                pressed ? styles.pressed : null,
-              ]}
-            >
-              <Text style={styles.buttonText}>Registration</Text>
-            </Pressable>
+              widthFraction={0.81}
+              style={styles.button}
+            />
             <View style={styles.loginRow}>
               <Text style={styles.loginText}>Already Have an Account ?</Text>
               <Pressable
@@ -320,15 +311,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingVertical: 16 },
   logo: { height: 128, width: 128, alignSelf: 'center', marginBottom: 16 },
   dateTapArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  button: {
-    alignSelf: 'center',
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1, fontSize: 16 },
-  pressed: { opacity: 0.8 },
+  button: { alignSelf: 'center', marginTop: 10 },
   loginRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { CustomFormField } from '../../../../core/custom_widget/custom_form';
@@ -27,6 +26,7 @@ import {
 import { useAppColors } from '../../../../core/theme/use_theme';
 import { InputValidator } from '../../../../core/utils/input_validator';
 import { developerLog } from '../../../../core/utils/log';
+import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Heading } from '../../../../core/widgets/heading';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
@@ -63,7 +63,6 @@ function SignInView() {
   const navigation = useAppNavigation();
   const snack = useSnackBar();
   const colors = useAppColors();
-  const { width } = useWindowDimensions();
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
   const shake = useShakeAnimation();
@@ -177,22 +176,7 @@ function SignInView() {
               validator={passwordValidator}
             />
             <View style={styles.gap20} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="LogIn"
-              onPress={() => void logIn()}
-              style={({ pressed }) => [
-                styles.button,
-                {
-                  backgroundColor: colors.primaryColor,
-                  width: width * 0.81,
-                  height: width * 0.12,
-                },
-                pressed ? styles.pressed : null,
-              ]}
-            >
-              <Text style={styles.buttonText}>LogIn</Text>
-            </Pressable>
+            <WideActionButton label="LogIn" onPress={() => void logIn()} widthFraction={0.81} />
             <View style={styles.gap16} />
             <View style={styles.registerRow}>
               <Text style={styles.registerText}>Need an Account ? </Text>
@@ -222,9 +206,6 @@ const styles = StyleSheet.create({
   gap32: { height: 32 },
   gap20: { height: 20 },
   gap16: { height: 16 },
-  button: { borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', letterSpacing: 1, fontSize: 16 },
-  pressed: { opacity: 0.8 },
   registerRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   registerText: { color: '#000000', fontSize: 14 },
   registerLink: { fontSize: 14, fontWeight: '500' },

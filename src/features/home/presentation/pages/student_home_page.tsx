@@ -38,9 +38,8 @@ import {
 import { StudentProblemPost } from '../../../student_teacher_problemPost/presentation/pages/student_problem_post';
 import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
-import { createBackPressRule } from '../widgets/back_press_rule';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
-import { ExitToastHost, showShortToast } from '../widgets/exit_toast';
+import { ExitToastHost } from '../widgets/exit_toast';
 import { HomeBottomBar, type BarItem } from '../widgets/home_bottom_bar';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
@@ -48,7 +47,7 @@ import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { ProblemCard } from '../widgets/problem_card';
 import { useFreshSignInKey } from '../widgets/use_fresh_sign_in_key';
-import type { BackDecision } from '../widgets/use_back_action';
+import { useHomeBackRule } from '../widgets/use_home_back_rule';
 import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
 import { ProblemDetailsScreen } from './problem_details_screen';
 import { UserProfileScreens } from './user_profile_screens';
@@ -75,19 +74,12 @@ export function StudentHomePage({ clock = Date.now }: StudentHomeProps) {
   const state = useCubitState(authentication);
   const signInKey = useFreshSignInKey(authentication);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [backPress] = useState(() => createBackPressRule(clock));
-
-  const onBackAtRoot = (): BackDecision => {
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return 'cancel';
-    }
-    if (backPress() === 'stay') {
-      showShortToast(studentExitMessage);
-      return 'cancel';
-    }
-    return 'proceed';
-  };
+  const onBackAtRoot = useHomeBackRule({
+    clock,
+    exitMessage: studentExitMessage,
+    drawerOpen,
+    closeDrawer: () => setDrawerOpen(false),
+  });
 
   return (
     <View style={styles.screen}>

@@ -28,16 +28,15 @@ import {
   TeacherGetProblemListLoading,
   type TeacherGetProblemListState,
 } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
-import { createBackPressRule } from '../widgets/back_press_rule';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
-import { ExitToastHost, showShortToast } from '../widgets/exit_toast';
+import { ExitToastHost } from '../widgets/exit_toast';
 import { type BarItem, HomeBottomBar } from '../widgets/home_bottom_bar';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
 import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
 import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { ProblemCard } from '../widgets/problem_card';
-import type { BackDecision } from '../widgets/use_back_action';
+import { useHomeBackRule } from '../widgets/use_home_back_rule';
 import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
 import { AudioPage } from './audio_page';
 import { NewProblemCreate } from './new_problem_create';
@@ -65,19 +64,12 @@ export function TeacherHomePage({ clock = Date.now }: TeacherHomeProps) {
   // Any state but Authenticated leaves the frame in its signed-out form.
   const record = state instanceof Authenticated ? state.record : null;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [backPress] = useState(() => createBackPressRule(clock));
-
-  const onBackAtRoot = (): BackDecision => {
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return 'cancel';
-    }
-    if (backPress() === 'stay') {
-      showShortToast(teacherExitMessage);
-      return 'cancel';
-    }
-    return 'proceed';
-  };
+  const onBackAtRoot = useHomeBackRule({
+    clock,
+    exitMessage: teacherExitMessage,
+    drawerOpen,
+    closeDrawer: () => setDrawerOpen(false),
+  });
 
   return (
     <View style={styles.screen}>
