@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -40,11 +40,11 @@ import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
 import { ExitToastHost } from '../widgets/exit_toast';
-import { HomeBottomBar, type BarItem } from '../widgets/home_bottom_bar';
+import type { BarItem } from '../widgets/home_bottom_bar';
+import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
 import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
-import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { ProblemCard } from '../widgets/problem_card';
 import { useFreshSignInKey } from '../widgets/use_fresh_sign_in_key';
 import { useHomeBackRule } from '../widgets/use_home_back_rule';
@@ -117,8 +117,6 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   const authentication = useCubit(AuthenticationCubit);
   const problems = useCubit(StudentGetProblemListCubit);
   const snackBar = useSnackBar();
-  const [pageIndex, setPageIndex] = useState(0);
-  const pager = useRef<PageViewHandle>(null);
 
   useCubitListener(problems, (state) => {
     if (!(state instanceof StudentGetProblemListError)) return;
@@ -129,41 +127,28 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
     problems.fetchStudentProblems(record.id),
   );
 
-  const selectPage = (index: number) => {
-    setPageIndex(index);
-    pager.current?.jumpToPage(index);
-  };
-
   return (
-    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <PageView
-        ref={pager}
-        index={pageIndex}
-        onIndexChange={setPageIndex}
-        pages={[
-          <StudentProblemsPage
-            key="home"
-            record={record}
-            onOpenMenu={() => onDrawerOpenChange(true)}
-          />,
-          <StudentProblemPost key="post" />,
-          <UserProfileScreens key="profile" />,
-        ]}
-      />
-      <HomeBottomBar
-        items={barItems}
-        selected={pageIndex}
-        onSelect={selectPage}
-        iconColor={colors.cardColor}
-        barColor={colors.primaryColor}
-        behindColor={colors.cardColor}
-      />
-      <StudentDrawer
-        open={drawerOpen}
-        onClose={() => onDrawerOpenChange(false)}
-        onLogOut={() => void authentication.signOut()}
-      />
-    </View>
+    <HomePagesFrame
+      backgroundColor={colors.backgroundColor}
+      barItems={barItems}
+      barColors={{ icon: colors.cardColor, bar: colors.primaryColor, behind: colors.cardColor }}
+      pages={[
+        <StudentProblemsPage
+          key="home"
+          record={record}
+          onOpenMenu={() => onDrawerOpenChange(true)}
+        />,
+        <StudentProblemPost key="post" />,
+        <UserProfileScreens key="profile" />,
+      ]}
+      drawer={
+        <StudentDrawer
+          open={drawerOpen}
+          onClose={() => onDrawerOpenChange(false)}
+          onLogOut={() => void authentication.signOut()}
+        />
+      }
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -30,11 +30,11 @@ import {
 } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
 import { ExitToastHost } from '../widgets/exit_toast';
-import { type BarItem, HomeBottomBar } from '../widgets/home_bottom_bar';
+import type { BarItem } from '../widgets/home_bottom_bar';
+import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
 import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
-import { PageView, type PageViewHandle } from '../widgets/page_view';
 import { ProblemCard } from '../widgets/problem_card';
 import { useHomeBackRule } from '../widgets/use_home_back_rule';
 import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
@@ -115,8 +115,6 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   const colors = useAppColors();
   const authentication = useCubit(AuthenticationCubit);
   const navigation = useAppNavigation();
-  const [pageIndex, setPageIndex] = useState(0);
-  const pager = useRef<PageViewHandle>(null);
   const recorder = record?.type === 'Teacher';
 
   const barItems: readonly BarItem[] = [
@@ -124,46 +122,34 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
     { icon: 'tray-arrow-up', label: recorder ? 'Voice note' : 'New problem' },
     { icon: 'human-male', label: 'Profile' },
   ];
-  const selectPage = (index: number) => {
-    setPageIndex(index);
-    pager.current?.jumpToPage(index);
-  };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.thirdColor }]}>
-      <PageView
-        ref={pager}
-        index={pageIndex}
-        onIndexChange={setPageIndex}
-        pages={[
-          <TeacherProblemsPage
-            key="home"
-            record={record}
-            onOpenMenu={() => onDrawerOpenChange(true)}
-          />,
-          recorder ? <AudioPage key="audio" /> : <NewProblemCreate key="new" />,
-          <UserProfileScreens key="profile" />,
-        ]}
-      />
-      <HomeBottomBar
-        items={barItems}
-        selected={pageIndex}
-        onSelect={selectPage}
-        iconColor={white}
-        barColor={colors.primaryColor}
-        behindColor={white}
-      />
-      <TeacherDrawer
-        record={record}
-        open={drawerOpen}
-        onClose={() => onDrawerOpenChange(false)}
-        onLogOut={() => {
-          void authentication.signOut();
-          navigation.replace(Routes.signIn);
-        }}
-        onLogIn={() => navigation.push(Routes.signIn)}
-      />
-    </View>
+    <HomePagesFrame
+      backgroundColor={colors.thirdColor}
+      barItems={barItems}
+      barColors={{ icon: white, bar: colors.primaryColor, behind: white }}
+      pages={[
+        <TeacherProblemsPage
+          key="home"
+          record={record}
+          onOpenMenu={() => onDrawerOpenChange(true)}
+        />,
+        recorder ? <AudioPage key="audio" /> : <NewProblemCreate key="new" />,
+        <UserProfileScreens key="profile" />,
+      ]}
+      drawer={
+        <TeacherDrawer
+          record={record}
+          open={drawerOpen}
+          onClose={() => onDrawerOpenChange(false)}
+          onLogOut={() => {
+            void authentication.signOut();
+            navigation.replace(Routes.signIn);
+          }}
+          onLogIn={() => navigation.push(Routes.signIn)}
+        />
+      }
+    />
   );
 }
 
