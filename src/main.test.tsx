@@ -1,4 +1,5 @@
-import { main } from './main';
+import { render, screen } from '@testing-library/react-native';
+import { main, resetStartUp, VemoApp } from './main';
 import { sl } from './injection_container';
 import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { testPlatform } from '../test/fake_platform';
@@ -35,5 +36,17 @@ describe('start-up', () => {
 
     await expect(main(platform)).resolves.toBeUndefined();
     expect(sl.isRegistered(KeyValueStoreKey)).toBe(true);
+  });
+});
+
+describe('VemoApp', () => {
+  it('says so instead of staying blank when start-up fails', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    resetStartUp();
+    render(<VemoApp start={() => Promise.reject(new Error('storage locked'))} />);
+    expect(await screen.findByText(/Vemo could not start/)).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Start-up failed: Error: storage locked');
+    log.mockRestore();
+    resetStartUp();
   });
 });

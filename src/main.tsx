@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type * as AppScreensModule from './app_screens';
 import { notificationIcon } from './config';
@@ -230,28 +230,47 @@ function RootHolders() {
 let started: Promise<void> | null = null;
 
 /** The registered root component: runs start-up once, then shows the shell. */
-export function VemoApp() {
-  const [ready, setReady] = useState(false);
+export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
+  const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     let active = true;
-    started ??= main();
+    started ??= start();
     started.then(
-      () => active && setReady(true),
-      (error: unknown) => developerLog(`Start-up failed: ${String(error)}`),
+      () => active && setPhase('ready'),
+      (error: unknown) => {
+        developerLog(`Start-up failed: ${String(error)}`);
+        if (active) setPhase('failed');
+      },
     );
     return () => {
       active = false;
     };
-  }, []);
+  }, [start]);
 
   return (
     <SafeAreaProvider>
-      {ready ? <RootHolders /> : <View style={styles.placeholder} />}
+      {phase === 'ready' ? (
+        <RootHolders />
+      ) : (
+        <View style={styles.placeholder}>
+          {phase === 'failed' ? (
+            <Text accessibilityRole="alert" style={styles.failure}>
+              Vemo could not start: this device's storage is not available. Please restart the app.
+            </Text>
+          ) : null}
+        </View>
+      )}
     </SafeAreaProvider>
   );
 }
 
+/** Test support: forget the start-up of a previous render. */
+export function resetStartUp(): void {
+  started = null;
+}
+
 const styles = StyleSheet.create({
+  failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,
     alignItems: 'center',
