@@ -11,10 +11,10 @@ export type ProblemFields = {
 };
 
 /**
- * One problem a student posted. Problem records compare nothing: any two are equal, so two
- * loaded lists are equal when they have the same length.
+ * One problem as the server lists it. Problem records compare nothing: any two of a kind are
+ * equal, so two loaded lists are equal when they have the same length.
  */
-export class StudentProblemGet extends Equatable implements ProblemFields {
+export abstract class ProblemRecord extends Equatable implements ProblemFields {
   readonly id: string;
   readonly subject: string;
   readonly topic: string;
@@ -30,3 +30,6 @@ export class StudentProblemGet extends Equatable implements ProblemFields {
     this.photo = fields.photo;
   }
 }
+
+/** One problem a student posted. */
+export class StudentProblemGet extends ProblemRecord {}
