@@ -7,8 +7,9 @@
 // The server and the temporary folder are removed afterwards, also on failure or Ctrl+C.
 // Screenshots of failed tests land in .e2e-artifacts/, with the server's log.
 //
-// Options: --web-dir=DIR reuses an existing web export; other arguments go to `node --test`
-// (for example --test-name-pattern="dark").
+// Options: --web-dir=DIR reuses an existing web export; e2e/NAME.test.ts arguments run only
+// those files; other arguments go to `node --test` (for example --test-name-pattern="dark").
+// VEMO_E2E_ARTIFACTS_DIR moves the artifacts folder (for runs side by side in one checkout).
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,17 +19,19 @@ import { startLocalServer } from './local_server.mjs';
 import { ROOT, forwardSignals, formatDuration, run, stopRequested } from './process_utils.mjs';
 import { exportWeb } from './web_export.mjs';
 
-const ARTIFACTS = join(ROOT, '.e2e-artifacts');
+const ARTIFACTS = resolve(process.env.VEMO_E2E_ARTIFACTS_DIR ?? join(ROOT, '.e2e-artifacts'));
 const E2E_DIR = join(ROOT, 'e2e');
 
 function parseArgs(argv) {
   let webDir = null;
   const testArgs = [];
+  const onlyFiles = [];
   for (const arg of argv) {
     if (arg.startsWith('--web-dir=')) webDir = resolve(arg.slice('--web-dir='.length));
+    else if (arg.endsWith('.test.ts')) onlyFiles.push(arg.split('/').pop());
     else testArgs.push(arg);
   }
-  return { webDir, testArgs };
+  return { webDir, testArgs, onlyFiles };
 }
 
 function printServerLogTail(logPath) {
@@ -40,7 +43,7 @@ function printServerLogTail(logPath) {
 }
 
 async function main() {
-  const { webDir: givenWebDir, testArgs } = parseArgs(process.argv.slice(2));
+  const { webDir: givenWebDir, testArgs, onlyFiles } = parseArgs(process.argv.slice(2));
   const chromium = findChromium();
   if (chromium === null) {
     console.error(chromiumMissingMessage());
@@ -48,6 +51,7 @@ async function main() {
   }
   const testFiles = readdirSync(E2E_DIR)
     .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => onlyFiles.length === 0 || onlyFiles.includes(name))
     .sort()
     .map((name) => join('e2e', name));
   if (testFiles.length === 0) {
