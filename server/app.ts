@@ -1,12 +1,23 @@
 import { join, resolve } from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
+import { AttemptCounter } from './attempt_counter';
 import { openDatabase } from './database';
+import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
+import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
 import { PhotoStore } from './photo_store';
+import { photoUrlBuilder } from './photo_url';
+import { originOf, registerRequestGate } from './request_gate';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { registerDevRoutes } from './routes/dev_routes';
@@ -29,6 +40,14 @@ export type ServerOptions = {
   readonly devOutbox?: boolean;
   /** Origin used in photo URLs, e.g. "https://vemo.example"; default: the request's protocol and Host. */
   readonly publicUrl?: string;
+  /** The API address the web build talks to, when not this server: allowed by its CSP. */
+  readonly apiBaseUrl?: string;
+  /** Limits against guessing and flooding, and the session lifetime (default `DEFAULT_LIMITS`). */
+  readonly limits?: ServerLimits;
+  /** Calling code of the home country: "+<code>…" numbers are kept as "0…" (default "880"). */
+  readonly countryCode?: string;
+  /** Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`); default none. */
+  readonly trustProxy?: string;
   /** Request log on or off (default on). */
   readonly logger?: boolean;
   /** Where the request log goes (default: standard output). */
@@ -51,6 +70,10 @@ const CLIENT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
 };
 
+function refuseUnroutablePath(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply.code(400).send({ message: 'The request address is not valid' });
+}
+
 /** Builds the Vemo server, seeded on first use and ready to listen or be injected into. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -58,7 +81,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.logger === false
       ? false
       : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) };
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+    // A path the router cannot take (too long a parameter, bad escapes) is an ordinary 400.
+    frameworkErrors: refuseUnroutablePath,
+  });
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const photoUrl = photoUrlBuilder(options.publicUrl);
 
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', () => {
@@ -67,8 +99,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const photos = new PhotoStore(join(options.dataDir, 'files'));
   await seedDatabase(db, photos, now());
 
-  const tokens = new TokenAuthority(db, now);
-  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const tokens = new TokenAuthority(db, now, {
+    lifetimeMs: limits.tokenLifetimeMs,
+    perUser: limits.tokensPerUser,
+  });
+  const attempts = new AttemptCounter(db, now);
+  const housekeeping = startHousekeeping(db, tokens, attempts, now);
+  app.addHook('onClose', () => housekeeping.stop());
+  const countryCode = options.countryCode ?? '880';
   const authenticate = (request: FastifyRequest): ReturnType<TokenAuthority['authenticate']> =>
     tokens.authenticate(request.headers.authorization);
   const context: ServerContext = {
@@ -77,11 +115,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     codes: new OneTimeCodes(db, now),
     sms: new SmsGateway(options.sendSms ?? consoleSmsSender, options.devOutbox === true, now),
     photos,
+    attempts,
+    limits,
     now,
-    photoUrl: (request, name) =>
-      name
-        ? `${publicUrl ?? `${request.protocol}://${request.host}`}/files/${encodeURIComponent(name)}`
-        : '',
+    normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
+    photoUrl,
     authenticate,
     authenticateAs: (request, userId) => {
       const user = authenticate(request);
@@ -92,6 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined)
+        void reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.code(error.statusCode).send({ message: error.message });
     }
     const status = error.statusCode ?? 500;
@@ -104,6 +144,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Something went wrong on the server' });
   });
 
+  await registerRequestGate(app, {
+    authRequestsPerMinute: limits.authRequestsPerMinute,
+    trustedOrigins: [originOf(options.apiBaseUrl), originOf(options.publicUrl)].filter(
+      (origin): origin is string => origin !== null,
+    ),
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
   });

@@ -52,8 +52,11 @@ export function requireLocalDateTimeOrNull(object: JsonObject, key: string): str
     .slice(1, 7)
     .map((part) => Number(part ?? '0')) as [number, number, number, number, number, number];
   const fraction = (match[7] ?? '').padEnd(3, '0').slice(0, 3);
-  const check = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // setUTCFullYear takes years 1 to 99 as they are (Date.UTC would read them as 1901 to 1999).
+  const check = new Date(0);
+  check.setUTCFullYear(year, month - 1, day);
   const valid =
+    year >= 1 &&
     check.getUTCFullYear() === year &&
     check.getUTCMonth() === month - 1 &&
     check.getUTCDate() === day &&

@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -30,6 +32,17 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_by_age ON tokens(created_at);
+CREATE INDEX IF NOT EXISTS users_unconfirmed ON users(id) WHERE confirmed = 0;
+CREATE TABLE IF NOT EXISTS attempts (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, subject)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS attempts_by_expiry ON attempts(expires_at);
 CREATE TABLE IF NOT EXISTS otps (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   salt TEXT NOT NULL,
@@ -72,10 +85,20 @@ CREATE TABLE IF NOT EXISTS solutions (
 CREATE INDEX IF NOT EXISTS solutions_by_problem ON solutions(problem_id, created_at);
 `;
 
+const OWNER_ONLY = 0o600;
+
 /** Opens (creating when needed) the server's database; ":memory:" gives a private in-memory one. */
 export function openDatabase(path: string): Db {
+  const inMemory = path === ':memory:';
+  // Only the server's own user may read the file (SQLite gives its -wal and -shm files the same mode).
+  if (!inMemory) {
+    if (!existsSync(path)) closeSync(openSync(path, 'a', OWNER_ONLY));
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+      if (existsSync(file)) chmodSync(file, OWNER_ONLY);
+    }
+  }
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;

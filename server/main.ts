@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_accounts';
+import { limitsFromEnv } from './limits';
 
 function port(text: string | undefined): number {
   const value = Number(text ?? '8080');
@@ -22,6 +23,10 @@ async function main(): Promise<void> {
     webDir: resolve(env['VEMO_WEB_DIR'] || 'dist'),
     devOutbox: env['VEMO_DEV_OUTBOX'] === '1',
     ...(env['VEMO_PUBLIC_URL'] ? { publicUrl: env['VEMO_PUBLIC_URL'] } : {}),
+    ...(env['EXPO_PUBLIC_API_BASE_URL'] ? { apiBaseUrl: env['EXPO_PUBLIC_API_BASE_URL'] } : {}),
+    ...(env['VEMO_TRUST_PROXY'] ? { trustProxy: env['VEMO_TRUST_PROXY'] } : {}),
+    countryCode: env['VEMO_COUNTRY_CODE'] ?? '880',
+    limits: limitsFromEnv(env),
     logger: env['VEMO_LOG'] !== '0',
   });
 

@@ -19,6 +19,7 @@ export class OneTimeCodes {
   private readonly find;
   private readonly remove;
   private readonly countAttempt;
+  private readonly findLive;
 
   constructor(
     db: Db,
@@ -36,6 +37,14 @@ export class OneTimeCodes {
     this.countAttempt = db.prepare<[string]>(
       'UPDATE otps SET attempts = attempts + 1 WHERE user_id = ?',
     );
+    this.findLive = db.prepare<[string, number], { expires_at: number }>(
+      'SELECT expires_at FROM otps WHERE user_id = ? AND expires_at > ?',
+    );
+  }
+
+  /** True while the user has a code that can still be entered. */
+  hasLiveCode(userId: string): boolean {
+    return this.findLive.get(userId, this.now()) !== undefined;
   }
 
   /** Makes a fresh code for the user (replacing any earlier one) and answers it. */

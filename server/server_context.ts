@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { AttemptCounter } from './attempt_counter';
 import type { Db } from './database';
+import type { ServerLimits } from './limits';
 import type { OneTimeCodes } from './one_time_codes';
 import type { PhotoStore } from './photo_store';
 import type { SmsGateway } from './sms_gateway';
@@ -13,8 +15,13 @@ export type ServerContext = {
   readonly codes: OneTimeCodes;
   readonly sms: SmsGateway;
   readonly photos: PhotoStore;
+  /** Counts of codes sent, wrong codes and failed sign-ins, per number and per address. */
+  readonly attempts: AttemptCounter;
+  readonly limits: ServerLimits;
   readonly now: () => number;
-  /** The full URL of a stored photo, or "" when there is none. */
+  /** The one stored form of a mobile number as typed, or null when it is not one. */
+  readonly normaliseMobileNo: (text: string) => string | null;
+  /** The full URL of a stored photo, or "" when there is none; a 400 error for a forged Host. */
   readonly photoUrl: (request: FastifyRequest, name: string | null) => string;
   /** The signed-in user of the request; a 401 error otherwise. */
   readonly authenticate: (request: FastifyRequest) => SignedInUser;

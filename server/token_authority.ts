@@ -11,43 +11,73 @@ export type SignedInUser = {
   readonly roleName: string;
 };
 
-const BEARER = /^Bearer ([0-9a-f]{64})$/;
+/** How long tokens stay valid and how many one user keeps. */
+export type TokenPolicy = {
+  readonly lifetimeMs: number;
+  readonly perUser: number;
+};
+
+/** "Bearer <token>": the scheme in any case, then the token as it was issued. */
+const BEARER = /^bearer +([0-9a-f]{64})$/i;
 
 const hashToken = (token: string): string =>
   createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** Issues bearer tokens and resolves them to users; only the tokens' SHA-256 hashes are stored. */
+/**
+ * Issues bearer tokens and resolves them to users; only the tokens' SHA-256 hashes are stored.
+ * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens.
+ */
 export class TokenAuthority {
-  private readonly insert;
+  private readonly store;
   private readonly findUser;
   private readonly deleteForUser;
+  private readonly deleteExpired;
 
   constructor(
     db: Db,
     private readonly now: () => number,
+    private readonly policy: TokenPolicy,
   ) {
-    this.insert = db.prepare<[string, string, number]>(
+    const insert = db.prepare<[string, string, number]>(
       'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
     );
-    this.findUser = db.prepare<[string], SignedInUser>(
+    const trimForUser = db.prepare<[{ userId: string; keep: number; oldest: number }]>(
+      `DELETE FROM tokens WHERE user_id = @userId AND (created_at <= @oldest OR rowid NOT IN (
+         SELECT rowid FROM tokens WHERE user_id = @userId
+         ORDER BY created_at DESC, rowid DESC LIMIT @keep))`,
+    );
+    this.store = db.transaction((tokenHash: string, userId: string) => {
+      insert.run(tokenHash, userId, this.now());
+      trimForUser.run({ userId, keep: this.policy.perUser, oldest: this.oldestEnded() });
+    });
+    this.findUser = db.prepare<[string, number], SignedInUser>(
       `SELECT u.id AS id, u.name AS name, u.email AS email, r.name AS roleName
        FROM tokens t JOIN users u ON u.id = t.user_id JOIN roles r ON r.id = u.role_id
-       WHERE t.token_hash = ? AND u.confirmed = 1`,
+       WHERE t.token_hash = ? AND t.created_at > ? AND u.confirmed = 1`,
     );
     this.deleteForUser = db.prepare<[string]>('DELETE FROM tokens WHERE user_id = ?');
+    this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?');
   }
 
-  /** A new token for the user: 32 random bytes as hex. */
+  /** Tokens made at or before this moment have ended. */
+  private oldestEnded(): number {
+    return this.now() - this.policy.lifetimeMs;
+  }
+
+  /** A new token for the user: 32 random bytes as hex. Ends the user's surplus and ended tokens. */
   issue(userId: string): string {
     const token = randomBytes(32).toString('hex');
-    this.insert.run(hashToken(token), userId, this.now());
+    this.store(hashToken(token), userId);
     return token;
   }
 
   /** The user of an "Authorization: Bearer <token>" header; a 401 error when there is none. */
   authenticate(authorization: string | undefined): SignedInUser {
     const match = authorization === undefined ? null : BEARER.exec(authorization);
-    const user = match?.[1] === undefined ? undefined : this.findUser.get(hashToken(match[1]));
+    const user =
+      match?.[1] === undefined
+        ? undefined
+        : this.findUser.get(hashToken(match[1]), this.oldestEnded());
     if (user === undefined)
       throw new HttpError(401, 'Sign in again: the session is missing or has ended');
     return user;
@@ -56,5 +86,10 @@ export class TokenAuthority {
   /** Ends every session of the user; answers how many there were. */
   revokeAll(userId: string): number {
     return this.deleteForUser.run(userId).changes;
+  }
+
+  /** Drops every token past its lifetime; answers how many. */
+  purgeExpired(): number {
+    return this.deleteExpired.run(this.oldestEnded()).changes;
   }
 }

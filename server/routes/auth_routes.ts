@@ -8,8 +8,9 @@ import {
   requireText,
   requireTextList,
 } from '../body_reader';
-import { badRequest } from '../http_error';
+import { badRequest, tooManyTries } from '../http_error';
 import { hashPassword, verifyPassword } from '../password_hash';
+import { AUTH_BRAKE } from '../request_gate';
 import type { ServerContext } from '../server_context';
 
 type LoginRow = {
@@ -22,10 +23,11 @@ type LoginRow = {
 };
 
 const WRONG_CREDENTIALS = 'Wrong mobile number or password';
+const NOT_A_NUMBER = 'The mobile number must have 8 to 15 digits, with an optional leading "+"';
 
 /** Sign-in, sign-up and the confirmation of a new account by its one-time code. */
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, tokens, codes, sms, now } = context;
+  const { db, tokens, codes, sms, attempts, limits, now, normaliseMobileNo } = context;
 
   const findLogin = db.prepare<[string], LoginRow>(
     `SELECT u.id, u.name, u.email, r.name AS type, u.password_hash, u.confirmed
@@ -45,25 +47,44 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     `INSERT INTO users (id, name, mobile_no, email, dob, role_id, password_hash, confirmed, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
-  const findPending = db.prepare<[string], { confirmed: number }>(
-    'SELECT confirmed FROM users WHERE id = ?',
+  const findPending = db.prepare<[string], { mobileNo: string }>(
+    'SELECT mobile_no AS mobileNo FROM users WHERE id = ? AND confirmed = 0',
   );
   const confirm = db.prepare<[string]>('UPDATE users SET confirmed = 1 WHERE id = ?');
 
   // Unknown numbers are checked against this hash too, so they take as long as wrong passwords.
   let decoyHash: Promise<string> | undefined;
 
-  app.post('/api/Auth/Login', async (request) => {
+  app.post('/api/Auth/Login', AUTH_BRAKE, async (request) => {
     const body = readJsonObject(request.body);
-    const mobileNo = requireText(body, 'mobileNo').trim();
+    const mobileNo = normaliseMobileNo(requireText(body, 'mobileNo'));
     const password = requireText(body, 'password');
     const deviceToken = body['deviceToken'] ?? '';
     if (typeof deviceToken !== 'string') throw badRequest('"deviceToken" must be a text');
 
-    const user = findLogin.get(mobileNo);
+    // Counted per number whether or not an account has it, so a refusal tells nothing.
+    const { loginFailures } = limits;
+    const waitMs = Math.max(
+      mobileNo === null
+        ? 0
+        : attempts.waitWithPauseMs('login-failure:number', mobileNo, loginFailures.perNumber),
+      attempts.waitWithPauseMs('login-failure:address', request.ip, loginFailures.perAddress),
+    );
+    if (waitMs > 0) throw tooManyTries('Too many failed sign-ins', waitMs);
+
+    const user = mobileNo === null ? undefined : findLogin.get(mobileNo);
     decoyHash ??= hashPassword(randomUUID());
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (user === undefined || !matches) throw badRequest(WRONG_CREDENTIALS);
+    if (user === undefined || !matches) {
+      db.transaction(() => {
+        if (mobileNo !== null)
+          attempts.count('login-failure:number', mobileNo, loginFailures.windowMs);
+        attempts.count('login-failure:address', request.ip, loginFailures.windowMs);
+      })();
+      throw badRequest(WRONG_CREDENTIALS);
+    }
+    // The address keeps its count: signing in to one's own account must not clear the guesses.
+    if (mobileNo !== null) attempts.reset('login-failure:number', mobileNo);
     if (user.confirmed !== 1)
       throw badRequest('This account is not verified yet: enter the code sent by SMS');
 
@@ -77,10 +98,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     };
   });
 
-  app.post('/api/Auth/s/Signup', async (request) => {
+  app.post('/api/Auth/s/Signup', AUTH_BRAKE, async (request) => {
     const body = readJsonObject(request.body);
     const name = requireText(body, 'name');
-    const mobileNo = requireText(body, 'mobileNo').trim();
+    const mobileNo = normaliseMobileNo(requireText(body, 'mobileNo'));
+    if (mobileNo === null) throw badRequest(NOT_A_NUMBER);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
     const dob = requireLocalDateTimeOrNull(body, 'dob');
@@ -90,17 +112,32 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       throw badRequest('"role" must hold exactly one role id');
     if (findRole.get(roleId) === undefined) throw badRequest('Unknown role');
 
-    const alreadyRegistered = (): boolean => findByMobile.get(mobileNo)?.confirmed === 1;
-    if (alreadyRegistered()) throw badRequest('This mobile number is already registered');
+    // A number that was never confirmed can sign up again only once its code has expired.
+    const checkNumberIsFree = (): { id: string } | undefined => {
+      const existing = findByMobile.get(mobileNo);
+      if (existing?.confirmed === 1) throw badRequest('This mobile number is already registered');
+      if (existing !== undefined && codes.hasLiveCode(existing.id))
+        throw badRequest(
+          'A code was sent to this number and is still valid: enter it, or sign up again when it has expired',
+        );
+      const { codesSent } = limits;
+      const waitMs = Math.max(
+        attempts.waitMs('code-sent:number', mobileNo, codesSent.perNumber),
+        attempts.waitMs('code-sent:address', request.ip, codesSent.perAddress),
+      );
+      if (waitMs > 0) throw tooManyTries('Too many codes were sent', waitMs);
+      return existing;
+    };
+    checkNumberIsFree();
     const passwordHash = await hashPassword(password);
 
-    // A sign-up for a number that was never confirmed replaces that pending account.
     const { id, code } = db.transaction(() => {
-      if (alreadyRegistered()) throw badRequest('This mobile number is already registered');
-      const pending = findByMobile.get(mobileNo);
-      if (pending !== undefined) deleteUser.run(pending.id);
+      const expired = checkNumberIsFree();
+      if (expired !== undefined) deleteUser.run(expired.id);
       const newId = randomUUID();
       insertUser.run(newId, name, mobileNo, email, dob, roleId, passwordHash, now());
+      attempts.count('code-sent:number', mobileNo, limits.codesSent.windowMs);
+      attempts.count('code-sent:address', request.ip, limits.codesSent.windowMs);
       return { id: newId, code: codes.create(newId) };
     })();
     sms.sendCode(mobileNo, code);
@@ -111,19 +148,33 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     };
   });
 
-  app.post('/api/Otp/s/VerifyOtp', (request) => {
+  app.post('/api/Otp/s/VerifyOtp', AUTH_BRAKE, (request) => {
     const body = readJsonObject(request.body);
     const id = requireText(body, 'id');
     const otp = requireText(body, 'otp', true).trim();
+    const { wrongCodes } = limits;
 
     const outcome = db.transaction(() => {
-      if (findPending.get(id)?.confirmed !== 0) return 'missing';
+      const pending = findPending.get(id);
+      if (pending === undefined) return { check: 'missing' } as const;
+      // Wrong codes count per number over all its codes, so a new sign-up gives no fresh tries.
+      const waitMs = Math.max(
+        attempts.waitMs('wrong-code:number', pending.mobileNo, wrongCodes.perNumber),
+        attempts.waitMs('wrong-code:address', request.ip, wrongCodes.perAddress),
+      );
+      if (waitMs > 0) return { check: 'limited', waitMs } as const;
       const check = codes.check(id, otp);
-      if (check === 'accepted') confirm.run(id);
-      return check;
+      if (check === 'accepted') {
+        confirm.run(id);
+        attempts.reset('wrong-code:number', pending.mobileNo);
+      } else if (check === 'wrong') {
+        attempts.count('wrong-code:number', pending.mobileNo, wrongCodes.windowMs);
+        attempts.count('wrong-code:address', request.ip, wrongCodes.windowMs);
+      }
+      return { check } as const;
     })();
 
-    switch (outcome) {
+    switch (outcome.check) {
       case 'accepted':
         return { message: 'Account verified' };
       case 'wrong':
@@ -132,6 +183,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
         throw badRequest('The code has expired: sign up again to get a new one');
       case 'missing':
         throw badRequest('No code is waiting for this account');
+      case 'limited':
+        throw tooManyTries('Too many wrong codes', outcome.waitMs);
     }
   });
 }

@@ -5,14 +5,17 @@ import { badRequest } from '../http_error';
 import type { ServerContext } from '../server_context';
 
 /** Development helpers, registered only when the dev outbox is switched on. */
-export function registerDevRoutes(app: FastifyInstance, { db, sms, tokens }: ServerContext): void {
+export function registerDevRoutes(
+  app: FastifyInstance,
+  { db, sms, tokens, normaliseMobileNo }: ServerContext,
+): void {
   const findUser = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE mobile_no = ?');
 
   app.get('/dev/sms-outbox', () => sms.outbox());
 
   app.post('/dev/revoke-tokens', (request) => {
-    const mobileNo = requireText(readJsonObject(request.body), 'mobileNo').trim();
-    const user = findUser.get(mobileNo);
+    const mobileNo = normaliseMobileNo(requireText(readJsonObject(request.body), 'mobileNo'));
+    const user = mobileNo === null ? undefined : findUser.get(mobileNo);
     if (user === undefined) throw badRequest('No account has this mobile number');
     return { message: 'Tokens revoked', revoked: tokens.revokeAll(user.id) };
   });

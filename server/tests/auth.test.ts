@@ -218,9 +218,22 @@ describe('sign-up and one-time code', () => {
     assert.equal(demo.name, DEMO_STUDENT.name, 'the confirmed account is untouched');
   });
 
-  it('replaces a pending account when the number signs up again', async () => {
+  it('keeps a pending account while its code is valid and replaces it once expired', async () => {
     const first = await signUp(server, { name: 'First Try' });
     const firstCode = await lastCode(server, '01811111111');
+    const repeat = await server.post('/api/Auth/s/Signup', {
+      name: 'Intruder',
+      mobileNo: '01811111111',
+      email: 'x@example.com',
+      password: 'p',
+      dob: null,
+      role: [await roleId(server, 'Student')],
+    });
+    assert.equal(repeat.statusCode, 400, 'a repeat sign-up does not cancel the pending one');
+    assert.match(repeat.json<{ message: string }>().message, /still valid/);
+    assert.equal(server.sms.length, 1, 'and sends no code');
+
+    server.advance(OTP_LIFETIME_MS);
     const second = await signUp(server, { name: 'Second Try', password: 'other-pass' });
     const secondCode = await lastCode(server, '01811111111');
     assert.notEqual(first.signupDetails.id, second.signupDetails.id);
@@ -229,7 +242,7 @@ describe('sign-up and one-time code', () => {
       id: first.signupDetails.id,
       otp: firstCode,
     });
-    assert.equal(old.statusCode, 400, 'the replaced account is gone');
+    assert.equal(old.statusCode, 400, 'the expired account is gone');
     const ok = await server.post('/api/Otp/s/VerifyOtp', {
       id: second.signupDetails.id,
       otp: secondCode,
@@ -239,6 +252,7 @@ describe('sign-up and one-time code', () => {
       (await server.login({ mobileNo: '01811111111', password: 'other-pass' })).name,
       'Second Try',
     );
+    server.advance(OTP_LIFETIME_MS);
     const afterConfirm = await server.post('/api/Auth/s/Signup', {
       name: 'Third',
       mobileNo: '01811111111',

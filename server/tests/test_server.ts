@@ -7,6 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
 import type { DemoAccount } from '../demo_accounts';
+import { DEFAULT_LIMITS, type ServerLimits } from '../limits';
 
 export type LoginRecord = { id: string; name: string; email: string; type: string; token: string };
 
@@ -20,9 +21,23 @@ export type TestServer = {
   /** Moves the server's clock on. */
   advance(ms: number): void;
   post(url: string, body: unknown, token?: string): Promise<LightMyRequestResponse>;
+  /** A JSON POST from another client address. */
+  postFrom(address: string, url: string, body: unknown): Promise<LightMyRequestResponse>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
   login(account: Pick<DemoAccount, 'mobileNo' | 'password'>): Promise<LoginRecord>;
   close(): Promise<void>;
+};
+
+/**
+ * The production limits, except that one test address may send many codes, requests and wrong
+ * tries: every injected request comes from 127.0.0.1. Tests of the limits pass their own.
+ */
+export const TEST_LIMITS: ServerLimits = {
+  ...DEFAULT_LIMITS,
+  codesSent: { ...DEFAULT_LIMITS.codesSent, perAddress: 10_000 },
+  wrongCodes: { ...DEFAULT_LIMITS.wrongCodes, perAddress: 10_000 },
+  loginFailures: { ...DEFAULT_LIMITS.loginFailures, perAddress: 10_000 },
+  authRequestsPerMinute: 10_000,
 };
 
 export const INDEX_HTML = '<!doctype html><title>Vemo test export</title>';
@@ -44,6 +59,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     logStream: { write: (line) => void logs.push(line) },
     now: () => time,
     sendSms: (mobileNo, message) => void sms.push(`${mobileNo}: ${message}`),
+    limits: TEST_LIMITS,
     ...overrides,
   });
 
@@ -59,6 +75,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     },
     post: (url, body, token) =>
       app.inject({ method: 'POST', url, payload: body as object, headers: headers(token) }),
+    postFrom: (remoteAddress, url, body) =>
+      app.inject({ method: 'POST', url, payload: body as object, remoteAddress }),
     get: (url, token) => app.inject({ method: 'GET', url, headers: headers(token) }),
     login: async ({ mobileNo, password }) => {
       const response = await server.post('/api/Auth/Login', {

@@ -1,0 +1,204 @@
+// Load check of the local server: a bounded number of requests, a fixed number at a time, against
+// a server this script starts itself on 127.0.0.1 with a fresh data folder.
+//
+// Scenarios (each REQUESTS requests, CONCURRENCY at a time):
+//   sign-in        POST /api/Auth/Login with the demo student's right password
+//   list           GET the demo student's problem list with one token
+//   wrong-password POST /api/Auth/Login with wrong passwords on one number, on a second server
+//                  started with the default limits: shows how the guessing is answered
+// It prints throughput and p50/p99 latency per scenario, the answers' status codes, and how many
+// session rows the sign-ins left in the database. The first two scenarios run on a server whose
+// per-address request brake is lifted (they measure the work of a request, not the brake).
+//
+// Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N]
+//   --root runs the server of another checkout (for before/after figures); the result is also
+//   written to bench/out/server_load.json.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { ROOT, forwardSignals, spawnTracked, stopChild } from '../../scripts/process_utils.mjs';
+
+const LISTENING = /Vemo server listening on (https?:\/\/\S+)/;
+const STUDENT = { mobileNo: '01700000001', password: 'student123' };
+/** No scenario may run longer than this. */
+const SCENARIO_TIMEOUT_MS = 180_000;
+const RESULT_FILE = join(ROOT, 'bench', 'out', 'server_load.json');
+
+/** Settings of the measuring server: the request brake lifted, every other limit as it is. */
+const LIFTED = {
+  VEMO_AUTH_REQUESTS_PER_MINUTE: '1000000',
+};
+
+function parseArgs(argv) {
+  const options = { root: ROOT, requests: 2000, concurrency: 50 };
+  for (const arg of argv) {
+    const [name, value] = arg.split('=');
+    if (name === '--root' && value) options.root = resolve(value);
+    else if (name === '--requests' && Number(value) > 0)
+      options.requests = Math.min(Number(value), 20_000);
+    else if (name === '--concurrency' && Number(value) > 0)
+      options.concurrency = Math.min(Number(value), 200);
+    else throw new Error(`unknown argument ${arg}`);
+  }
+  return options;
+}
+
+/** Starts `server/main.ts` of `root` on a free loopback port; resolves once it listens. */
+function startServer(root, dataDir, extraEnv) {
+  const child = spawnTracked(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VEMO_DATA_DIR: dataDir,
+      VEMO_WEB_DIR: join(dataDir, 'no-web-export'),
+      VEMO_LOG: '0',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      void stopChild(child);
+      fail(new Error('the server did not start within 60 s'));
+    }, 60_000);
+    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+    child.stdout.on('data', (chunk) => {
+      seen = (seen + chunk.toString('utf8')).slice(-4096);
+      const match = LISTENING.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        const port = new URL(match[1]).port;
+        done({ url: `http://127.0.0.1:${port}`, stop: () => stopChild(child) });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the server exited early (code ${code})`));
+    });
+  });
+}
+
+async function request(url, init) {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return { status: response.status, text };
+}
+
+const loginInit = (body) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ deviceToken: '', ...body }),
+});
+
+/** Runs `count` requests, `concurrency` at a time; answers latencies, statuses and wall time. */
+async function load(count, concurrency, makeRequest) {
+  const latencies = [];
+  const statuses = {};
+  let next = 0;
+  const deadline = Date.now() + SCENARIO_TIMEOUT_MS;
+  const started = performance.now();
+  const worker = async () => {
+    while (next < count && Date.now() < deadline) {
+      const index = next++;
+      const t0 = performance.now();
+      let status;
+      try {
+        status = (await makeRequest(index)).status;
+      } catch {
+        status = 'error';
+      }
+      latencies.push(performance.now() - t0);
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    requests: latencies.length,
+    seconds: Number(seconds.toFixed(2)),
+    perSecond: Number((latencies.length / seconds).toFixed(1)),
+    p50Ms: Number(at(0.5).toFixed(1)),
+    p99Ms: Number(at(0.99).toFixed(1)),
+    statuses,
+  };
+}
+
+function print(name, result) {
+  const statuses = Object.entries(result.statuses)
+    .map(([status, n]) => `${status}×${n}`)
+    .join(' ');
+  console.log(
+    `${name.padEnd(15)} ${String(result.requests).padStart(6)} requests in ${result.seconds} s: ` +
+      `${result.perSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms  [${statuses}]`,
+  );
+}
+
+async function main() {
+  const { root, requests, concurrency } = parseArgs(process.argv.slice(2));
+  forwardSignals();
+  const work = mkdtempSync(join(tmpdir(), 'vemo-bench-server-'));
+  const results = { root, requests, concurrency, scenarios: {} };
+  console.log(`Server of ${root}; ${requests} requests per scenario, ${concurrency} at a time`);
+  try {
+    const dataDir = join(work, 'measure');
+    mkdirSync(dataDir);
+    const server = await startServer(root, dataDir, LIFTED);
+    try {
+      const login = await request(`${server.url}/api/Auth/Login`, loginInit(STUDENT));
+      if (login.status !== 200) throw new Error(`the demo student cannot sign in: ${login.text}`);
+      const { id, token } = JSON.parse(login.text);
+
+      results.scenarios['sign-in'] = await load(requests, concurrency, () =>
+        request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
+      );
+      print('sign-in', results.scenarios['sign-in']);
+
+      const listUrl = `${server.url}/api/ProblemsPost/s/AllProblemsPost/${id}`;
+      const auth = { headers: { authorization: `Bearer ${token}` } };
+      results.scenarios.list = await load(requests, concurrency, () => request(listUrl, auth));
+      print('list', results.scenarios.list);
+    } finally {
+      await server.stop();
+    }
+    const db = new Database(join(dataDir, 'vemo.db'), { readonly: true });
+    results.sessionRows = db.prepare('SELECT COUNT(*) AS n FROM tokens').get().n;
+    db.close();
+    console.log(`session rows after ${requests + 1} sign-ins: ${results.sessionRows}`);
+
+    const abuseDir = join(work, 'abuse');
+    mkdirSync(abuseDir);
+    const defaults = await startServer(root, abuseDir, {});
+    try {
+      results.scenarios['wrong-password'] = await load(requests, concurrency, (i) =>
+        request(
+          `${defaults.url}/api/Auth/Login`,
+          loginInit({ mobileNo: STUDENT.mobileNo, password: `guess-${i}` }),
+        ),
+      );
+      print('wrong-password', results.scenarios['wrong-password']);
+    } finally {
+      await defaults.stop();
+    }
+    mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
+    writeFileSync(RESULT_FILE, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`Written to ${RESULT_FILE}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`Server load check failed: ${error.message}`);
+    process.exit(1);
+  },
+);
