@@ -84,6 +84,12 @@ async function main() {
         VEMO_DATA_DIR: join(work, 'data'),
         VEMO_WEB_DIR: webDir,
         VEMO_DEV_OUTBOX: '1',
+        // Every browser test comes from 127.0.0.1: the per-address limits would add up over the
+        // suite. The per-number limits and the session rules stay as in production.
+        VEMO_AUTH_REQUESTS_PER_MINUTE: '10000',
+        VEMO_CODES_PER_ADDRESS: '10000',
+        VEMO_WRONG_CODES_PER_ADDRESS: '10000',
+        VEMO_LOGIN_FAILURES_PER_ADDRESS: '10000',
       },
       logPath,
     });

@@ -18,6 +18,7 @@ export class AttemptCounter {
   private readonly find;
   private readonly add;
   private readonly remove;
+  private readonly takeBack;
   private readonly removeExpired;
 
   constructor(
@@ -37,6 +38,9 @@ export class AttemptCounter {
     );
     this.remove = db.prepare<[string, string]>(
       'DELETE FROM attempts WHERE scope = ? AND subject = ?',
+    );
+    this.takeBack = db.prepare<[string, string, number]>(
+      'UPDATE attempts SET count = count - 1 WHERE scope = ? AND subject = ? AND count > 0 AND expires_at > ?',
     );
     this.removeExpired = db.prepare<[number]>('DELETE FROM attempts WHERE expires_at <= ?');
   }
@@ -66,6 +70,11 @@ export class AttemptCounter {
     if (row.count < slowFrom) return 0;
     const pause = Math.min(1000 * 2 ** (row.count - slowFrom), MAX_PAUSE_MS);
     return Math.max(0, row.last_at + pause - this.now());
+  }
+
+  /** Takes back one event counted in the running window (one that turned out not to count). */
+  uncount(scope: AttemptScope, subject: string): void {
+    this.takeBack.run(scope, subject, this.now());
   }
 
   /** Forgets the subject's count. */

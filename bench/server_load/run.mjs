@@ -8,7 +8,8 @@
 //                  started with the default limits: shows how the guessing is answered
 // It prints throughput and p50/p99 latency per scenario, the answers' status codes, and how many
 // session rows the sign-ins left in the database. The first two scenarios run on a server whose
-// per-address request brake is lifted (they measure the work of a request, not the brake).
+// per-address request brake and sign-in failure limits are lifted (they measure the work of a
+// request, not the limits).
 //
 // Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N]
 //   --root runs the server of another checkout (for before/after figures); the result is also
@@ -27,9 +28,15 @@ const STUDENT = { mobileNo: '01700000001', password: 'student123' };
 const SCENARIO_TIMEOUT_MS = 180_000;
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'server_load.json');
 
-/** Settings of the measuring server: the request brake lifted, every other limit as it is. */
+/**
+ * Settings of the measuring server: the request brake and the sign-in failure limits lifted
+ * (each of 50 simultaneous sign-ins of one account holds a try until its password has matched).
+ * Older checkouts ignore them.
+ */
 const LIFTED = {
   VEMO_AUTH_REQUESTS_PER_MINUTE: '1000000',
+  VEMO_LOGIN_FAILURES_PER_NUMBER: '1000000',
+  VEMO_LOGIN_FAILURES_PER_ADDRESS: '1000000',
 };
 
 function parseArgs(argv) {
@@ -152,14 +159,14 @@ async function main() {
     mkdirSync(dataDir);
     const server = await startServer(root, dataDir, LIFTED);
     try {
-      const login = await request(`${server.url}/api/Auth/Login`, loginInit(STUDENT));
-      if (login.status !== 200) throw new Error(`the demo student cannot sign in: ${login.text}`);
-      const { id, token } = JSON.parse(login.text);
-
       results.scenarios['sign-in'] = await load(requests, concurrency, () =>
         request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
       );
       print('sign-in', results.scenarios['sign-in']);
+
+      const login = await request(`${server.url}/api/Auth/Login`, loginInit(STUDENT));
+      if (login.status !== 200) throw new Error(`the demo student cannot sign in: ${login.text}`);
+      const { id, token } = JSON.parse(login.text);
 
       const listUrl = `${server.url}/api/ProblemsPost/s/AllProblemsPost/${id}`;
       const auth = { headers: { authorization: `Bearer ${token}` } };

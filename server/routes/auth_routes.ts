@@ -72,19 +72,23 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     );
     if (waitMs > 0) throw tooManyTries('Too many failed sign-ins', waitMs);
 
+    // Every try counts as failed until the password has matched, so simultaneous tries cannot
+    // slip past the limit while their hashes are being checked.
+    db.transaction(() => {
+      if (mobileNo !== null)
+        attempts.count('login-failure:number', mobileNo, loginFailures.windowMs);
+      attempts.count('login-failure:address', request.ip, loginFailures.windowMs);
+    })();
     const user = mobileNo === null ? undefined : findLogin.get(mobileNo);
     decoyHash ??= hashPassword(randomUUID());
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-    if (user === undefined || !matches) {
-      db.transaction(() => {
-        if (mobileNo !== null)
-          attempts.count('login-failure:number', mobileNo, loginFailures.windowMs);
-        attempts.count('login-failure:address', request.ip, loginFailures.windowMs);
-      })();
-      throw badRequest(WRONG_CREDENTIALS);
-    }
-    // The address keeps its count: signing in to one's own account must not clear the guesses.
-    if (mobileNo !== null) attempts.reset('login-failure:number', mobileNo);
+    if (user === undefined || !matches) throw badRequest(WRONG_CREDENTIALS);
+    // The right password clears the number's failures; the address only gets this try back, so
+    // signing in to one's own account does not wipe the guesses made on others.
+    db.transaction(() => {
+      if (mobileNo !== null) attempts.reset('login-failure:number', mobileNo);
+      attempts.uncount('login-failure:address', request.ip);
+    })();
     if (user.confirmed !== 1)
       throw badRequest('This account is not verified yet: enter the code sent by SMS');
 

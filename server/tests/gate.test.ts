@@ -191,6 +191,19 @@ describe('password guessing', () => {
     });
   });
 
+  it('lets no more simultaneous tries through than the limit', async () => {
+    await withServer({ loginFailures }, async (server) => {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          login(server, `10.0.1.${i}`, DEMO_STUDENT.mobileNo, `guess-${i}`),
+        ),
+      );
+      const wrong = answers.filter((response) => response.statusCode === 400).length;
+      assert.ok(wrong <= loginFailures.perNumber, `${wrong} tries were checked`);
+      assert.equal(wrong + answers.filter((r) => r.statusCode === 429).length, 20);
+    });
+  });
+
   it('forgets the failures of a number when it signs in', async () => {
     await withServer({ loginFailures }, async (server) => {
       const { mobileNo, password } = DEMO_TEACHER;
