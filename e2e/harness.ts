@@ -283,3 +283,59 @@ export async function latestSmsCode(mobileNo: string): Promise<string | null> {
 export async function revokeTokens(mobileNo: string): Promise<void> {
   await requestJson('POST', '/dev/revoke-tokens', { mobileNo });
 }
+
+/** The screens below the current one stay mounted (hidden): the visible text only. */
+export function visibleText(app: AppSession, value: string): Locator {
+  return app.page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+/** A visible pressable by its accessible name. */
+export function visibleButton(app: AppSession, name: string): Locator {
+  return app.page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/**
+ * Loads the app with the account's login record already stored, as after an earlier sign-in:
+ * the splash screen opens the home, the tab's first page of the app. Returns the record.
+ */
+export async function openWithStoredLogin(
+  app: AppSession,
+  account: DemoAccount,
+  home: string,
+): Promise<LoginRecord> {
+  const record = await signInThroughApi(account);
+  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
+  await app.open('/');
+  await app.waitForPath(home, 30_000);
+  return record;
+}
+
+/** A mobile number no other test used: 11 digits starting with 016. */
+export function unusedMobileNo(): string {
+  return `016${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8)}`;
+}
+
+export type RegistrationDetails = {
+  name: string;
+  mobileNo: string;
+  email: string;
+  password: string;
+  role: 'Student' | 'Teacher';
+};
+
+/** Fills the registration form (the date of birth from the calendar: today) without sending it. */
+export async function fillRegistrationForm(
+  app: AppSession,
+  details: RegistrationDetails,
+): Promise<void> {
+  const field = (label: string) =>
+    app.page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field('Name ').fill(details.name);
+  await field('Mobile Number').fill(details.mobileNo);
+  await field('Email').fill(details.email);
+  await visibleButton(app, 'Pick date of birth').click();
+  await visibleText(app, 'OK').click({ timeout: 15_000 });
+  await app.page.getByRole('combobox', { name: 'Select Role' }).filter({ visible: true }).click();
+  await app.page.getByRole('menuitem', { name: details.role, exact: true }).click();
+  await field('Password').fill(details.password);
+}

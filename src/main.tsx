@@ -1,8 +1,4 @@
-import {
-  NavigationContainer,
-  getStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +7,7 @@ import type * as AppScreensModule from './app_screens';
 import { notificationIcon } from './config';
 import { navigatorKey } from './core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from './core/navigation/routes';
+import { startWebHistory } from './core/navigation/web_history';
 import { handleForegroundMessage } from './core/notifications/foreground_messages';
 import { CubitProvider, useCubit, useCubitState } from './core/state/cubit_bindings';
 import { ThemeCubit } from './core/theme/theme_cubit';
@@ -150,33 +147,12 @@ const UserProfileScreens = lazyScreen((screens) => screens.UserProfileScreens);
 const SolutionGetRoute = lazyScreen((screens) => screens.SolutionGetRoute);
 const SolutionPostRoute = lazyScreen((screens) => screens.SolutionPostRoute);
 
-/**
- * On the web the address bar follows the stack, but a load or reload always starts at the
- * splash screen whatever the URL: the first path lookup is ignored.
- */
-function webLinking(): LinkingOptions<RootStackParamList> {
-  let initialLoad = true;
-  const screens = Object.fromEntries(
-    Object.values(Routes).map((name) => [name, name === Routes.splash ? '' : name.slice(1)]),
-  ) as Record<keyof RootStackParamList, string>;
-  return {
-    prefixes: [],
-    config: { screens },
-    getStateFromPath: (path, options) => {
-      if (initialLoad) {
-        initialLoad = false;
-        return undefined;
-      }
-      return getStateFromPath(path, options);
-    },
-  };
-}
-
 /** The shell: one navigator with the named routes, themed by the theme state holder. */
 export function MyApp() {
   const theme = useCubitState(useCubit(ThemeCubit));
   const routes = _registerRoutes();
-  const [linking] = useState(webLinking);
+  // On the web the tab's history follows the stack; a load always starts at the splash screen.
+  useEffect(startWebHistory, []);
 
   // The splash screen needs nothing more; by the time it routes, the other screens are here.
   useEffect(() => {
@@ -192,7 +168,6 @@ export function MyApp() {
         <NavigationContainer
           ref={navigatorKey}
           theme={theme.navigation}
-          linking={linking}
           documentTitle={{ formatter: () => 'Vemo-Hub' }}
         >
           <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
@@ -248,7 +223,7 @@ export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
   }, [start]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider style={styles.frame}>
       {phase === 'ready' ? (
         <RootHolders />
       ) : (
@@ -270,6 +245,9 @@ export function resetStartUp(): void {
 }
 
 const styles = StyleSheet.create({
+  // The app fills the window and clips to it: what waits outside it (a hidden toast below the
+  // bottom edge) must not make the web page taller than the window, or the page would scroll.
+  frame: { flex: 1, overflow: 'hidden' },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

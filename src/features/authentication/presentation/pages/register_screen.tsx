@@ -15,7 +15,9 @@ import { CustomFormField } from '../../../../core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '../../../../core/custom_widget/form';
 import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
 import { useTextController } from '../../../../core/custom_widget/text_controller';
+import type { HistoryLayer } from '../../../../core/navigation/history_sync';
 import { Routes } from '../../../../core/navigation/routes';
+import { useHistoryLayers } from '../../../../core/navigation/use_history_layers';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { ConnectivityKey } from '../../../../core/platform/connectivity';
 import {
@@ -94,6 +96,19 @@ function RegisterView() {
   const [verification, setVerification] = useState<PendingVerification | null>(null);
   const verificationRef = useRef(verification);
   const submitting = useRef(false);
+  const openLayer = useHistoryLayers();
+  const verificationLayer = useRef<HistoryLayer | null>(null);
+
+  // The OTP page opens over the form, which keeps what was typed; on the web it is an entry of
+  // the tab's history, so the browser's back returns to the form.
+  const openVerification = (pending: PendingVerification) => {
+    verificationLayer.current?.discard();
+    verificationLayer.current = openLayer({
+      onBack: () => setVerification(null),
+      onForward: () => setVerification(pending),
+    });
+    setVerification(pending);
+  };
 
   const roleCubit = useCubit(UserRoleCubit);
   const registerCubit = useCubit(RegisterCubit);
@@ -123,7 +138,7 @@ function RegisterView() {
     } else if (next instanceof RegisterSuccessful) {
       const account = next.response.signupDetails;
       developerLog(`New account id: ${account.id}`);
-      setVerification({ userId: account.id, mobileNo: account.mobileNo });
+      openVerification({ userId: account.id, mobileNo: account.mobileNo });
     }
   });
 
@@ -160,8 +175,14 @@ function RegisterView() {
     }
   };
 
-  const leaveVerification = useCallback(() => setVerification(null), []);
+  const leaveVerification = useCallback(() => {
+    verificationLayer.current?.close();
+    setVerification(null);
+  }, []);
   const signInAfterVerification = useCallback(() => {
+    // The sign-in screen takes the OTP page's place, also in the browser's history.
+    verificationLayer.current?.discard();
+    verificationLayer.current = null;
     setVerification(null);
     navigation.push(Routes.signIn);
   }, [navigation]);

@@ -9,6 +9,8 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { HistoryLayer } from '../../../../core/navigation/history_sync';
+import { useHistoryLayers } from '../../../../core/navigation/use_history_layers';
 import { type BackDecision, useBackAction } from './use_back_action';
 
 /** Screens shown over a home (or the profile) without a route of the shell's table. */
@@ -25,30 +27,48 @@ type Props = {
   onBackAtRoot?: () => BackDecision;
 };
 
+type InnerScreen = { key: number; element: ReactElement; layer: HistoryLayer };
+
 /**
  * Holds a small stack of screens drawn over its content; the content stays mounted beneath
- * them, as a pushed route leaves the screen below it. A back action closes the top one.
+ * them, as a pushed route leaves the screen below it. A back action closes the top one. On the
+ * web each of them is an entry of the tab's history, so the browser's back closes it too.
  */
 export function InnerScreenHost({ children, onBackAtRoot }: Props) {
-  const [screens, setScreens] = useState<readonly { key: number; element: ReactElement }[]>([]);
-  const open = useRef(0);
+  const [screens, setScreens] = useState<readonly InnerScreen[]>([]);
+  // Mirrors `screens` at once, for back actions that arrive before the next render.
+  const shown = useRef<readonly InnerScreen[]>([]);
   const nextKey = useRef(0);
+  const openLayer = useHistoryLayers();
 
-  const push = useCallback((element: ReactElement) => {
-    nextKey.current += 1;
-    const key = nextKey.current;
-    open.current += 1;
-    setScreens((current) => [...current, { key, element }]);
+  const show = useCallback((next: readonly InnerScreen[]) => {
+    shown.current = next;
+    setScreens(next);
   }, []);
+
+  const push = useCallback(
+    (element: ReactElement) => {
+      nextKey.current += 1;
+      const key = nextKey.current;
+      const layer = openLayer({
+        onBack: () => show(shown.current.filter((screen) => screen.key !== key)),
+        onForward: () => show([...shown.current, screen]),
+      });
+      const screen: InnerScreen = { key, element, layer };
+      show([...shown.current, screen]);
+    },
+    [openLayer, show],
+  );
   const pop = useCallback(() => {
-    if (open.current === 0) return;
-    open.current -= 1;
-    setScreens((current) => current.slice(0, -1));
-  }, []);
+    const top = shown.current.at(-1);
+    if (!top) return;
+    top.layer.close();
+    show(shown.current.slice(0, -1));
+  }, [show]);
   const api = useMemo(() => ({ push, pop }), [push, pop]);
 
   useBackAction(() => {
-    if (open.current > 0) {
+    if (shown.current.length > 0) {
       pop();
       return 'cancel';
     }
