@@ -25,6 +25,7 @@ import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
 import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
 import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
 import { StudentGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
@@ -114,7 +115,7 @@ type FrameProps = {
 
 function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps) {
   const colors = useAppColors();
-  const authentication = useCubit(AuthenticationCubit);
+  const session = sl.get(SignInSession);
   const problems = useCubit(StudentGetProblemListCubit);
   const snackBar = useSnackBar();
 
@@ -145,7 +146,7 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
         <StudentDrawer
           open={drawerOpen}
           onClose={() => onDrawerOpenChange(false)}
-          onLogOut={() => void authentication.signOut()}
+          onLogOut={() => void session.signOut()}
         />
       }
     />

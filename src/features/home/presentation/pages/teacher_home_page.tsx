@@ -16,9 +16,11 @@ import { useAppColors } from '../../../../core/theme/use_theme';
 import { developerLog } from '../../../../core/utils/log';
 import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
 import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
 import { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
@@ -113,7 +115,7 @@ function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
 
 function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps) {
   const colors = useAppColors();
-  const authentication = useCubit(AuthenticationCubit);
+  const session = sl.get(SignInSession);
   const navigation = useAppNavigation();
   const recorder = record?.type === 'Teacher';
 
@@ -143,7 +145,7 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           open={drawerOpen}
           onClose={() => onDrawerOpenChange(false)}
           onLogOut={() => {
-            void authentication.signOut();
+            void session.signOut();
             navigation.replace(Routes.signIn);
           }}
           onLogIn={() => navigation.push(Routes.signIn)}
