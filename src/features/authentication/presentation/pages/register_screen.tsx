@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -30,6 +29,7 @@ import { developerLog } from '../../../../core/utils/log';
 import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
 import { sl } from '../../../../injection_container';
 import { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
@@ -196,13 +196,7 @@ function RegisterView() {
           keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
-            <Image
-              source={require('../../../../../assets/images/vemo_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Vemo logo"
-            />
+            <VemoLogo style={styles.logo} />
             <CustomFormField
               controller={name}
               hint="Enter Your Name "

@@ -1,14 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomFormField } from '../../../../core/custom_widget/custom_form';
 import { Form, useFormKey } from '../../../../core/custom_widget/form';
 import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
@@ -30,6 +22,7 @@ import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Heading } from '../../../../core/widgets/heading';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
 import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
@@ -147,13 +140,7 @@ function SignInView() {
       ) : (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Form formKey={formKey}>
-            <Image
-              source={require('../../../../../assets/images/vemo_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Vemo logo"
-            />
+            <VemoLogo style={styles.logo} />
             <View style={styles.gap32} />
             <Heading text="Login to your account" />
             <View style={styles.gap32} />

@@ -16,6 +16,7 @@ import { useAppColors } from '../../../../core/theme/use_theme';
 import { developerLog } from '../../../../core/utils/log';
 import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
 import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
@@ -292,13 +293,7 @@ function TeacherDrawer({
       onClose={onClose}
       picture={
         <View style={styles.logoBox}>
-          <Image
-            source={require('../../../../../assets/images/vemo_logo.png')}
-            style={styles.drawerLogo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Vemo logo"
-          />
+          <VemoLogo style={styles.drawerLogo} />
         </View>
       }
       lines={<Text style={[styles.drawerLine, styles.notLoggedIn]}>Not Logged in</Text>}
