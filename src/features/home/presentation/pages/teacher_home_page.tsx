@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { useCubit, useCubitListener, useCubitState } from '../../../../core/state/cubit_bindings';
@@ -29,17 +20,16 @@ import {
   TeacherGetProblemListInitial,
   TeacherGetProblemListLoaded,
   TeacherGetProblemListLoading,
-  type TeacherGetProblemListState,
 } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
-import { ExitToastHost } from '../widgets/exit_toast';
 import type { BarItem } from '../widgets/home_bottom_bar';
 import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
-import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
+import { useInnerScreens } from '../widgets/inner_screens';
+import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
-import { useHomeBackRule } from '../widgets/use_home_back_rule';
+import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
 import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
 import { AudioPage } from './audio_page';
 import { NewProblemCreate } from './new_problem_create';
@@ -66,26 +56,19 @@ export function TeacherHomePage({ clock = Date.now }: TeacherHomeProps) {
   const state = useCubitState(authentication);
   // Any state but Authenticated leaves the frame in its signed-out form.
   const record = state instanceof Authenticated ? state.record : null;
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const onBackAtRoot = useHomeBackRule({
-    clock,
-    exitMessage: teacherExitMessage,
-    drawerOpen,
-    closeDrawer: () => setDrawerOpen(false),
-  });
-
   return (
-    <View style={styles.screen}>
-      <InnerScreenHost onBackAtRoot={onBackAtRoot}>
-        {record ? <TeacherListWatcher record={record} /> : null}
-        <TeacherHomeFrame
-          record={record}
-          drawerOpen={drawerOpen}
-          onDrawerOpenChange={setDrawerOpen}
-        />
-      </InnerScreenHost>
-      <ExitToastHost />
-    </View>
+    <HomeShell clock={clock} exitMessage={teacherExitMessage}>
+      {(drawer) => (
+        <>
+          {record ? <TeacherListWatcher record={record} /> : null}
+          <TeacherHomeFrame
+            record={record}
+            drawerOpen={drawer.open}
+            onDrawerOpenChange={drawer.setOpen}
+          />
+        </>
+      )}
+    </HomeShell>
   );
 }
 
@@ -232,27 +215,14 @@ function TeacherProblemsPage({
         </View>
       }
       problems={state instanceof TeacherGetProblemListLoaded ? state.problems : null}
-      placeholder={<ListPlaceholder state={state} />}
+      // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
+      placeholder={
+        <ProblemListPlaceholder loading={state instanceof TeacherGetProblemListLoading} />
+      }
       renderProblem={renderProblem}
       keyOf={(problem, index) => `${index}:${problem.id}`}
     />
   );
-}
-
-/** A failed fetch keeps the progress indicator: the error shows only in the snack bar. */
-function ListPlaceholder({ state }: { state: TeacherGetProblemListState }) {
-  if (state instanceof TeacherGetProblemListLoading) {
-    return (
-      <Image
-        source={require('../../../../../assets/images/empty.jpg')}
-        style={styles.empty}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Loading problems"
-      />
-    );
-  }
-  return <ActivityIndicator accessibilityLabel="Loading" />;
 }
 
 function TeacherDrawer({
@@ -306,14 +276,12 @@ function TeacherDrawer({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   // The title bar's text: white on its primary colour in both themes.
   title: { color: white, fontSize: 10 },
   analysis: { backgroundColor: white, margin: 8, borderRadius: 12, padding: 8, overflow: 'hidden' },
   analysisTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   analysisGap: { height: 10 },
   chart: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { width: 200, height: 150 },
   drawerLine: { color: white, fontSize: 16 },
   notLoggedIn: { fontSize: 19 * 0.8 },
   logoBox: { backgroundColor: white, alignSelf: 'flex-start', padding: 4 },
