@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,8 @@ import { CustomFormField } from '../../../../core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '../../../../core/custom_widget/form';
 import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
 import { useTextController } from '../../../../core/custom_widget/text_controller';
+import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
+import { useSingleSubmit } from '../../../../core/hooks/use_single_submit';
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { ConnectivityKey } from '../../../../core/platform/connectivity';
@@ -38,13 +39,13 @@ import { RegisterCubit } from '../cubit/register_cubit';
 import { RegisterError, RegisterLoading, RegisterSuccessful } from '../cubit/register_state';
 import { UserRoleCubit } from '../cubit/user_role_cubit';
 import { UserRoleError, UserRoleLoaded, UserRoleLoading } from '../cubit/user_role_state';
-import { formatDateOfBirth, parseDateOfBirth } from './date_of_birth';
+import { formatDateOfBirth, parseDateOfBirth } from '../rules/date_of_birth';
 import { isConnected } from './is_connected';
 import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
 import { OtpVerifyPage } from './otp_verify_page';
 import { DateOfBirthPicker } from './date_of_birth_picker';
 import { RoleSelector } from './role_selector';
-import { useShakeAnimation } from './shake_animation';
+import { useShakeAnimation } from '../hooks/use_shake_animation';
 
 /** Every field: empty is invalid, with an empty message (the error style only). */
 const required: Validator = (value) => (value.length === 0 ? '' : undefined);
@@ -70,8 +71,7 @@ function RegisterView() {
   const snack = useSnackBar();
   const colors = useAppColors();
   const { height } = useWindowDimensions();
-  const focused = useIsFocused();
-  const focusedRef = useRef(focused);
+  const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
 
   const name = useTextController();
@@ -93,16 +93,14 @@ function RegisterView() {
   const [picker, setPicker] = useState<'closed' | 'open' | 'loaded'>('closed');
   const [verification, setVerification] = useState<PendingVerification | null>(null);
   const verificationRef = useRef(verification);
-  const submitting = useRef(false);
 
   const roleCubit = useCubit(UserRoleCubit);
   const registerCubit = useCubit(RegisterCubit);
   const authentication = useCubit(AuthenticationCubit);
 
   useEffect(() => {
-    focusedRef.current = focused;
     verificationRef.current = verification;
-  }, [focused, verification]);
+  }, [verification]);
 
   useEffect(() => {
     if (rolesRequested.current) return;
@@ -134,31 +132,25 @@ function RegisterView() {
     }
   });
 
-  const submit = async () => {
-    if (submitting.current) return;
+  const submit = useSingleSubmit(async () => {
     if (!formKey.validate()) {
       snack.show({ message: 'Please filled the required fields', backgroundColor: snackRed });
       return;
     }
-    submitting.current = true;
-    try {
-      if (!(await isConnected(sl.get(ConnectivityKey)))) {
-        snack.show(noInternetSnackBar(colors, shake));
-        return;
-      }
-      const body = new SignUpDetailsBody(
-        name.text,
-        mobile.text,
-        email.text,
-        password.text,
-        dateOfBirth.text.length === 0 ? null : parseDateOfBirth(dateOfBirth.text),
-        roleId === null ? [] : [roleId],
-      );
-      void registerCubit.postRegister(body);
-    } finally {
-      submitting.current = false;
+    if (!(await isConnected(sl.get(ConnectivityKey)))) {
+      snack.show(noInternetSnackBar(colors, shake));
+      return;
     }
-  };
+    const body = new SignUpDetailsBody(
+      name.text,
+      mobile.text,
+      email.text,
+      password.text,
+      dateOfBirth.text.length === 0 ? null : parseDateOfBirth(dateOfBirth.text),
+      roleId === null ? [] : [roleId],
+    );
+    void registerCubit.postRegister(body);
+  });
 
   const leaveVerification = useCallback(() => setVerification(null), []);
   const signInAfterVerification = useCallback(() => {
@@ -267,7 +259,7 @@ function RegisterView() {
             />
             <WideActionButton
               label="Registration"
-              onPress={() => void submit()}
+              onPress={submit}
               widthFraction={0.81}
               style={styles.button}
             />

@@ -40,8 +40,8 @@ import { useInnerScreens } from '../widgets/inner_screens';
 import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
-import { useFreshSignInKey } from '../widgets/use_fresh_sign_in_key';
-import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
+import { useFreshSignInKey } from '../hooks/use_fresh_sign_in_key';
+import { useFetchWhileInitial } from '../hooks/use_fetch_while_initial';
 import { ProblemDetailsScreen } from './problem_details_screen';
 import { UserProfileScreens } from './user_profile_screens';
 

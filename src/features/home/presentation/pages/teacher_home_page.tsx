@@ -30,7 +30,7 @@ import { useInnerScreens } from '../widgets/inner_screens';
 import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
-import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
+import { useFetchWhileInitial } from '../hooks/use_fetch_while_initial';
 import { AudioPage } from './audio_page';
 import { NewProblemCreate } from './new_problem_create';
 import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
