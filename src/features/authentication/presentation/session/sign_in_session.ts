@@ -16,8 +16,9 @@ function userIdOf(state: AuthenticationState): string | null {
 /**
  * The one owner of the sign-in session: the root holders that depend on who is signed in, the
  * bearer token through the authentication holder, and the return to sign-in when the server
- * refuses the token. Sign-out and a refused token end in the same place: no token, the root
- * holders in their initial states, and one sign-in screen on the stack.
+ * refuses the token. A sign-out and a refused token both leave no token and the root holders
+ * in their initial states; a refused token also leaves one sign-in screen on the stack, while
+ * after a sign-out each screen goes to sign-in its own way.
  */
 export class SignInSession {
   private lastUserId: string | null;
