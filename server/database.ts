@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { addProfileColumns } from './user_profile_columns';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -78,5 +80,6 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addProfileColumns(db);
   return db;
 }
