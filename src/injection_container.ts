@@ -46,6 +46,10 @@ import { ProblemPostRepositoryImpl } from './features/student_teacher_problemPos
 import { ProblemPostRepositoryKey } from './features/student_teacher_problemPost/domain/repositories/problem_post_repository';
 import { GetStudentProblemList } from './features/student_teacher_problemPost/domain/usecases/get_student_problem_list';
 import { GetTeacherProblemList } from './features/student_teacher_problemPost/domain/usecases/get_teacher_problem_list';
+import { GetClassList } from './features/student_teacher_problemPost/domain/usecases/get_class_list';
+import { GetSubjectList } from './features/student_teacher_problemPost/domain/usecases/get_subject_list';
+import { ClassListCubit } from './features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
+import { SubListCubit } from './features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
 import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
@@ -172,6 +176,8 @@ export function initProblemPost(): void {
     TeacherGetProblemListCubit,
     () => new TeacherGetProblemListCubit(sl.get(GetTeacherProblemList)),
   );
+  sl.registerFactory(ClassListCubit, () => new ClassListCubit(sl.get(GetClassList)));
+  sl.registerFactory(SubListCubit, () => new SubListCubit(sl.get(GetSubjectList)));
 
   sl.registerLazySingleton(
     GetStudentProblemList,
@@ -180,6 +186,11 @@ export function initProblemPost(): void {
   sl.registerLazySingleton(
     GetTeacherProblemList,
     () => new GetTeacherProblemList(sl.get(ProblemPostRepositoryKey)),
+  );
+  sl.registerLazySingleton(GetClassList, () => new GetClassList(sl.get(ProblemPostRepositoryKey)));
+  sl.registerLazySingleton(
+    GetSubjectList,
+    () => new GetSubjectList(sl.get(ProblemPostRepositoryKey)),
   );
 
   sl.registerLazySingleton(

@@ -4,7 +4,9 @@ import type { HttpClient } from '../../../../core/platform/HttpManager';
 import { ServiceToken } from '../../../../core/service_locator';
 import { asArray } from '../../../../core/utils/json_reader';
 import { developerLog } from '../../../../core/utils/log';
+import { ClassBodyResponseModel } from '../models/class_body_response_model';
 import { StudentProblemGetModel } from '../models/student_problem_get_model';
+import { SubjectBodyResponseModel } from '../models/subject_body_response_model';
 import { TeacherProblemGetModel } from '../models/teacher_problem_get_model';
 
 /** The problem feature's requests to the server. */
@@ -13,6 +15,10 @@ export interface ProblemImageUploadDataSource {
   getStudentProblem(userId: string): Promise<StudentProblemGetModel[]>;
   /** The problems the server offers a teacher; throws on any failure. */
   getTeacherProblem(userId: string): Promise<TeacherProblemGetModel[]>;
+  /** The class catalogue; throws on any failure. */
+  getClasslist(): Promise<ClassBodyResponseModel>;
+  /** The subject catalogue; throws on any failure. */
+  getSublist(): Promise<SubjectBodyResponseModel>;
 }
 
 export const ProblemImageUploadDataSourceKey = new ServiceToken<ProblemImageUploadDataSource>(
@@ -37,6 +43,21 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
       userId,
       TeacherProblemGetModel.fromJson,
     );
+  }
+
+  getClasslist(): Promise<ClassBodyResponseModel> {
+    return this.getCatalogue('/api/Class/s/AllClass', ClassBodyResponseModel.fromJson);
+  }
+
+  getSublist(): Promise<SubjectBodyResponseModel> {
+    return this.getCatalogue('/api/subject/s/AllSubject', SubjectBodyResponseModel.fromJson);
+  }
+
+  /** Catalogue reads log nothing and catch nothing: the client's errors pass on unchanged. */
+  private async getCatalogue<T>(path: string, read: (body: unknown) => T): Promise<T> {
+    const response = await this.client.get<unknown>(path);
+    if (response.status !== 200) throw new ServerException();
+    return read(response.data);
   }
 
   /** Only status 200 is a success; every error is logged and thrown on unchanged. */
