@@ -39,6 +39,13 @@ const config: ExpoConfig = {
       { defaultChannel: 'channel_id' },
     ],
     'expo-secure-store',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Vemo-Hub uses the camera to photograph a problem or a solution.',
+        photosPermission: 'Vemo-Hub opens your photos to attach a problem or a solution.',
+      },
+    ],
   ],
   extra: {
     notificationIcon: '@mipmap/ic_launcher',

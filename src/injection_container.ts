@@ -3,9 +3,11 @@ import { type SessionNavigator, shellNavigator } from './core/navigation/navigat
 import { AsyncKeyValueStore } from './core/platform/async_key_value_store';
 import { type Connectivity, ConnectivityKey } from './core/platform/connectivity';
 import { HttpManager } from './core/platform/HttpManager';
+import { type ImagePicker, ImagePickerKey } from './core/platform/image_picker';
 import type { KeyValueStore } from './core/platform/key_value_store';
 import type { LocalNotifications } from './core/platform/local_notifications';
 import { PlatformConnectivity } from './core/platform/platform_connectivity';
+import { PlatformImagePicker } from './core/platform/platform_image_picker';
 import { PlatformLocalNotifications } from './core/platform/platform_local_notifications';
 import { PlatformPushMessaging } from './core/platform/platform_push_messaging';
 import { PlatformSecureValueStore } from './core/platform/platform_secure_value_store';
@@ -70,6 +72,7 @@ export type PlatformServices = {
   localNotifications: LocalNotifications;
   connectivity: Connectivity;
   smsCodeReader: SmsCodeReader;
+  imagePicker: ImagePicker;
 };
 
 let platform: PlatformServices | null = null;
@@ -85,6 +88,7 @@ export function platformServices(): PlatformServices {
     localNotifications: new PlatformLocalNotifications(),
     connectivity: new PlatformConnectivity(apiBaseUrl),
     smsCodeReader: new PlatformSmsCodeReader(),
+    imagePicker: new PlatformImagePicker(),
   };
   return platform;
 }
@@ -107,6 +111,7 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(LocalNotificationsKey, () => services.localNotifications);
   sl.registerLazySingleton(ConnectivityKey, () => services.connectivity);
   sl.registerLazySingleton(SmsCodeReaderKey, () => services.smsCodeReader);
+  sl.registerLazySingleton(ImagePickerKey, () => services.imagePicker);
 }
 
 export function initAuthentication(): void {

@@ -7,6 +7,7 @@ import {
 } from '../src/core/platform/fake_platform';
 import { FakeConnectivity } from '../src/core/platform/fake_connectivity';
 import { FakeSmsCodeReader } from '../src/core/platform/fake_sms_code_reader';
+import { FakeImagePicker } from '../src/core/platform/fake_image_picker';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '../src/core/platform/HttpManager';
@@ -21,6 +22,7 @@ export type TestPlatform = PlatformServices & {
   server: ScriptedAdapter;
   connectivity: FakeConnectivity;
   smsCodeReader: FakeSmsCodeReader;
+  imagePicker: FakeImagePicker;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -39,6 +41,7 @@ export function testPlatform(): TestPlatform {
     server: new ScriptedAdapter(),
     connectivity: new FakeConnectivity(),
     smsCodeReader: new FakeSmsCodeReader(),
+    imagePicker: new FakeImagePicker(),
   };
 }
 
