@@ -20,8 +20,6 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      // Comes with the audio library; not used until the voice-note recorder exists.
-      'android.permission.RECORD_AUDIO',
     ],
   },
   ios: {
@@ -39,6 +37,15 @@ const config: ExpoConfig = {
       { defaultChannel: 'channel_id' },
     ],
     'expo-secure-store',
+    [
+      'expo-audio',
+      {
+        // The microphone for the teacher's voice notes; nothing plays or records in the background.
+        microphonePermission: 'Vemo-Hub uses the microphone to record your voice notes.',
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
     [
       'expo-image-picker',
       {

@@ -1,11 +1,13 @@
 import { apiBaseUrl, loginRecordKey } from './config';
 import { type SessionNavigator, shellNavigator } from './core/navigation/navigator_key';
 import { AsyncKeyValueStore } from './core/platform/async_key_value_store';
+import { type AudioPlatform, AudioPlatformKey } from './core/platform/audio_platform';
 import { type Connectivity, ConnectivityKey } from './core/platform/connectivity';
 import { HttpManager } from './core/platform/HttpManager';
 import { type ImagePicker, ImagePickerKey } from './core/platform/image_picker';
 import type { KeyValueStore } from './core/platform/key_value_store';
 import type { LocalNotifications } from './core/platform/local_notifications';
+import { PlatformAudio } from './core/platform/platform_audio';
 import { PlatformConnectivity } from './core/platform/platform_connectivity';
 import { PlatformImagePicker } from './core/platform/platform_image_picker';
 import { PlatformLocalNotifications } from './core/platform/platform_local_notifications';
@@ -72,6 +74,7 @@ export type PlatformServices = {
   localNotifications: LocalNotifications;
   connectivity: Connectivity;
   smsCodeReader: SmsCodeReader;
+  audio: AudioPlatform;
   imagePicker: ImagePicker;
 };
 
@@ -88,6 +91,7 @@ export function platformServices(): PlatformServices {
     localNotifications: new PlatformLocalNotifications(),
     connectivity: new PlatformConnectivity(apiBaseUrl),
     smsCodeReader: new PlatformSmsCodeReader(),
+    audio: new PlatformAudio(),
     imagePicker: new PlatformImagePicker(),
   };
   return platform;
@@ -111,6 +115,7 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(LocalNotificationsKey, () => services.localNotifications);
   sl.registerLazySingleton(ConnectivityKey, () => services.connectivity);
   sl.registerLazySingleton(SmsCodeReaderKey, () => services.smsCodeReader);
+  sl.registerLazySingleton(AudioPlatformKey, () => services.audio);
   sl.registerLazySingleton(ImagePickerKey, () => services.imagePicker);
 }
 

@@ -7,6 +7,7 @@ import {
 } from '../src/core/platform/fake_platform';
 import { FakeConnectivity } from '../src/core/platform/fake_connectivity';
 import { FakeSmsCodeReader } from '../src/core/platform/fake_sms_code_reader';
+import { FakeAudioPlatform } from '../src/core/platform/fake_audio_platform';
 import { FakeImagePicker } from '../src/core/platform/fake_image_picker';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
@@ -22,6 +23,7 @@ export type TestPlatform = PlatformServices & {
   server: ScriptedAdapter;
   connectivity: FakeConnectivity;
   smsCodeReader: FakeSmsCodeReader;
+  audio: FakeAudioPlatform;
   imagePicker: FakeImagePicker;
 };
 
@@ -41,6 +43,7 @@ export function testPlatform(): TestPlatform {
     server: new ScriptedAdapter(),
     connectivity: new FakeConnectivity(),
     smsCodeReader: new FakeSmsCodeReader(),
+    audio: new FakeAudioPlatform(),
     imagePicker: new FakeImagePicker(),
   };
 }
