@@ -36,12 +36,16 @@ import { AuthenticationRepositoryImpl } from './features/authentication/data/rep
 import { AuthenticationRepositoryKey } from './features/authentication/domain/repositories/authentication_repository';
 import { ClearAuthLocal } from './features/authentication/domain/usecases/clear_auth_local';
 import { GetAuthLocal } from './features/authentication/domain/usecases/get_auth_local';
+import { GetUserDetails } from './features/authentication/domain/usecases/get_user_details';
 import { GetUserRoles } from './features/authentication/domain/usecases/get_user_roles';
 import { PostLogin } from './features/authentication/domain/usecases/post_login';
 import { PostRegister } from './features/authentication/domain/usecases/post_register';
 import { PostVerify } from './features/authentication/domain/usecases/post_verify';
 import { SetAuthLocal } from './features/authentication/domain/usecases/set_auth_local';
+import { UpdateUser } from './features/authentication/domain/usecases/update_user';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
+import { GetUserDetailsCubit } from './features/authentication/presentation/cubit/get_user_details_cubit';
+import { UpdateUserInfoCubit } from './features/authentication/presentation/cubit/update_user_info_cubit';
 import {
   ProblemImageUploadDataSourceImpl,
   ProblemImageUploadDataSourceKey,
@@ -129,6 +133,8 @@ export function initAuthentication(): void {
   sl.registerFactory(UserRoleCubit, () => new UserRoleCubit(sl.get(GetUserRoles)));
   sl.registerFactory(RegisterCubit, () => new RegisterCubit(sl.get(PostRegister)));
   sl.registerFactory(OtpVerifyCubit, () => new OtpVerifyCubit(sl.get(PostVerify)));
+  sl.registerFactory(GetUserDetailsCubit, () => new GetUserDetailsCubit(sl.get(GetUserDetails)));
+  sl.registerFactory(UpdateUserInfoCubit, () => new UpdateUserInfoCubit(sl.get(UpdateUser)));
 
   sl.registerLazySingleton(
     GetAuthLocal,
@@ -152,6 +158,11 @@ export function initAuthentication(): void {
     () => new PostRegister(sl.get(AuthenticationRepositoryKey)),
   );
   sl.registerLazySingleton(PostVerify, () => new PostVerify(sl.get(AuthenticationRepositoryKey)));
+  sl.registerLazySingleton(
+    GetUserDetails,
+    () => new GetUserDetails(sl.get(AuthenticationRepositoryKey)),
+  );
+  sl.registerLazySingleton(UpdateUser, () => new UpdateUser(sl.get(AuthenticationRepositoryKey)));
 
   sl.registerLazySingleton(
     AuthenticationRepositoryKey,
