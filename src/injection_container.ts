@@ -41,6 +41,10 @@ import { GetUserRoles } from './features/authentication/domain/usecases/get_user
 import { PostLogin } from './features/authentication/domain/usecases/post_login';
 import { PostRegister } from './features/authentication/domain/usecases/post_register';
 import { PostVerify } from './features/authentication/domain/usecases/post_verify';
+import { GetTeacherSkill } from './features/authentication/domain/usecases/get_teacher_skill';
+import { SkillUpdate } from './features/authentication/domain/usecases/skill_update';
+import { GetTeacherSkillCubit } from './features/authentication/presentation/cubit/get_teacher_skill_cubit';
+import { UpdateSkillCubit } from './features/authentication/presentation/cubit/update_skill_cubit';
 import { SetAuthLocal } from './features/authentication/domain/usecases/set_auth_local';
 import { UpdateUser } from './features/authentication/domain/usecases/update_user';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
@@ -133,6 +137,8 @@ export function initAuthentication(): void {
   sl.registerFactory(UserRoleCubit, () => new UserRoleCubit(sl.get(GetUserRoles)));
   sl.registerFactory(RegisterCubit, () => new RegisterCubit(sl.get(PostRegister)));
   sl.registerFactory(OtpVerifyCubit, () => new OtpVerifyCubit(sl.get(PostVerify)));
+  sl.registerFactory(GetTeacherSkillCubit, () => new GetTeacherSkillCubit(sl.get(GetTeacherSkill)));
+  sl.registerFactory(UpdateSkillCubit, () => new UpdateSkillCubit(sl.get(SkillUpdate)));
   sl.registerFactory(GetUserDetailsCubit, () => new GetUserDetailsCubit(sl.get(GetUserDetails)));
   sl.registerFactory(UpdateUserInfoCubit, () => new UpdateUserInfoCubit(sl.get(UpdateUser)));
 
@@ -158,6 +164,11 @@ export function initAuthentication(): void {
     () => new PostRegister(sl.get(AuthenticationRepositoryKey)),
   );
   sl.registerLazySingleton(PostVerify, () => new PostVerify(sl.get(AuthenticationRepositoryKey)));
+  sl.registerLazySingleton(
+    GetTeacherSkill,
+    () => new GetTeacherSkill(sl.get(AuthenticationRepositoryKey)),
+  );
+  sl.registerLazySingleton(SkillUpdate, () => new SkillUpdate(sl.get(AuthenticationRepositoryKey)));
   sl.registerLazySingleton(
     GetUserDetails,
     () => new GetUserDetails(sl.get(AuthenticationRepositoryKey)),

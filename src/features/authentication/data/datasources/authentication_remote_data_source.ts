@@ -6,14 +6,18 @@ import { asArray } from '../../../../core/utils/json_reader';
 import { developerLog } from '../../../../core/utils/log';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
+import type { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';
 import type { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import { AuthenticatedResponseModel } from '../models/authenticated_response_model';
 import { GetUserDetailsResponseBodyModel } from '../models/get_user_details_response_body_model';
 import { OtpVerifyResponseModel } from '../models/otp_verify_response_model';
 import { RegistrationResponseModel } from '../models/registration_response_model';
+import { TeacherSkillGetResponseBodyModel } from '../models/teacher_skill_get_response_body_model';
+import { TeacherSkillUpdateResponseBodyModel } from '../models/teacher_skill_update_response_body_model';
 import { UpdateFinalResponseBodyModel } from '../models/update_final_response_body_model';
 import { UserRolesListResponseModel } from '../models/user_roles_list_response_model';
 import { answerText, logText, withoutKeys } from './log_text';
+import { httpClientErrorLines } from './http_client_error_lines';
 
 /** The authentication feature's requests to the server. */
 export interface AuthenticationRemoteDataSource {
@@ -29,6 +33,10 @@ export interface AuthenticationRemoteDataSource {
   postRegister(body: SignUpDetailsBody): Promise<RegistrationResponseModel>;
   /** Every failure becomes `InputException` ("Wrong Otp"); any 2xx answer is read. */
   otpVerify(id: string, otp: string): Promise<OtpVerifyResponseModel>;
+  /** A teacher's skill records; only 200 is read, every error is logged and thrown on. */
+  getAllSkill(userId: string): Promise<TeacherSkillGetResponseBodyModel[]>;
+  /** Sets a teacher's skills; only 200 is read, every failure becomes `ServerException`. */
+  updateSkill(body: TeacherSkillUpdateBody): Promise<TeacherSkillUpdateResponseBodyModel>;
   /** Only 200 is read; every error is logged and thrown on unchanged. */
   getUserDetails(userId: string): Promise<GetUserDetailsResponseBodyModel[]>;
   /** Only 200 is read; an error answer with "errors" is `InputException`, any other failure `ServerException`. */
@@ -44,6 +52,10 @@ const loginPath = '/api/Auth/Login';
 const rolesPath = '/api/Role/s/AllRoles';
 const signUpPath = '/api/Auth/s/Signup';
 const verifyPath = '/api/Otp/s/VerifyOtp';
+/** The user id stays one path segment, whatever characters it holds. */
+const allSkillPath = (userId: string) =>
+  `/api/SubjectUpdate/s/AllSkill/${encodeURIComponent(userId)}`;
+const teacherSkillPath = '/api/SubjectUpdate/s/TeacherSkill';
 const userDetailsPath = (userId: string) => `/api/auth/s/User/${encodeURIComponent(userId)}`;
 const updatePath = '/api/Auth/s/Update';
 
@@ -141,6 +153,42 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
         throw new ServerException();
       }
       developerLog(`Error: ${String(error)}`);
+      throw new ServerException();
+    }
+  }
+
+  async getAllSkill(userId: string): Promise<TeacherSkillGetResponseBodyModel[]> {
+    const path = allSkillPath(userId);
+    try {
+      developerLog(`Fetching student problems for userId: ${userId}`);
+      developerLog(`Request Full URL: ${this.client.defaults.baseURL}${path}`);
+      const response = await this.client.get<unknown>(path);
+      developerLog(`Response Status Code: ${response.status}`);
+      developerLog(`Response Data: ${answerText(response.data, [])}`);
+      developerLog(`Request URI -> ${this.finalUri(response, path)}`);
+      if (response.status !== 200) throw new ServerException();
+      return TeacherSkillGetResponseBodyModel.listFromJson(response.data);
+    } catch (error) {
+      developerLog(`Error fetching student problems: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  async updateSkill(body: TeacherSkillUpdateBody): Promise<TeacherSkillUpdateResponseBodyModel> {
+    try {
+      developerLog(`userId => ${body.userId}, Subject => ${logText(body.subject)}`);
+      const form = new FormData();
+      form.append('userId', body.userId);
+      for (const subject of body.subject) form.append('subject', subject);
+      const response = await this.client.put<unknown>(teacherSkillPath, form);
+      developerLog(`Response status: ${response.status}`);
+      developerLog(`Response body: ${answerText(response.data, [])}`);
+      developerLog(`Request URL: ${this.finalUri(response, teacherSkillPath)}`);
+      if (response.status !== 200) throw new ServerException();
+      return TeacherSkillUpdateResponseBodyModel.fromJson(response.data);
+    } catch (error) {
+      const lines = httpClientErrorLines(error, this.client) ?? [`Error occurred: ${String(error)}`];
+      for (const line of lines) developerLog(line);
       throw new ServerException();
     }
   }

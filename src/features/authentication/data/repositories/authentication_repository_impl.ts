@@ -6,6 +6,9 @@ import type { GetUserDetailsResponseBody } from '../../domain/entities/get_user_
 import type { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';
 import type { RegistrationResponse } from '../../domain/entities/registration_response';
 import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
+import type { TeacherSkillGetResponseBody } from '../../domain/entities/teacher_skill_get_response_body';
+import type { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';
+import type { TeacherSkillUpdateResponse } from '../../domain/entities/teacher_skill_update_response';
 import type { UpdateFinalResponseBody } from '../../domain/entities/update_final_response_body';
 import type { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import type { UserRolesListResponse } from '../../domain/entities/user_roles_list_response';
@@ -54,6 +57,14 @@ export class AuthenticationRepositoryImpl implements AuthenticationRepository {
 
   otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>> {
     return guard(() => this.remote.otpVerify(id, otp));
+  }
+
+  getAllSkill(userId: string): Promise<Result<TeacherSkillGetResponseBody[]>> {
+    return guard(() => this.remote.getAllSkill(userId));
+  }
+
+  updateSkill(body: TeacherSkillUpdateBody): Promise<Result<TeacherSkillUpdateResponse>> {
+    return guard(() => this.remote.updateSkill(body));
   }
 
   getUserDetails(userId: string): Promise<Result<GetUserDetailsResponseBody[]>> {
