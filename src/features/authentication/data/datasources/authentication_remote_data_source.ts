@@ -193,42 +193,6 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
     }
   }
 
-  async getAllSkill(userId: string): Promise<TeacherSkillGetResponseBodyModel[]> {
-    const path = allSkillPath(userId);
-    try {
-      developerLog(`Fetching student problems for userId: ${userId}`);
-      developerLog(`Request Full URL: ${this.client.defaults.baseURL}${path}`);
-      const response = await this.client.get<unknown>(path);
-      developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${answerText(response.data, [])}`);
-      developerLog(`Request URI -> ${this.finalUri(response, path)}`);
-      if (response.status !== 200) throw new ServerException();
-      return TeacherSkillGetResponseBodyModel.listFromJson(response.data);
-    } catch (error) {
-      developerLog(`Error fetching student problems: ${String(error)}`);
-      throw error;
-    }
-  }
-
-  async updateSkill(body: TeacherSkillUpdateBody): Promise<TeacherSkillUpdateResponseBodyModel> {
-    try {
-      developerLog(`userId => ${body.userId}, Subject => ${logText(body.subject)}`);
-      const form = new FormData();
-      form.append('userId', body.userId);
-      for (const subject of body.subject) form.append('subject', subject);
-      const response = await this.client.put<unknown>(teacherSkillPath, form);
-      developerLog(`Response status: ${response.status}`);
-      developerLog(`Response body: ${answerText(response.data, [])}`);
-      developerLog(`Request URL: ${this.finalUri(response, teacherSkillPath)}`);
-      if (response.status !== 200) throw new ServerException();
-      return TeacherSkillUpdateResponseBodyModel.fromJson(response.data);
-    } catch (error) {
-      const lines = httpClientErrorLines(error, this.client);
-      for (const line of lines ?? [`Error occurred: ${String(error)}`]) developerLog(line);
-      throw new ServerException();
-    }
-  }
-
   /** The URI the answer came from: the base URL followed by the path. */
   private finalUri(response: AxiosResponse<unknown>, path: string): string {
     const request: unknown = response.request;
