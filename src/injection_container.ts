@@ -62,6 +62,8 @@ import { GetClassList } from './features/student_teacher_problemPost/domain/usec
 import { GetSubjectList } from './features/student_teacher_problemPost/domain/usecases/get_subject_list';
 import { ClassListCubit } from './features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
 import { SubListCubit } from './features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
+import { ProblemPost } from './features/student_teacher_problemPost/domain/usecases/problem_post';
+import { ProblemPostCubit } from './features/student_teacher_problemPost/presentation/cubit/problem_post_cubit';
 import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
@@ -210,6 +212,7 @@ export function initProblemPost(): void {
   );
   sl.registerFactory(ClassListCubit, () => new ClassListCubit(sl.get(GetClassList)));
   sl.registerFactory(SubListCubit, () => new SubListCubit(sl.get(GetSubjectList)));
+  sl.registerFactory(ProblemPostCubit, () => new ProblemPostCubit(sl.get(ProblemPost)));
 
   sl.registerLazySingleton(
     GetStudentProblemList,
@@ -224,6 +227,7 @@ export function initProblemPost(): void {
     GetSubjectList,
     () => new GetSubjectList(sl.get(ProblemPostRepositoryKey)),
   );
+  sl.registerLazySingleton(ProblemPost, () => new ProblemPost(sl.get(ProblemPostRepositoryKey)));
 
   sl.registerLazySingleton(
     ProblemPostRepositoryKey,

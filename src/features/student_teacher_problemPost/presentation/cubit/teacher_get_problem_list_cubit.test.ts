@@ -85,6 +85,7 @@ describe('TeacherGetProblemListCubit', () => {
       getTeacherProblem: () => new Promise((resolve) => (deliver = resolve)),
       getClasslist: () => Promise.resolve(Result.left(new ServerFailure())),
       getSublist: () => Promise.resolve(Result.left(new ServerFailure())),
+      problemPost: () => Promise.resolve(Result.left(new ServerFailure())),
     };
     const cubit = new TeacherGetProblemListCubit(new GetTeacherProblemList(repository));
     const names: string[] = [];
