@@ -23,6 +23,7 @@ import { useAppColors, useThemeDescription } from '../../../../core/theme/use_th
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Icon, type IconName } from '../../../../core/widgets/icon';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { GetUserDetailsScreen } from '../../../authentication/presentation/pages/get_user_details_screen';
 import {
   Authenticated,
   Unauthenticated,
@@ -149,12 +150,7 @@ function ProfileBody() {
           icon="account"
           color={blue}
           title="Account Details"
-          onPress={() =>
-            open(
-              'Account Details',
-              'Your account details: name, mobile number, e-mail, date of birth and photo, and updating them.',
-            )
-          }
+          onPress={() => inner.push(<GetUserDetailsScreen />)}
         />
         {teacherEntries ? (
           <>
