@@ -12,6 +12,7 @@ import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerFileRoutes } from './routes/file_routes';
 import { registerProblemRoutes } from './routes/problem_routes';
+import { registerSkillRoutes } from './routes/skill_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
 import { seedDatabase } from './seed_database';
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCatalogueRoutes(app, context);
   registerAuthRoutes(app, context);
   registerProblemRoutes(app, context);
+  registerSkillRoutes(app, context);
   registerUserRoutes(app, context);
   registerFileRoutes(app, context);
   if (options.devOutbox === true) registerDevRoutes(app, context);
