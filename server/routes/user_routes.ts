@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { HttpError } from '../http_error';
 import { hashPassword } from '../password_hash';
+import { type PhotoForm, receivePhotoForm } from '../photo_upload';
 import type { ServerContext } from '../server_context';
 
 type DetailsRow = {
@@ -25,12 +26,6 @@ type AccountRow = {
   classId: string | null;
   subjectId: string | null;
   passwordHash: string;
-};
-
-/** What an update form carried: its text fields by name (repeats kept) and the photo, if any. */
-type UpdateForm = {
-  readonly fields: ReadonlyMap<string, readonly string[]>;
-  readonly photo: Buffer | null;
 };
 
 /** Field name → what is wrong with it, as the app's update screen expects in "errors". */
@@ -109,74 +104,79 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
   });
 
   app.put('/api/Auth/s/Update', async (request, reply) => {
+    // Checked before the body is read, so no upload of a stranger touches the disk.
     const user = authenticate(request);
-    const form = await readUpdateForm(request);
-    const single = (name: string): string => form.fields.get(name)?.[0] ?? '';
-    if (single('id') !== user.id) throw new HttpError(403, 'This belongs to another user');
-    const account = findAccount.get(user.id);
-    if (account === undefined) throw new HttpError(404, 'No such user');
-
+    if (!request.isMultipart()) throw new HttpError(400, 'The update must be a multipart form');
     try {
-      const errors: FieldErrors = {};
-      const fail = (field: string, message: string): void => {
-        (errors[field] ??= []).push(message);
-      };
-      for (const name of TEXT_FIELDS) {
-        if ((form.fields.get(name)?.length ?? 0) !== 1) fail(name, `Send "${name}" exactly once`);
-      }
-      const name = single('name').trim();
-      if (name === '') fail('name', 'The name must not be empty');
-      const email = single('email').trim();
-      if (!EMAIL.test(email)) fail('email', 'The e-mail address is not valid');
-      const dobText = single('dob').trim();
-      const dob = dobText === '' ? null : normaliseLocalDateTime(dobText);
-      if (dob === undefined) fail('dob', 'The date of birth must be a date like 1990-05-17');
-      // A list not sent at all (the app could not load it) keeps what the account has.
-      const classId = chosenId(form, 'sClass', account.classId, (id) => classExists.get(id), fail);
-      const subjectId = chosenId(
-        form,
-        'subject',
-        account.subjectId,
-        (id) => subjectExists.get(id),
-        fail,
-      );
-      if (Object.keys(errors).length > 0) throw new ValidationError(errors);
-
-      const password = single('password');
-      const passwordHash = password === '' ? account.passwordHash : await hashPassword(password);
-      const photo =
-        form.photo === null ? account.photo : savePhoto(photos.save.bind(photos), form.photo);
-      const updated = {
-        id: account.id,
-        name,
-        email,
-        dob: dob ?? null,
-        school: single('school'),
-        photo,
-        classId,
-        subjectId,
-        passwordHash,
-      };
-      saveAccount.run(updated);
-      return {
-        message: 'Account updated',
-        updateDetails: {
-          id: updated.id,
-          name: updated.name,
-          email: updated.email,
-          password: '',
-          dob: updated.dob,
-          school: updated.school,
-          image: photoUrl(request, updated.photo),
-          sClass: updated.classId === null ? [] : [updated.classId],
-          subject: updated.subjectId === null ? [] : [updated.subjectId],
-        },
-      };
+      return await receivePhotoForm(request, photos, 'photo', async (form) => {
+        if (form.texts('id').length !== 1 || form.text('id') !== user.id) {
+          throw new HttpError(403, 'This belongs to another user');
+        }
+        const account = findAccount.get(user.id);
+        if (account === undefined) throw new HttpError(404, 'No such user');
+        const update = await validUpdate(form, account);
+        const photo = form.photo === null ? account.photo : form.photo.keep();
+        saveAccount.run({ ...update, photo });
+        return {
+          message: 'Account updated',
+          updateDetails: {
+            id: update.id,
+            name: update.name,
+            email: update.email,
+            password: '',
+            dob: update.dob,
+            school: update.school,
+            image: photoUrl(request, photo),
+            sClass: update.classId === null ? [] : [update.classId],
+            subject: update.subjectId === null ? [] : [update.subjectId],
+          },
+        };
+      });
     } catch (error) {
       if (error instanceof ValidationError) return refuse(reply, error);
       throw error;
     }
   });
+
+  /** The account as the form changes it, or a `ValidationError` naming every field at fault. */
+  async function validUpdate(form: PhotoForm, account: AccountRow) {
+    const errors: FieldErrors = {};
+    const fail = (field: string, message: string): void => {
+      (errors[field] ??= []).push(message);
+    };
+    for (const name of TEXT_FIELDS) {
+      if (form.texts(name).length !== 1) fail(name, `Send "${name}" exactly once`);
+    }
+    const name = form.text('name').trim();
+    if (name === '') fail('name', 'The name must not be empty');
+    const email = form.text('email').trim();
+    if (!EMAIL.test(email)) fail('email', 'The e-mail address is not valid');
+    const dobText = form.text('dob').trim();
+    const dob = dobText === '' ? null : normaliseLocalDateTime(dobText);
+    if (dob === undefined) fail('dob', 'The date of birth must be a date like 1990-05-17');
+    // A list not sent at all (the app could not load it) keeps what the account has.
+    const classId = chosenId(form, 'sClass', account.classId, (id) => classExists.get(id), fail);
+    const subjectId = chosenId(
+      form,
+      'subject',
+      account.subjectId,
+      (id) => subjectExists.get(id),
+      fail,
+    );
+    if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+
+    const password = form.text('password');
+    return {
+      id: account.id,
+      name,
+      email,
+      dob: dob ?? null,
+      school: form.text('school'),
+      classId,
+      subjectId,
+      passwordHash: password === '' ? account.passwordHash : await hashPassword(password),
+    };
+  }
 }
 
 function refuse(reply: FastifyReply, error: ValidationError): FastifyReply {
@@ -185,13 +185,13 @@ function refuse(reply: FastifyReply, error: ValidationError): FastifyReply {
 
 /** The id chosen from a catalogue: none sent keeps `current`; one must exist; more is an error. */
 function chosenId(
-  form: UpdateForm,
+  form: PhotoForm,
   field: string,
   current: string | null,
   exists: (id: string) => unknown,
   fail: (field: string, message: string) => void,
 ): string | null {
-  const values = form.fields.get(field) ?? [];
+  const values = form.texts(field);
   if (values.length === 0) return current;
   const [id] = values;
   if (values.length > 1 || id === undefined) {
@@ -200,15 +200,6 @@ function chosenId(
   }
   if (exists(id) === undefined) fail(field, `Unknown ${field === 'sClass' ? 'class' : 'subject'}`);
   return id;
-}
-
-/** Saves an upload that must be an image; anything else is a field error of "photo". */
-function savePhoto(save: (bytes: Buffer) => string, bytes: Buffer): string {
-  try {
-    return save(bytes);
-  } catch {
-    throw new ValidationError({ photo: ['The photo must be a PNG, JPEG, GIF or WebP image'] });
-  }
 }
 
 /** "1990-05-17" or "1990-05-17T00:00:00.000" as "yyyy-MM-ddTHH:mm:ss.SSS"; undefined if not a date. */
@@ -230,21 +221,4 @@ function normaliseLocalDateTime(text: string): string | undefined {
   const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
   const fraction = (match[7] ?? '').padEnd(3, '0').slice(0, 3);
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${fraction}`;
-}
-
-/** Reads the whole multipart form: text fields by name, and at most one file, "photo". */
-async function readUpdateForm(request: FastifyRequest): Promise<UpdateForm> {
-  if (!request.isMultipart()) throw new HttpError(400, 'The update must be a multipart form');
-  const fields = new Map<string, string[]>();
-  let photo: Buffer | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'photo') throw new HttpError(400, 'The only file part is "photo"');
-      photo = await part.toBuffer();
-    } else {
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      fields.set(part.fieldname, [...(fields.get(part.fieldname) ?? []), value]);
-    }
-  }
-  return { fields, photo };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -251,11 +251,6 @@ describe('account details and their update', () => {
       ['an unknown class', updateForm({ id: student.id, sClass: ['no-such-class'] }), 'sClass'],
       ['an unknown subject', updateForm({ id: student.id, subject: ['nope'] }), 'subject'],
       ['two classes', updateForm({ id: student.id, sClass: [classId(0), classId(1)] }), 'sClass'],
-      [
-        'a photo that is not an image',
-        updateForm({ id: student.id }, { bytes: Buffer.from('not an image'), name: 'x.png' }),
-        'photo',
-      ],
     ];
     const before = await details();
     for (const [what, form, field] of cases) {
@@ -265,6 +260,19 @@ describe('account details and their update', () => {
       assert.equal(typeof body.message, 'string', what);
       assert.ok(body.errors?.[field]?.[0], `${what}: ${response.body}`);
     }
+    const files = (): number => readdirSync(join(server.dataDir, 'files')).length;
+    const stored = files();
+    const notImage = updateForm(
+      { id: student.id },
+      { bytes: Buffer.from('not an image'), name: 'x.png' },
+    );
+    assert.equal((await put(notImage)).statusCode, 400);
+    const badNameWithPhoto = updateForm(
+      { id: student.id, name: '' },
+      { bytes: png, name: 'a.png' },
+    );
+    assert.equal((await put(badNameWithPhoto)).statusCode, 400);
+    assert.equal(files(), stored, 'a refused update leaves no photo behind');
     const missing = new FormData();
     missing.append('id', student.id);
     const partial = await put(missing);
