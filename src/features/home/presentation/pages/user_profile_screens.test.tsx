@@ -68,8 +68,8 @@ describe('UserProfileScreens', () => {
     await renderProfile('Teacher');
     const opened = [
       ['Account Details', 'User Details Screen'],
-      ['Update User Skill', 'Update User Skill'],
-      ['See All Skills', 'See All Skills'],
+      ['Update User Skill', 'Update Skill'],
+      ['See All Skills', 'Teachers Skill'],
     ];
     for (const [name, header] of opened) {
       fireEvent.press(screen.getByRole('button', { name }));

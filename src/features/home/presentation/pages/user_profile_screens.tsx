@@ -28,12 +28,13 @@ import {
   Authenticated,
   Unauthenticated,
 } from '../../../authentication/presentation/cubit/authentication_state';
+import { TeacherSkillScreen } from '../../../authentication/presentation/pages/teacher_skill_screen';
+import { UpdateSkillScreen } from '../../../authentication/presentation/pages/update_skill_screen';
 import {
   InnerScreenHost,
   useInnerScreens,
   useOptionalInnerScreens,
 } from '../widgets/inner_screens';
-import { InnerTransitionalScreen } from '../widgets/inner_transitional_screen';
 import { usePageIsActive } from '../widgets/page_activity';
 
 export const themeIconMs = 300;
@@ -103,8 +104,6 @@ function ProfileBody() {
       replaceTopRoute(navigation, Routes.signIn);
   });
 
-  const open = (title: string, note: string) =>
-    inner.push(<InnerTransitionalScreen title={title} note={note} />);
   // Without a login record the role is unknown: only the entries every user has.
   const teacherEntries = fields !== null && fields.userType !== 'Student';
 
@@ -158,13 +157,13 @@ function ProfileBody() {
               icon="update"
               color={blue}
               title="Update User Skill"
-              onPress={() => open('Update User Skill', 'Choosing the subjects you teach.')}
+              onPress={() => inner.push(<UpdateSkillScreen />)}
             />
             <ProfileEntry
               icon="shield-lock"
               color={green}
               title="See All Skills"
-              onPress={() => open('See All Skills', 'The subjects you teach.')}
+              onPress={() => inner.push(<TeacherSkillScreen />)}
             />
           </>
         ) : null}
