@@ -38,7 +38,10 @@ const echo = {
 /** Each part as "name=value" for text, "name<-file name|content type|size" for files. */
 function partsOf(data: unknown): string[] {
   expect(data).toBeInstanceOf(FormData);
-  return [...(data as FormData).entries()].map(([name, value]) =>
+  const form = data as unknown as {
+    entries(): Iterable<[string, string | { name: string; type: string; size: number }]>;
+  };
+  return [...form.entries()].map(([name, value]) =>
     typeof value === 'string'
       ? `${name}=${value}`
       : `${name}<-${value.name}|${value.type}|${value.size}`,
