@@ -102,8 +102,8 @@ describe('TeacherHomePage', () => {
 
   it.each([
     { type: 'Teacher', label: 'Voice note', page: 'Audio Recorder' },
-    { type: 'teacher', label: 'New problem', page: 'New Problem' },
-    { type: 'Admin', label: 'New problem', page: 'New Problem' },
+    { type: 'teacher', label: 'New problem', page: 'Submit Your Problem' },
+    { type: 'Admin', label: 'New problem', page: 'Submit Your Problem' },
   ])('a user of type "$type" gets the $page page', async ({ type, label, page }) => {
     platform.server.answer({ status: 200, body: [] });
     const root = run();
