@@ -5,10 +5,12 @@ import { type AudioPlatform, AudioPlatformKey } from './core/platform/audio_plat
 import { type Connectivity, ConnectivityKey } from './core/platform/connectivity';
 import { HttpManager } from './core/platform/HttpManager';
 import { type ImagePicker, ImagePickerKey } from './core/platform/image_picker';
+import { type FileDownloader, FileDownloaderKey } from './core/platform/file_downloader';
 import type { KeyValueStore } from './core/platform/key_value_store';
 import type { LocalNotifications } from './core/platform/local_notifications';
 import { PlatformAudio } from './core/platform/platform_audio';
 import { PlatformConnectivity } from './core/platform/platform_connectivity';
+import { PlatformFileDownloader } from './core/platform/platform_file_downloader';
 import { PlatformImagePicker } from './core/platform/platform_image_picker';
 import { PlatformLocalNotifications } from './core/platform/platform_local_notifications';
 import { PlatformPushMessaging } from './core/platform/platform_push_messaging';
@@ -70,6 +72,16 @@ import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp
 import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
 import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
 import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
+import {
+  TeacherSolutionDataSourcesImpl,
+  TeacherSolutionDataSourcesKey,
+} from './features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources';
+import { TeacherSolutionRepositoryImpl } from './features/teachers_students_solution_part/data/repositories/teacher_solution_repository_impl';
+import { TeachersSolutionRepositoryKey } from './features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
+import { SolutionGetList } from './features/teachers_students_solution_part/domain/usecases/solution_get_list';
+import { SolutionPost } from './features/teachers_students_solution_part/domain/usecases/solution_post';
+import { StudentSolutionGetListCubit } from './features/teachers_students_solution_part/presentation/cubit/student_solution_get_list_cubit';
+import { TeacherSolutionPostCubit } from './features/teachers_students_solution_part/presentation/cubit/teacher_solution_post_cubit';
 
 /** The service registry of the run. */
 export const sl = new ServiceLocator();
@@ -86,6 +98,7 @@ export type PlatformServices = {
   smsCodeReader: SmsCodeReader;
   audio: AudioPlatform;
   imagePicker: ImagePicker;
+  fileDownloader: FileDownloader;
 };
 
 let platform: PlatformServices | null = null;
@@ -103,6 +116,7 @@ export function platformServices(): PlatformServices {
     smsCodeReader: new PlatformSmsCodeReader(),
     audio: new PlatformAudio(),
     imagePicker: new PlatformImagePicker(),
+    fileDownloader: new PlatformFileDownloader(),
   };
   return platform;
 }
@@ -127,6 +141,7 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(SmsCodeReaderKey, () => services.smsCodeReader);
   sl.registerLazySingleton(AudioPlatformKey, () => services.audio);
   sl.registerLazySingleton(ImagePickerKey, () => services.imagePicker);
+  sl.registerLazySingleton(FileDownloaderKey, () => services.fileDownloader);
 }
 
 export function initAuthentication(): void {
@@ -239,4 +254,32 @@ export function initProblemPost(): void {
   );
 }
 
-export function initSolutionPost(): void {}
+export function initSolutionPost(): void {
+  // State holders: a new one for each screen.
+  sl.registerFactory(
+    TeacherSolutionPostCubit,
+    () => new TeacherSolutionPostCubit(sl.get(SolutionPost)),
+  );
+  sl.registerFactory(
+    StudentSolutionGetListCubit,
+    () => new StudentSolutionGetListCubit(sl.get(SolutionGetList)),
+  );
+
+  sl.registerLazySingleton(
+    SolutionPost,
+    () => new SolutionPost(sl.get(TeachersSolutionRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    SolutionGetList,
+    () => new SolutionGetList(sl.get(TeachersSolutionRepositoryKey)),
+  );
+
+  sl.registerLazySingleton(
+    TeachersSolutionRepositoryKey,
+    () => new TeacherSolutionRepositoryImpl(sl.get(TeacherSolutionDataSourcesKey)),
+  );
+  sl.registerLazySingleton(
+    TeacherSolutionDataSourcesKey,
+    () => new TeacherSolutionDataSourcesImpl(httpClient()),
+  );
+}

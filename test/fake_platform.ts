@@ -9,6 +9,7 @@ import { FakeConnectivity } from '../src/core/platform/fake_connectivity';
 import { FakeSmsCodeReader } from '../src/core/platform/fake_sms_code_reader';
 import { FakeAudioPlatform } from '../src/core/platform/fake_audio_platform';
 import { FakeImagePicker } from '../src/core/platform/fake_image_picker';
+import { FakeFileDownloader } from '../src/core/platform/fake_file_downloader';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '../src/core/platform/HttpManager';
@@ -25,6 +26,7 @@ export type TestPlatform = PlatformServices & {
   smsCodeReader: FakeSmsCodeReader;
   audio: FakeAudioPlatform;
   imagePicker: FakeImagePicker;
+  fileDownloader: FakeFileDownloader;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -45,6 +47,7 @@ export function testPlatform(): TestPlatform {
     smsCodeReader: new FakeSmsCodeReader(),
     audio: new FakeAudioPlatform(),
     imagePicker: new FakeImagePicker(),
+    fileDownloader: new FakeFileDownloader(),
   };
 }
 

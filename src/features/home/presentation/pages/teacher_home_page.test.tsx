@@ -96,7 +96,7 @@ describe('TeacherHomePage', () => {
 
     fireEvent.press(await screen.findByRole('button', { name: 'Mathematics' }));
 
-    expect(screen.getByText('Problem Details')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit Solution' })).toBeTruthy();
     expect(log.mock.calls.map((call) => call[0])).toContain('Clicked =>');
   });
 

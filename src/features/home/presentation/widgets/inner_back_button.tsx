@@ -1,0 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '../../../../core/widgets/icon';
+import { useOptionalInnerScreens } from './inner_screens';
+
+/** The back arrow of a screen that may be pushed over a home or opened as a route. */
+export function InnerBackButton({ color }: { color: string }) {
+  const inner = useOptionalInnerScreens();
+  const navigation = useNavigation();
+  const back = () => {
+    if (inner) inner.pop();
+    else if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={back}
+      style={styles.back}
+      hitSlop={8}
+    >
+      <Icon name="arrow-left" color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Platform } from 'react-native';
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/** How long the browser's scrolling must rest before a movement counts as ended. */
+const webScrollRestMs = 150;
+/** How long after a finger lifts a fling may still start. */
+const flingStartMs = 80;
+/** Slack for fractional pixels at the bottom edge. */
+const bottomSlackPx = 1;
+
+function nothingBelow({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
+  return contentOffset.y + layoutMeasurement.height >= contentSize.height - bottomSlackPx;
+}
+
+/**
+ * Runs `onEnd` whenever a scroll movement ends with nothing left below the visible part,
+ * including a drag on a list shorter than its view. A movement ends when the finger lifts
+ * without a fling, when a fling stops, or, in the browser, when scrolling comes to rest.
+ */
+export function useReloadAtBottom(onEnd: () => void) {
+  const latest = useRef(onEnd);
+  useEffect(() => {
+    latest.current = onEnd;
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  const endIfAtBottom = useCallback((metrics: NativeScrollEvent) => {
+    if (nothingBelow(metrics)) latest.current();
+  }, []);
+
+  const onScrollEndDrag = useCallback(
+    (event: ScrollEvent) => {
+      const metrics = { ...event.nativeEvent };
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        endIfAtBottom(metrics);
+      }, flingStartMs);
+    },
+    [endIfAtBottom],
+  );
+  const onMomentumScrollBegin = useCallback(() => cancel(), []);
+  const onMomentumScrollEnd = useCallback(
+    (event: ScrollEvent) => endIfAtBottom(event.nativeEvent),
+    [endIfAtBottom],
+  );
+  const onScroll = useCallback(
+    (event: ScrollEvent) => {
+      if (Platform.OS !== 'web') return;
+      const metrics = { ...event.nativeEvent };
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        endIfAtBottom(metrics);
+      }, webScrollRestMs);
+    },
+    [endIfAtBottom],
+  );
+
+  return { onScroll, onScrollEndDrag, onMomentumScrollBegin, onMomentumScrollEnd };
+}
