@@ -12,6 +12,7 @@ import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerFileRoutes } from './routes/file_routes';
 import { registerProblemRoutes } from './routes/problem_routes';
+import { registerSolutionRoutes } from './routes/solution_routes';
 import { registerSkillRoutes } from './routes/skill_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
@@ -113,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCatalogueRoutes(app, context);
   registerAuthRoutes(app, context);
   registerProblemRoutes(app, context);
+  registerSolutionRoutes(app, context);
   registerSkillRoutes(app, context);
   registerUserRoutes(app, context);
   registerFileRoutes(app, context);

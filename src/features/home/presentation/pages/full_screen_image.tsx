@@ -30,6 +30,7 @@ export function FullScreenImage({ uri, onClose }: Props) {
   return (
     <View
       style={styles.screen}
+      accessible
       accessibilityRole="button"
       accessibilityLabel="Close picture"
       accessibilityHint="Pinch or scroll to zoom"
