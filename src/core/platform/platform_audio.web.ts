@@ -90,13 +90,35 @@ class WebVoiceRecorder implements VoiceRecorder {
     await recorder.stop();
     this.recorder = null;
     this.target = null;
-    if (recorder.uri) this.kept.set(target, { uri: recorder.uri, seconds });
+    if (recorder.uri) {
+      this.kept.set(target, {
+        uri: recorder.uri,
+        seconds: await decodedSeconds(recorder.uri, seconds),
+      });
+    }
   }
 
   async release(): Promise<void> {
     if (this.recorder?.isRecording) await this.stop();
     this.recorder?.release();
     this.recorder = null;
+  }
+}
+
+/**
+ * The length of a recorded blob: the browser's recorder writes none into the file, so it is
+ * measured by decoding; the time the recorder ran stands in where decoding fails.
+ */
+async function decodedSeconds(uri: string, measured: number): Promise<number> {
+  if (typeof AudioContext === 'undefined') return measured;
+  const context = new AudioContext();
+  try {
+    const bytes = await (await fetch(uri)).arrayBuffer();
+    return (await context.decodeAudioData(bytes)).duration;
+  } catch {
+    return measured;
+  } finally {
+    void context.close().catch(() => undefined);
   }
 }
 
@@ -134,7 +156,11 @@ class WebVoicePlayer implements VoicePlayer {
     const { createAudioPlayer } = await audioLibrary();
     const player = createAudioPlayer(null, { updateInterval: 250 });
     player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-      for (const listener of [...this.listeners]) listener(status.currentTime);
+      // At its end the file has played to its full length, whatever the last tick said.
+      const seconds = status.didJustFinish
+        ? Math.max(status.currentTime, this.duration() ?? 0)
+        : status.currentTime;
+      for (const listener of [...this.listeners]) listener(seconds);
     });
     this.player = player;
     return player;
@@ -155,7 +181,7 @@ class WebVoicePlayer implements VoicePlayer {
     this.loaded = recording;
   }
 
-  /** Recorded blobs often carry no length; the measured recording time stands in then. */
+  /** Recorded blobs often carry no length; the one measured when recording stands in then. */
   duration(): number | null {
     const reported = this.player?.duration ?? 0;
     if (Number.isFinite(reported) && reported > 0) return reported;

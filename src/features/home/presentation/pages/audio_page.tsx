@@ -130,10 +130,17 @@ export function AudioPage() {
         <Slider
           accessibilityLabel="Playback position"
           style={styles.slider}
+          accessibilityValue={{ min: 0, max: state.duration, now: state.position }}
+          aria-valuemin={0}
+          aria-valuemax={state.duration}
+          aria-valuenow={state.position}
           minimumValue={0}
           maximumValue={state.duration}
+          // Any point of the track, not whole steps: the player is sought to its whole second.
+          step={0}
           value={state.position}
           minimumTrackTintColor={colors.primaryColor}
+          thumbTintColor={colors.primaryColor}
           onValueChange={onSlide}
         />
       </View>
