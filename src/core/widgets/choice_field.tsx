@@ -26,20 +26,19 @@ type Props = {
   menuColor?: string;
 };
 
-/** The forms' drop-down: a full-width field that opens a menu of its entries. */
+/**
+ * The forms' drop-down: a full-width field that opens a menu of its entries. It stays one
+ * component whether disabled or not, so its menu is not mounted anew when a list loads (on the
+ * web a menu opened right after mounting closes itself).
+ */
 export function ChoiceField(props: Props) {
-  return props.requiredMessage !== undefined && props.disabled !== true ? (
-    <ValidatedChoiceField {...props} requiredMessage={props.requiredMessage} />
-  ) : (
-    <ChoiceFieldView {...props} />
-  );
-}
-
-function ValidatedChoiceField(props: Props & { requiredMessage: string }) {
-  const { requiredMessage, selected } = props;
-  const validator: Validator = (value) => (value.length === 0 ? requiredMessage : undefined);
+  const { requiredMessage, selected, disabled = false } = props;
+  const validator: Validator | undefined =
+    requiredMessage !== undefined && !disabled
+      ? (value) => (value.length === 0 ? requiredMessage : undefined)
+      : undefined;
   const { errorText } = useFormField(validator, () => selected ?? '');
-  return <ChoiceFieldView {...props} errorText={errorText} />;
+  return <ChoiceFieldView {...props} errorText={disabled ? undefined : errorText} />;
 }
 
 function ChoiceFieldView({

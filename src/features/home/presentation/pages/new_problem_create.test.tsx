@@ -26,7 +26,7 @@ describe('NewProblemCreate', () => {
           ?.text,
     );
   const photoUri = () =>
-    screen.queryByRole('imagebutton', { name: 'Open picked image' })
+    screen.queryByRole('button', { name: 'Open picked image' })
       ? screen.UNSAFE_getByProps({ resizeMode: 'cover' }).props.source.uri
       : null;
   async function uploadFrom(source: 'Camera' | 'Gallery') {
@@ -73,7 +73,7 @@ describe('NewProblemCreate', () => {
     fireEvent.changeText(screen.getByLabelText('Description'), 'Long division');
     await uploadFrom('Gallery');
 
-    fireEvent.press(await screen.findByRole('imagebutton', { name: 'Open picked image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open picked image' }));
     fireEvent(await screen.findByLabelText('Close picture'), 'accessibilityTap');
 
     await waitFor(() => expect(screen.queryByLabelText('Close picture')).toBeNull());

@@ -34,7 +34,7 @@ export function NewProblemCreate() {
 
   return (
     <View style={styles.screen}>
-      <CustomAppBar title="Submit Your Problem" showBack={false} />
+      <CustomAppBar title="Submit Your Problem" titleColor="#FFFFFF" showBack={false} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {choices.map((choice, row) => (
           <ChoiceRow
@@ -54,7 +54,7 @@ export function NewProblemCreate() {
         </Button>
         {photo ? (
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Open picked image"
             onPress={() => inner?.push(<FullScreenImage uri={photo.uri} />)}
             style={styles.photo}

@@ -101,7 +101,7 @@ describe('StudentProblemPost', () => {
   async function pickPhoto(button: 'Pick Image' | 'Change Image' = 'Pick Image') {
     fireEvent.press(screen.getByRole('button', { name: button }));
     fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
-    await screen.findByRole('imagebutton', { name: 'Open picked image' });
+    await screen.findByRole('button', { name: 'Open picked image' });
   }
 
   /** The entry a choice list shows as chosen. */
@@ -261,7 +261,7 @@ describe('StudentProblemPost', () => {
     );
     expect(screen.getByLabelText('Topic').props.value).toBe('Forces');
     expect(screen.getByLabelText('Description').props.value).toBe('Why F = m a?');
-    expect(screen.getByRole('imagebutton', { name: 'Open picked image' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open picked image' })).toBeTruthy();
     expect(log.mock.calls.map((call) => String(call[0]))).toEqual(
       expect.arrayContaining([expect.stringMatching(/^Error: /)]),
     );
@@ -324,7 +324,7 @@ describe('StudentProblemPost', () => {
     fireEvent.changeText(screen.getByLabelText('Topic'), 'Forces');
     await pickPhoto();
 
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picked image' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Open picked image' }));
     const picture = await screen.findByLabelText('Close picture');
     fireEvent(picture, 'accessibilityTap');
 
@@ -336,7 +336,7 @@ describe('StudentProblemPost', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
     await waitFor(() => expect(platform.imagePicker.requests).toEqual(['gallery', 'camera']));
-    expect(screen.getByRole('imagebutton', { name: 'Open picked image' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open picked image' })).toBeTruthy();
   });
 
   it('replaces its route with sign-in when the student signs out', async () => {

@@ -229,7 +229,7 @@ function ProblemPostView() {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
-      <CustomAppBar title="Problem Post Screen" />
+      <CustomAppBar title="Problem Post Screen" titleColor="#FFFFFF" />
       {state instanceof ProblemPostLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
@@ -278,7 +278,7 @@ function ProblemPostView() {
             {photo ? (
               <>
                 <Pressable
-                  accessibilityRole="imagebutton"
+                  accessibilityRole="button"
                   accessibilityLabel="Open picked image"
                   onPress={() => openPhoto(photo)}
                 >
