@@ -9,7 +9,17 @@ import {
 } from './audio_platform';
 
 const audioLibrary = () => import('expo-audio');
-const recorderLibrary = () => import('expo-audio/build/AudioRecorder.web');
+
+/**
+ * The browser's recorder class, which the library's web module carries beside its declared
+ * members: taken from there, it loads with the library and never with the first screens.
+ */
+async function browserRecorder(): Promise<typeof AudioRecorderWeb> {
+  const { AudioModule } = await audioLibrary();
+  const recorder: unknown = 'AudioRecorderWeb' in AudioModule ? AudioModule.AudioRecorderWeb : null;
+  if (typeof recorder !== 'function') throw new Error('The audio library has no web recorder');
+  return recorder as typeof AudioRecorderWeb;
+}
 
 /** Browsers keep no documents folder for a page; the name only identifies the voice note. */
 const webDocumentsDirectory = 'documents';
@@ -64,7 +74,7 @@ class WebVoiceRecorder implements VoiceRecorder {
   }
 
   async start(filePath: string): Promise<void> {
-    const { AudioRecorderWeb } = await recorderLibrary();
+    const AudioRecorderWeb = await browserRecorder();
     // The browser's recorder takes the web options flattened beside the common ones.
     const options = {
       sampleRate: voiceNoteSettings.sampleRate,
