@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { ImageSource } from '../platform/image_picker';
-import { useAppColors } from '../theme/use_theme';
+import { useAppColors, useThemeDescription } from '../theme/use_theme';
 
 type Look = {
   /** Text buttons in the secondary colour, or raised (filled) buttons. */
@@ -19,6 +19,10 @@ export type PhotoSourceDialog = {
 /** The "Camera" / "Gallery" question asked before every photo pick. */
 export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSourceDialog {
   const colors = useAppColors();
+  const theme = useThemeDescription();
+  // The secondary colour reads on the light dialog only; the dark one takes its own text colour.
+  const textButtonColor =
+    theme.brightness === 'dark' ? theme.colors.onSurface : colors.secondaryColor;
   const [visible, setVisible] = useState(false);
   const pending = useRef<((source: ImageSource | null) => void) | null>(null);
 
@@ -46,7 +50,8 @@ export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSour
     <Button
       mode={raised ? 'contained' : 'text'}
       onPress={() => answer(source)}
-      textColor={raised ? undefined : colors.secondaryColor}
+      buttonColor={raised ? colors.secondaryColor : undefined}
+      textColor={raised ? '#FFFFFF' : textButtonColor}
       accessibilityLabel={label}
     >
       {label}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 import { ImagePickerKey } from '../../../../core/platform/image_picker';
+import { lightColors } from '../../../../core/utils/app_colors';
 import type { PickedPhoto } from '../../../../core/utils/picked_photo';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Icon } from '../../../../core/widgets/icon';
@@ -47,6 +48,8 @@ export function NewProblemCreate() {
         <Button
           mode="elevated"
           onPress={() => void uploadImage()}
+          buttonColor={raisedOnWhite.background}
+          textColor={raisedOnWhite.text}
           accessibilityLabel="Upload Image"
           style={styles.button}
         >
@@ -78,6 +81,8 @@ export function NewProblemCreate() {
           mode="elevated"
           // Enabled, and deliberately without effect: this form sends nothing.
           onPress={() => undefined}
+          buttonColor={raisedOnWhite.background}
+          textColor={raisedOnWhite.text}
           accessibilityLabel="Submit"
           style={styles.button}
         >
@@ -141,7 +146,9 @@ function ChoiceRow({ label, choice, onChoose }: RowProps) {
   );
 }
 
-/** The form stands on white in both themes, so its fields keep their light colours. */
+/** The form stands on white in both themes, so its fields and buttons keep their light colours. */
+const raisedOnWhite = { background: lightColors.cardColor, text: lightColors.primaryColor };
+
 const lightInput = {
   colors: { onSurfaceVariant: '#000000', background: '#FFFFFF', primary: '#2196F3' },
 };
