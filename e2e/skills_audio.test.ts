@@ -17,6 +17,7 @@ import {
 } from './harness';
 
 const ALL_SUBJECTS = ['Mathematics', 'Physics', 'Chemistry', 'Biology'];
+const SKILL_LIST_PATH = '/api/SubjectUpdate/s/AllSkill/';
 
 /** Screens below the current one stay mounted (hidden): look at the visible ones only. */
 function text(app: AppSession, value: string): Locator {
@@ -25,6 +26,14 @@ function text(app: AppSession, value: string): Locator {
 
 function button(app: AppSession, name: string): Locator {
   return app.page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function waitForCount(read: () => number, count: number, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (read() < count) {
+    if (Date.now() > deadline) throw new Error(`${what}: ${read()} instead of ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 async function api(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -93,6 +102,17 @@ appTest(
     await text(app, 'Total Skill : 1').waitFor();
     await text(app, 'Chemistry, Mathematics').waitFor();
     await button(app, 'Please Select Subjects').waitFor();
+
+    // Pulling the form down asks for the skills once more.
+    const skillRequests = () => app.requests.filter((url) => url.includes(SKILL_LIST_PATH)).length;
+    const before = skillRequests();
+    const { page } = app;
+    await page.mouse.move(200, 200);
+    await page.mouse.down();
+    await page.mouse.move(200, 420, { steps: 12 });
+    await page.mouse.up();
+    await waitForCount(skillRequests, before + 1, 'skill list requests after the pull');
+    await text(app, 'Total Skill : 1').waitFor();
 
     await button(app, 'Back').click();
     await button(app, 'See All Skills').click();
