@@ -98,7 +98,7 @@ export function ZoomView({ minScale, maxScale, children, onTap, style, testID }:
       <GestureDetector gesture={gesture}>
         <View
           ref={frame}
-          style={styles.frame}
+          style={[styles.frame, styles.fill]}
           onLayout={onLayout}
           testID={testID}
           collapsable={false}
@@ -112,5 +112,6 @@ export function ZoomView({ minScale, maxScale, children, onTap, style, testID }:
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  // The frame fills the place it is given (the whole screen in full view) or its content.
   fill: { flexGrow: 1 },
 });
