@@ -42,7 +42,7 @@ export function TeacherSkillScreen() {
   );
 }
 
-export function UnknownAuthState() {
+function UnknownAuthState() {
   const textColor = useThemeDescription().colors.onBackground;
   return (
     <View style={styles.centre}>
@@ -133,7 +133,7 @@ function SkillListBody({
 }
 
 /** A skill record's subjects on one row. */
-export function skillTitle(skill: TeacherSkillGetResponseBody): string {
+function skillTitle(skill: TeacherSkillGetResponseBody): string {
   return skill.subject.join(', ');
 }
 

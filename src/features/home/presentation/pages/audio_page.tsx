@@ -12,7 +12,7 @@ const blue = '#2196F3';
 const white = '#FFFFFF';
 
 /** The file name of a voice note started at `ms` milliseconds since 1970. */
-export function recordingFileName(ms: number): string {
+function recordingFileName(ms: number): string {
   return `recording_${Math.trunc(ms)}.m4a`;
 }
 
