@@ -24,6 +24,8 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: 'com.vemo.hub',
+    // Downloaded problem photos land in the app's documents folder: the Files app shows it.
+    infoPlist: { UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true },
   },
   web: {
     bundler: 'metro',

@@ -70,10 +70,8 @@ import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp
 import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
 import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
 import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
-import {
-  TeacherSolutionDataSourcesImpl,
-  TeacherSolutionDataSourcesKey,
-} from './features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources';
+import { DeferredTeacherSolutionDataSources } from './features/teachers_students_solution_part/data/datasources/deferred_teacher_solution_data_sources';
+import { TeacherSolutionDataSourcesKey } from './features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources';
 import { TeacherSolutionRepositoryImpl } from './features/teachers_students_solution_part/data/repositories/teacher_solution_repository_impl';
 import { TeachersSolutionRepositoryKey } from './features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
 import { SolutionGetList } from './features/teachers_students_solution_part/domain/usecases/solution_get_list';
@@ -284,6 +282,12 @@ export function initSolutionPost(): void {
   );
   sl.registerLazySingleton(
     TeacherSolutionDataSourcesKey,
-    () => new TeacherSolutionDataSourcesImpl(httpClient()),
+    // Loaded with the first solution request, so none of it is in the first download.
+    () =>
+      new DeferredTeacherSolutionDataSources(async () => {
+        const { TeacherSolutionDataSourcesImpl } =
+          await import('./features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources_impl');
+        return new TeacherSolutionDataSourcesImpl(httpClient());
+      }),
   );
 }

@@ -12,6 +12,9 @@ import { useInnerScreens } from '../widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
 import { useDownloadImage } from '../widgets/use_download_image';
 
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
 /** A student's own problem, its photo to zoom or download, and the way to its solutions. */
 export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }) {
   const colors = useAppColors();
@@ -29,7 +32,8 @@ export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }
       <CustomAppBar
         title="Problem Details Screen"
         sideWidth={64}
-        leading={<InnerBackButton color={colors.thirdColor} />}
+        titleColor={onBar}
+        leading={<InnerBackButton color={onBar} />}
         actions={
           <Pressable
             accessibilityRole="button"
@@ -40,7 +44,7 @@ export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }
             }}
             style={[styles.downloadCard, { backgroundColor: colors.primaryColor }]}
           >
-            <Icon name="download" color={colors.thirdColor} />
+            <Icon name="download" color={onBar} />
           </Pressable>
         }
       />

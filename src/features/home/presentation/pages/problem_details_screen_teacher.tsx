@@ -13,6 +13,9 @@ import { useInnerScreens } from '../widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
 import { useDownloadImage } from '../widgets/use_download_image';
 
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
 /** A problem offered to a teacher, its photo to zoom or download, and the way to answer it. */
 export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProblemGet }) {
   const colors = useAppColors();
@@ -29,7 +32,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
-        <InnerBackButton color={colors.thirdColor} />
+        <InnerBackButton color={onBar} />
       </View>
       <ProblemDetailsLayout
         subject={problem.subject}

@@ -44,6 +44,9 @@ import {
 } from '../cubit/student_solution_get_list_state';
 import { useReloadAtBottom } from '../widgets/use_reload_at_bottom';
 
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
 const emptyPicture = require('../../../../../assets/images/empty.jpg');
 const red = '#F44336';
 
@@ -172,7 +175,8 @@ function SolutionsView({ problemId }: { problemId: string }) {
     <View style={[styles.fill, { backgroundColor: colors.thirdColor }]}>
       <CustomAppBar
         title="Students Solution"
-        leading={<InnerBackButton color={colors.thirdColor} />}
+        titleColor={onBar}
+        leading={<InnerBackButton color={onBar} />}
       />
       {body}
     </View>

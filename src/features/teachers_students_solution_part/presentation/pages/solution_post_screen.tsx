@@ -44,6 +44,9 @@ import {
   TeacherSolutionPostSuccessful,
 } from '../cubit/teacher_solution_post_state';
 
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
 const red = '#F44336';
 
 /** A teacher answers a problem with a photo of the worked solution. */
@@ -96,7 +99,7 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
-        <InnerBackButton color={colors.thirdColor} />
+        <InnerBackButton color={onBar} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           Solution Post Screen
         </Text>
