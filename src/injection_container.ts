@@ -52,8 +52,10 @@ import { UpdateUser } from './features/authentication/domain/usecases/update_use
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
 import { GetUserDetailsCubit } from './features/authentication/presentation/cubit/get_user_details_cubit';
 import { UpdateUserInfoCubit } from './features/authentication/presentation/cubit/update_user_info_cubit';
-import { DeferredProblemImageUploadDataSource } from './features/student_teacher_problemPost/data/datasources/deferred_problem_image_upload_data_source';
-import { ProblemImageUploadDataSourceKey } from './features/student_teacher_problemPost/data/datasources/problem_image_upload_data_source';
+import {
+  ProblemImageUploadDataSourceImpl,
+  ProblemImageUploadDataSourceKey,
+} from './features/student_teacher_problemPost/data/datasources/problem_image_upload_data_source';
 import { ProblemPostRepositoryImpl } from './features/student_teacher_problemPost/data/repositories/problem_post_repository_impl';
 import { ProblemPostRepositoryKey } from './features/student_teacher_problemPost/domain/repositories/problem_post_repository';
 import { GetStudentProblemList } from './features/student_teacher_problemPost/domain/usecases/get_student_problem_list';
@@ -246,13 +248,7 @@ export function initProblemPost(): void {
   );
   sl.registerLazySingleton(
     ProblemImageUploadDataSourceKey,
-    // Loaded with the first problem request, so none of it is in the first download.
-    () =>
-      new DeferredProblemImageUploadDataSource(async () => {
-        const { ProblemImageUploadDataSourceImpl } =
-          await import('./features/student_teacher_problemPost/data/datasources/problem_image_upload_data_source_impl');
-        return new ProblemImageUploadDataSourceImpl(httpClient());
-      }),
+    () => new ProblemImageUploadDataSourceImpl(httpClient()),
   );
 }
 

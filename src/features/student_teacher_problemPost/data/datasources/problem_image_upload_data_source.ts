@@ -1,10 +1,16 @@
+import type { AxiosResponse } from 'axios';
+import { ServerException } from '../../../../core/error/exceptions';
+import type { HttpClient } from '../../../../core/platform/HttpManager';
 import { ServiceToken } from '../../../../core/service_locator';
+import { asArray } from '../../../../core/utils/json_reader';
+import { developerLog } from '../../../../core/utils/log';
+import { photoFileName } from '../../../../core/utils/picked_photo';
+import { ClassBodyResponseModel } from '../models/class_body_response_model';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
-import type { ClassBodyResponseModel } from '../models/class_body_response_model';
-import type { ProblemPostResponseModel } from '../models/problem_post_response_model';
-import type { StudentProblemGetModel } from '../models/student_problem_get_model';
-import type { SubjectBodyResponseModel } from '../models/subject_body_response_model';
-import type { TeacherProblemGetModel } from '../models/teacher_problem_get_model';
+import { ProblemPostResponseModel } from '../models/problem_post_response_model';
+import { StudentProblemGetModel } from '../models/student_problem_get_model';
+import { SubjectBodyResponseModel } from '../models/subject_body_response_model';
+import { TeacherProblemGetModel } from '../models/teacher_problem_get_model';
 
 /** The problem feature's requests to the server. */
 export interface ProblemImageUploadDataSource {
@@ -23,3 +29,131 @@ export interface ProblemImageUploadDataSource {
 export const ProblemImageUploadDataSourceKey = new ServiceToken<ProblemImageUploadDataSource>(
   'ProblemImageUploadDataSource',
 );
+
+export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataSource {
+  constructor(private readonly client: HttpClient) {}
+
+  getStudentProblem(userId: string): Promise<StudentProblemGetModel[]> {
+    return this.getProblemList(
+      `/api/ProblemsPost/s/AllProblemsPost/${pathSegment(userId)}`,
+      userId,
+      StudentProblemGetModel.fromJson,
+    );
+  }
+
+  /** The student list's twin: same steps and log texts, another path. */
+  getTeacherProblem(userId: string): Promise<TeacherProblemGetModel[]> {
+    return this.getProblemList(
+      `/api/Teacher/s/AllProblems/${pathSegment(userId)}`,
+      userId,
+      TeacherProblemGetModel.fromJson,
+    );
+  }
+
+  getClasslist(): Promise<ClassBodyResponseModel> {
+    return this.getCatalogue('/api/Class/s/AllClass', ClassBodyResponseModel.fromJson);
+  }
+
+  getSublist(): Promise<SubjectBodyResponseModel> {
+    return this.getCatalogue('/api/subject/s/AllSubject', SubjectBodyResponseModel.fromJson);
+  }
+
+  async problemPost(body: ProblemPostBody): Promise<ProblemPostResponseModel> {
+    const { subject, topic, sClass, photo, description, userId } = body;
+    const request = [
+      listText(subject),
+      topic ?? 'null',
+      listText(sClass),
+      photo?.path ?? 'null',
+      description ?? 'null',
+      userId ?? 'null',
+    ];
+    developerLog(`Request: ${request.join(', ')}`);
+    try {
+      const form = await body.toFormData();
+      developerLog(`FormData: ${formFieldsText(body)}, File: ${formFilesText(body)}`);
+      const response = await this.client.post<unknown>('/api/ProblemsPost/s/ProblemsPost', form);
+      developerLog(`Response Status: ${response.status}`);
+      developerLog(`Response Data: ${bodyText(response.data)}`);
+      if (response.status !== 200) throw new ServerException();
+      return ProblemPostResponseModel.fromJson(response.data);
+    } catch (error) {
+      developerLog(`Error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** Catalogue reads log nothing and catch nothing: the client's errors pass on unchanged. */
+  private async getCatalogue<T>(path: string, read: (body: unknown) => T): Promise<T> {
+    const response = await this.client.get<unknown>(path);
+    if (response.status !== 200) throw new ServerException();
+    return read(response.data);
+  }
+
+  /** Only status 200 is a success; every error is logged and thrown on unchanged. */
+  private async getProblemList<T>(
+    path: string,
+    userId: string,
+    read: (element: unknown) => T,
+  ): Promise<T[]> {
+    try {
+      developerLog(`Fetching student problems for userId: ${userId}`);
+      developerLog(`Request Full URL: ${this.client.defaults.baseURL ?? ''}${path}`);
+      const response = await this.client.get<unknown>(path);
+      developerLog(`Response Status Code: ${response.status}`);
+      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(`Request URI -> ${this.requestedUri(response)}`);
+      if (response.status !== 200) throw new ServerException();
+      return asArray(response.data, 'problem list').map(read);
+    } catch (error) {
+      developerLog(`Error fetching student problems: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The address finally requested (after redirects where the platform reports it). */
+  private requestedUri(response: AxiosResponse<unknown>): string {
+    const request: unknown = response.request;
+    if (typeof request === 'object' && request !== null && 'responseURL' in request) {
+      const url = request.responseURL;
+      if (typeof url === 'string' && url !== '') return url;
+    }
+    return this.client.getUri(response.config);
+  }
+}
+
+/** A user id always stays one path segment, whatever characters it holds. */
+function pathSegment(userId: string): string {
+  return encodeURIComponent(userId);
+}
+
+/** A list in its bracketed text form, e.g. [42]. */
+function listText(values: readonly string[]): string {
+  return `[${values.join(', ')}]`;
+}
+
+/** The text fields of the form as sent, in order. */
+function formFieldsText(body: ProblemPostBody): string {
+  const fields = [
+    ...body.subject.map((id) => `subject: ${id}`),
+    `topic: ${body.topic ?? ''}`,
+    ...body.sClass.map((id) => `sClass: ${id}`),
+    `description: ${body.description ?? ''}`,
+    `userId: ${body.userId ?? ''}`,
+  ];
+  return listText(fields);
+}
+
+/** The file parts of the form, by field and file name. */
+function formFilesText(body: ProblemPostBody): string {
+  return listText(body.photo ? [`photo: ${photoFileName(body.photo)}`] : []);
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
