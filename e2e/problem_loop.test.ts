@@ -19,6 +19,7 @@ import {
 } from './harness';
 
 const SOLUTION_POST_PATH = '/api/SolutionPost/s/SolutionPost/';
+const SOLUTION_LIST_PATH = '/api/SolutionPost/s/Solution/';
 
 function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
@@ -79,8 +80,18 @@ async function openSignedIn(
 
 async function choose(app: AppSession, label: string, entry: string): Promise<void> {
   const list = visible(app.page.getByRole('combobox', { name: label }));
-  await list.click();
-  await visible(app.page.getByRole('menuitem', { name: entry, exact: true })).click();
+  const item = visible(app.page.getByRole('menuitem', { name: entry, exact: true }));
+  // A menu opened while the page is still settling may close itself at once on the web: open
+  // it again until its entry shows.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await list.click();
+    const shown = await item.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) break;
+  }
+  await item.click();
   await list.getByText(entry).waitFor();
 }
 
@@ -95,12 +106,25 @@ async function pickPhoto(app: AppSession, name: string, bytes: Buffer): Promise<
   await button(app, 'Change Image').waitFor();
 }
 
-/** Drags the home's list down from its top and lets go, as a finger would. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.mouse.move(206, 420);
+/** Drags vertically from one height to another and lets go, as a finger would. */
+async function drag(page: Page, fromY: number, toY: number): Promise<void> {
+  await page.mouse.move(206, fromY);
   await page.mouse.down();
-  await page.mouse.move(206, 640, { steps: 12 });
+  await page.mouse.move(206, toY, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Drags a list down from its top and lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await drag(page, 420, 640);
+}
+
+async function waitForCount(read: () => number, count: number, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (read() < count) {
+    if (Date.now() > deadline) throw new Error(`${what}: ${read()} instead of ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Turns the mouse wheel up over a zoom view and answers the scale its picture is drawn at. */
@@ -264,6 +288,18 @@ appTest(
     await fullScreen.click({ position: { x: 40, y: 40 } });
     await fullScreen.waitFor({ state: 'detached' });
     await text(student, 'Students Solution').waitFor();
+
+    // The list reloads when pulled down, and when a drag on it ends with nothing below.
+    const solutionRequests = () =>
+      student.requests.filter((url) => new URL(url).pathname.startsWith(SOLUTION_LIST_PATH)).length;
+    const before = solutionRequests();
+    await row.waitFor();
+    await drag(student.page, 560, 360);
+    await waitForCount(solutionRequests, before + 1, 'a reload after a drag at the bottom');
+    await row.waitFor();
+    await pullToRefresh(student.page);
+    await waitForCount(solutionRequests, before + 2, 'a reload after pulling the list down');
+    await row.waitFor();
   },
   { timeoutMs: 150_000 },
 );

@@ -124,7 +124,7 @@ function SolutionsView({ problemId }: { problemId: string }) {
     );
   } else if (state instanceof StudentSolutionGetListLoaded) {
     body = (
-      <View style={styles.fill} {...webPull.handlers}>
+      <View style={styles.fill} {...webPull.handlers} {...reloadAtBottom.containerProps}>
         <FlatList
           style={styles.fill}
           data={state.solutions}
@@ -138,10 +138,10 @@ function SolutionsView({ problemId }: { problemId: string }) {
           })}
           alwaysBounceVertical
           scrollEventThrottle={16}
-          {...reloadAtBottom}
+          {...reloadAtBottom.listProps}
           onScroll={(event) => {
             offset.current = event.nativeEvent.contentOffset.y;
-            reloadAtBottom.onScroll(event);
+            reloadAtBottom.listProps.onScroll(event);
           }}
           refreshControl={
             Platform.OS !== 'web' ? (

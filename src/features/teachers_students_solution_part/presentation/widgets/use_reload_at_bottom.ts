@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Platform } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  type PointerEvent,
+  type ViewProps,
+} from 'react-native';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -9,6 +16,8 @@ const webScrollRestMs = 150;
 const flingStartMs = 80;
 /** Slack for fractional pixels at the bottom edge. */
 const bottomSlackPx = 1;
+/** How far a pointer must move for its press to count as a drag rather than a tap. */
+const dragSlopPx = 8;
 
 function nothingBelow({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
   return contentOffset.y + layoutMeasurement.height >= contentSize.height - bottomSlackPx;
@@ -17,7 +26,9 @@ function nothingBelow({ contentOffset, contentSize, layoutMeasurement }: NativeS
 /**
  * Runs `onEnd` whenever a scroll movement ends with nothing left below the visible part,
  * including a drag on a list shorter than its view. A movement ends when the finger lifts
- * without a fling, when a fling stops, or, in the browser, when scrolling comes to rest.
+ * without a fling, when a fling stops, or, in the browser, when scrolling comes to rest. A
+ * browser does not scroll a list that fits its view, so there the end of a pointer drag on it
+ * counts (`containerProps`, for the list's container).
  */
 export function useReloadAtBottom(onEnd: () => void) {
   const latest = useRef(onEnd);
@@ -64,5 +75,41 @@ export function useReloadAtBottom(onEnd: () => void) {
     [endIfAtBottom],
   );
 
-  return { onScroll, onScrollEndDrag, onMomentumScrollBegin, onMomentumScrollEnd };
+  // What the browser needs to tell a list that fits its view.
+  const size = useRef({ view: 0, content: 0 });
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    size.current.view = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    size.current.content = height;
+  }, []);
+  const pressY = useRef<number | null>(null);
+  const containerProps: Pick<ViewProps, 'onPointerDown' | 'onPointerUp'> =
+    Platform.OS === 'web'
+      ? {
+          onPointerDown: (event: PointerEvent) => {
+            pressY.current = event.nativeEvent.clientY;
+          },
+          onPointerUp: (event: PointerEvent) => {
+            const start = pressY.current;
+            pressY.current = null;
+            const dragged =
+              start !== null && Math.abs(event.nativeEvent.clientY - start) > dragSlopPx;
+            const fits = size.current.content <= size.current.view + bottomSlackPx;
+            if (dragged && fits) latest.current();
+          },
+        }
+      : {};
+
+  return {
+    listProps: {
+      onScroll,
+      onScrollEndDrag,
+      onMomentumScrollBegin,
+      onMomentumScrollEnd,
+      onLayout,
+      onContentSizeChange,
+    },
+    containerProps,
+  };
 }
