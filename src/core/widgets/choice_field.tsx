@@ -55,6 +55,9 @@ function ChoiceFieldView({
   // they stay readable on the dark fill too.
   const { onSurface: textColor, error: errorColor } = useThemeDescription().colors;
   const [open, setOpen] = useState(false);
+  // The kit's menu takes the focus to its anchor when it mounts closed, which on the web
+  // scrolls a page view to this field's page: it is mounted with its first opening.
+  const [menuMounted, setMenuMounted] = useState(false);
   const [width, setWidth] = useState(0);
   const decoration = formInputDecoration(colors, label);
   const chosen = entries.find((entry) => entry.value === selected);
@@ -67,7 +70,9 @@ function ChoiceFieldView({
       accessibilityValue={chosen ? { text: chosen.text } : undefined}
       accessibilityState={{ expanded: open, disabled }}
       onPress={() => {
-        if (!disabled) setOpen(true);
+        if (disabled) return;
+        setMenuMounted(true);
+        setOpen(true);
       }}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       style={[
@@ -95,29 +100,33 @@ function ChoiceFieldView({
 
   return (
     <View style={styles.container}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={anchor}
-        anchorPosition="bottom"
-        contentStyle={[
-          width > 0 ? { width } : null,
-          menuColor !== undefined ? { backgroundColor: menuColor } : null,
-        ]}
-      >
-        {entries.map((entry, index) => (
-          <Menu.Item
-            // Two entries may share a value or a text: the position keeps keys apart.
-            key={`${entry.value}-${index}`}
-            title={entry.text}
-            accessibilityLabel={entry.text}
-            onPress={() => {
-              setOpen(false);
-              onSelect(entry.value);
-            }}
-          />
-        ))}
-      </Menu>
+      {menuMounted ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          contentStyle={[
+            width > 0 ? { width } : null,
+            menuColor !== undefined ? { backgroundColor: menuColor } : null,
+          ]}
+        >
+          {entries.map((entry, index) => (
+            <Menu.Item
+              // Two entries may share a value or a text: the position keeps keys apart.
+              key={`${entry.value}-${index}`}
+              title={entry.text}
+              accessibilityLabel={entry.text}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
       {invalid && errorText.length > 0 ? (
         <HelperText type="error" visible style={{ color: errorColor }}>
           {errorText}

@@ -100,6 +100,25 @@ type RowProps = { label: string; choice: Option; onChoose: (option: Option) => v
 function ChoiceRow({ label, choice, onChoose }: RowProps) {
   const [text, setText] = useState(label);
   const [open, setOpen] = useState(false);
+  // Mounted with its first opening: the kit's menu focuses its anchor when it mounts closed,
+  // which on the web would scroll the home's page view to this page.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const dropDown = (
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityLabel={`${label} choice`}
+      accessibilityValue={{ text: choice }}
+      accessibilityState={{ expanded: open }}
+      onPress={() => {
+        setMenuMounted(true);
+        setOpen(true);
+      }}
+      style={styles.dropDown}
+    >
+      <Text style={styles.dropDownText}>{choice}</Text>
+      <Icon name="menu-down" color="#000000" />
+    </Pressable>
+  );
   return (
     <View style={styles.row}>
       <TextInput
@@ -112,36 +131,28 @@ function ChoiceRow({ label, choice, onChoose }: RowProps) {
         theme={lightInput}
         style={[styles.input, styles.rowInput]}
       />
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="combobox"
-            accessibilityLabel={`${label} choice`}
-            accessibilityValue={{ text: choice }}
-            accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
-            style={styles.dropDown}
-          >
-            <Text style={styles.dropDownText}>{choice}</Text>
-            <Icon name="menu-down" color="#000000" />
-          </Pressable>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={option}
-            title={option}
-            accessibilityLabel={option}
-            onPress={() => {
-              setOpen(false);
-              onChoose(option);
-            }}
-          />
-        ))}
-      </Menu>
+      {menuMounted ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          anchor={dropDown}
+        >
+          {options.map((option) => (
+            <Menu.Item
+              key={option}
+              title={option}
+              accessibilityLabel={option}
+              onPress={() => {
+                setOpen(false);
+                onChoose(option);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        dropDown
+      )}
     </View>
   );
 }
