@@ -4,6 +4,7 @@
 // without solutions says so. Both themes are looked at along the way.
 import assert from 'node:assert/strict';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
@@ -167,6 +168,17 @@ async function detailsSettled(page: Page): Promise<void> {
   });
 }
 
+/** The accessibility problems (WCAG level A) of the screen on top, by rule and element. */
+async function accessibilityViolations(page: Page, screenTestId: string): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .include(`[data-testid="${screenTestId}"]`)
+    .withTags(['wcag2a'])
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
 /** The address of the picture a locator shows (itself or the one inside it). */
 function imageSource(locator: Locator): Promise<string> {
   return locator.evaluate((element) =>
@@ -259,6 +271,7 @@ appTest(
       await button(teacher, 'Submit Solution').click();
       await text(teacher, 'Solution Post Screen').waitFor();
       await teacher.screenshot('solution post screen (dark)');
+      assert.deepEqual(await accessibilityViolations(teacher.page, 'solution-post-screen'), []);
       await pickPhoto(teacher, 'answer.png', ANSWER_PNG);
       const posted = teacher.page.waitForResponse((response) =>
         new URL(response.url()).pathname.startsWith(SOLUTION_POST_PATH),
@@ -280,6 +293,7 @@ appTest(
     const solutionUrl = await imageSource(row);
     await pictureLoaded(student.page, new URL(solutionUrl).pathname);
     await student.screenshot('solutions list (light)');
+    assert.deepEqual(await accessibilityViolations(student.page, 'solution-get-screen'), []);
     await row.click();
     const fullScreen = button(student, 'Close picture');
     await fullScreen.waitFor();
@@ -313,9 +327,11 @@ appTest(
     await text(app, 'Problem Details Screen').waitFor();
     await detailsSettled(app.page);
     await app.screenshot('problem details (dark)');
+    assert.deepEqual(await accessibilityViolations(app.page, 'problem-details-screen'), []);
     await button(app, 'See Solution').click();
     await text(app, 'Total Solutions are empty').waitFor();
     await app.screenshot('solutions empty (dark)');
+    assert.deepEqual(await accessibilityViolations(app.page, 'solution-get-screen'), []);
   },
   { timeoutMs: 90_000 },
 );

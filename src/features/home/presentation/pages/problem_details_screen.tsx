@@ -28,7 +28,7 @@ export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="problem-details-screen">
       <CustomAppBar
         title="Problem Details Screen"
         sideWidth={64}

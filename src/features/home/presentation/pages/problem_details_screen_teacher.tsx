@@ -30,7 +30,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="problem-details-screen">
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
         <InnerBackButton color={onBar} />
       </View>

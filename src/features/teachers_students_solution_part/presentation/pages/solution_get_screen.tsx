@@ -172,7 +172,10 @@ function SolutionsView({ problemId }: { problemId: string }) {
   }
 
   return (
-    <View style={[styles.fill, { backgroundColor: colors.thirdColor }]}>
+    <View
+      style={[styles.fill, { backgroundColor: colors.thirdColor }]}
+      testID="solution-get-screen"
+    >
       <CustomAppBar
         title="Students Solution"
         titleColor={onBar}

@@ -97,7 +97,10 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+    <View
+      style={[styles.screen, { backgroundColor: colors.backgroundColor }]}
+      testID="solution-post-screen"
+    >
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
         <InnerBackButton color={onBar} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
