@@ -128,7 +128,10 @@ async function waitForCount(read: () => number, count: number, what: string): Pr
   }
 }
 
-/** Turns the mouse wheel up over a zoom view and answers the scale its picture is drawn at. */
+/**
+ * Turns the mouse wheel over a zoom view, up for positive notches and down for negative ones,
+ * and answers the scale its picture is drawn at.
+ */
 async function zoomIn(page: Page, testId: string, notches: number): Promise<number> {
   const frame = visible(page.getByTestId(testId));
   // The zoom view arrives in its own chunk; until then the picture is shown without it.
@@ -140,7 +143,8 @@ async function zoomIn(page: Page, testId: string, notches: number): Promise<numb
   const box = await frame.boundingBox();
   assert.ok(box, `${testId} is on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < notches; i += 1) await page.mouse.wheel(0, -120);
+  for (let i = 0; i < Math.abs(notches); i += 1)
+    await page.mouse.wheel(0, notches > 0 ? -120 : 120);
   // The wheel is handled on the next frames: wait for the drawing to settle on a scale.
   let last = Number.NaN;
   for (;;) {
