@@ -84,7 +84,7 @@ describe('GetUserDetailsScreen', () => {
     await answered();
 
     expect(screen.getByLabelText('Date of Birth').props.value).toBe('');
-    expect(screen.getByLabelText('No profile photo')).toBeTruthy();
+    expect(screen.getByLabelText('No account photo')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(await screen.findByRole('header', { name: 'Update Screen' })).toBeTruthy();

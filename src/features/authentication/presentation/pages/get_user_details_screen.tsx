@@ -160,7 +160,7 @@ function DetailsPage({ auth }: { auth: AuthenticatedResponse }) {
               style={styles.photoBox}
               resizeMode="cover"
               accessibilityRole="image"
-              accessibilityLabel="No profile photo"
+              accessibilityLabel="No account photo"
             />
           ) : (
             <Image
@@ -168,7 +168,7 @@ function DetailsPage({ auth }: { auth: AuthenticatedResponse }) {
               style={styles.photoBox}
               resizeMode="cover"
               accessibilityRole="image"
-              accessibilityLabel="Profile photo"
+              accessibilityLabel="Account photo"
             />
           )}
         </View>
