@@ -3,13 +3,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../../../core/widgets/icon';
 import { useOptionalInnerScreens } from './inner_screens';
 
-/** The back arrow of a screen that may be pushed over a home or opened as a route. */
+/** The back arrow of a screen that may be pushed over a home or opened as a route of its own. */
 export function InnerBackButton({ color }: { color: string }) {
   const inner = useOptionalInnerScreens();
   const navigation = useNavigation();
+  // Going back on the navigator lets the host that holds this screen close it first (it
+  // intercepts the action); over a home with nothing below, the host is asked directly.
   const back = () => {
-    if (inner) inner.pop();
-    else if (navigation.canGoBack()) navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
+    else inner?.pop();
   };
   return (
     <Pressable

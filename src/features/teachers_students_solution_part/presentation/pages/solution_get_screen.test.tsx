@@ -144,6 +144,25 @@ describe('SolutionGetScreen', () => {
     expect(platform.server.requests[0]?.url).toBe('https://api.test/api/SolutionPost/s/Solution/');
   });
 
+  it('opened by its route name, a back action closes the open solution, then the route', async () => {
+    platform.server.answer({ status: 200, body: solutions });
+    const { navigation, routeNames } = renderWithProviders(
+      SolutionGetRoute as ComponentType<object>,
+      { as: Routes.solutionDetails, below: [Routes.studentHome], authentication },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Solution 1' }));
+    await screen.findByRole('button', { name: 'Close picture' });
+
+    // The system's back: the picture closes, the route stays.
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull());
+    expect(routeNames()).toEqual([Routes.studentHome, Routes.solutionDetails]);
+
+    // The screen's own back arrow leaves the route.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(routeNames()).toEqual([Routes.studentHome]));
+  });
+
   it('shows the sign-in screen inside it when the student signs out', async () => {
     platform.server.answer({ status: 200, body: [] });
     renderScreen();
