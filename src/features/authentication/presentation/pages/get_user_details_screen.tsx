@@ -38,6 +38,7 @@ import { SignInScreen } from './sign_in_screen';
 import { UpdateUserInfoScreen } from './update_user_info_screen';
 
 const photoSize = 150;
+const barForeground = '#FFFFFF';
 const blue = '#2196F3';
 
 /** The eight fields as shown, all texts. */
@@ -97,7 +98,8 @@ function DetailsPage({ auth }: { auth: AuthenticatedResponse }) {
   const inner = useInnerScreens();
   const cubit = useCubit(GetUserDetailsCubit);
   const requested = useRef(false);
-  const back = useInnerScreenBack(colors.thirdColor);
+  // White on the primary colour in both themes: the dark theme's third colour is black.
+  const back = useInnerScreenBack(barForeground);
 
   useEffect(() => {
     if (requested.current) return;
@@ -147,7 +149,7 @@ function DetailsPage({ auth }: { auth: AuthenticatedResponse }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.thirdColor }]}>
-      <CustomAppBar title="User Details Screen" leading={back} />
+      <CustomAppBar title="User Details Screen" titleColor={barForeground} leading={back} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.photo}>
           {image === undefined ? (
@@ -176,23 +178,26 @@ function DetailsPage({ auth }: { auth: AuthenticatedResponse }) {
           <Text style={styles.note}>No account details were found.</Text>
         ) : null}
         <View style={styles.gap20} />
-        {fields.map(([label, key]) => (
-          <ReadOnlyField
-            key={key}
-            label={label}
-            value={shown?.[key] ?? ''}
-            hidden={key === 'password'}
-          />
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit"
-          accessibilityState={{ disabled: shown === null }}
-          onPress={edit}
-          style={({ pressed }) => [primaryButton(colors), pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.buttonText}>Edit</Text>
-        </Pressable>
+        {/* The fields' black labels need white behind them, also on the dark theme's page. */}
+        <View style={styles.card}>
+          {fields.map(([label, key]) => (
+            <ReadOnlyField
+              key={key}
+              label={label}
+              value={shown?.[key] ?? ''}
+              hidden={key === 'password'}
+            />
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit"
+            accessibilityState={{ disabled: shown === null }}
+            onPress={edit}
+            style={({ pressed }) => [primaryButton(colors), pressed ? styles.pressed : null]}
+          >
+            <Text style={styles.buttonText}>Edit</Text>
+          </Pressable>
+        </View>
         <View style={styles.gap30} />
       </ScrollView>
     </View>
@@ -243,6 +248,7 @@ const styles = StyleSheet.create({
   note: { textAlign: 'center', marginTop: 12, color: '#757575' },
   gap20: { height: 20 },
   gap30: { height: 30 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 12 },
   field: { backgroundColor: '#FFFFFF', marginBottom: 16 },
   outlineFocused: { borderWidth: 2 },
   buttonText: { color: '#FFFFFF', fontSize: 16 },

@@ -95,7 +95,8 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
   const { height } = useWindowDimensions();
-  const back = useInnerScreenBack(colors.thirdColor);
+  // White on the primary colour in both themes: the dark theme's third colour is black.
+  const back = useInnerScreenBack('#FFFFFF');
 
   const [initialDate] = useState(() => {
     const date = props.dateOfBirth === '' ? null : parseDateOfBirth(props.dateOfBirth);
