@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { registerCompression } from './compression';
 import { openDatabase } from './database';
 import { HttpError } from './http_error';
 import { OneTimeCodes } from './one_time_codes';
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Something went wrong on the server' });
   });
 
+  await registerCompression(app);
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
   });

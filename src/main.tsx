@@ -4,22 +4,22 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type * as AppScreensModule from './app_screens';
 import { notificationIcon } from './config';
+import { lazyScreen, screenChunk } from './core/navigation/lazy_screen';
 import { navigatorKey } from './core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from './core/navigation/routes';
 import { handleForegroundMessage } from './core/notifications/foreground_messages';
 import { CubitProvider, useCubit, useCubitState } from './core/state/cubit_bindings';
 import { ThemeCubit } from './core/theme/theme_cubit';
 import { ThemeTransition } from './core/theme/theme_transition';
+import { prefetchHttpClient } from './core/platform/HttpManager';
 import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { developerLog } from './core/utils/log';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
-import { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { TeacherProblemListReset } from './features/student_teacher_problemPost/presentation/widgets/teacher_problem_list_reset';
@@ -62,51 +62,21 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type AppScreens = typeof AppScreensModule;
-
-let screensChunk: Promise<AppScreens> | null = null;
-
-/** The chunk of every screen past the first ones, fetched once. */
-function loadScreens(): Promise<AppScreens> {
-  screensChunk ??= import('./app_screens');
-  return screensChunk;
-}
-
-/** A screen from the screens chunk, shown once the chunk has arrived. */
-function lazyScreen<P extends object>(
-  pick: (screens: AppScreens) => ComponentType<P>,
-): ComponentType<P> {
-  // Each screen brings the UI kit's theme with it: the first screens use none of the kit.
-  const Screen = lazy(async () => {
-    const screens = await loadScreens();
-    const Picked = pick(screens);
-    const { PaperScope } = screens;
-    return {
-      default: (props: P) => (
-        <PaperScope>
-          <Picked {...props} />
-        </PaperScope>
-      ),
-    };
-  });
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenPlaceholder />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
+/**
+ * Every screen past the splash screen, fetched in the background once it shows. One chunk: the
+ * web bundler moves whatever two lazy chunks share into a chunk that the page loads up front, so
+ * a separate teacher or sign-up chunk would put the UI kit into the first download.
+ */
+const screens = screenChunk(() => import('./app_screens'));
 
 /** How long after the shell appears the other screens start loading in the background. */
 const prefetchDelayMs = 1000;
 
-function ScreenPlaceholder() {
-  return (
-    <View style={styles.placeholder}>
-      <ActivityIndicator />
-    </View>
-  );
+/** The screens chunk and, alongside it, the HTTP client the first request will need. */
+function prefetchScreens(): void {
+  const report = (error: unknown) => developerLog(`Screens not loaded: ${String(error)}`);
+  screens.load().catch(report);
+  prefetchHttpClient().catch(report);
 }
 
 /** The shell's named routes; each opening builds a new screen. */
@@ -141,14 +111,15 @@ function _registerRoutes() {
   ];
 }
 
-const SignInScreen = lazyScreen((screens) => screens.SignInScreen);
-const RegisterScreen = lazyScreen((screens) => screens.RegisterScreen);
-const TeacherHomePage = lazyScreen((screens) => screens.TeacherHomePage);
-const StudentHomePage = lazyScreen((screens) => screens.StudentHomePage);
-const StudentProblemPost = lazyScreen((screens) => screens.StudentProblemPost);
-const UserProfileScreens = lazyScreen((screens) => screens.UserProfileScreens);
-const SolutionGetRoute = lazyScreen((screens) => screens.SolutionGetRoute);
-const SolutionPostRoute = lazyScreen((screens) => screens.SolutionPostRoute);
+const DashboardScreen = lazyScreen(screens, (m) => m.DashboardScreen);
+const SignInScreen = lazyScreen(screens, (m) => m.SignInScreen);
+const RegisterScreen = lazyScreen(screens, (m) => m.RegisterScreen);
+const TeacherHomePage = lazyScreen(screens, (m) => m.TeacherHomePage);
+const StudentHomePage = lazyScreen(screens, (m) => m.StudentHomePage);
+const StudentProblemPost = lazyScreen(screens, (m) => m.StudentProblemPost);
+const UserProfileScreens = lazyScreen(screens, (m) => m.UserProfileScreens);
+const SolutionGetRoute = lazyScreen(screens, (m) => m.SolutionGetRoute);
+const SolutionPostRoute = lazyScreen(screens, (m) => m.SolutionPostRoute);
 
 /**
  * On the web the address bar follows the stack, but a load or reload always starts at the
@@ -180,9 +151,7 @@ export function MyApp() {
 
   // The splash screen needs nothing more; by the time it routes, the other screens are here.
   useEffect(() => {
-    const timer = setTimeout(() => {
-      loadScreens().catch((error: unknown) => developerLog(`Screens not loaded: ${String(error)}`));
-    }, prefetchDelayMs);
+    const timer = setTimeout(prefetchScreens, prefetchDelayMs);
     return () => clearTimeout(timer);
   }, []);
 

@@ -19,7 +19,7 @@ import { ROOT } from '../../scripts/process_utils.mjs';
 import { exportWeb } from '../../scripts/web_export.mjs';
 
 const SPLASH_TEXT = 'Please wait...';
-const GOAL_RATIO = 3.0;
+const GOAL_RATIO = 2.2;
 const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-bundle');
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'bundle.json');
 
@@ -85,6 +85,9 @@ function writeBlankApp(dir) {
     }),
   );
   writeFileSync(join(dir, 'index.js'), BLANK_INDEX);
+  // Built with the app's own build flags (tree shaking, graph optimisation), so the two differ
+  // only in what they contain.
+  writeFileSync(join(dir, '.env'), readFileSync(join(ROOT, '.env')));
   // The app lives outside the repository's root folder but uses its node_modules.
   writeFileSync(
     join(dir, 'metro.config.js'),
