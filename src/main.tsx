@@ -157,18 +157,24 @@ export function MyApp() {
 
   return (
     <ThemeTransition brightness={theme.brightness}>
-      <SnackBarHost>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme.navigation}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Vemo-Hub' }}
-        >
-          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
-            {routes}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackBarHost>
+      {/* Everything the app shows is its main content: one landmark around the screens. */}
+      <View role="main" style={styles.main}>
+        <SnackBarHost>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Vemo-Hub' }}
+          >
+            <Stack.Navigator
+              initialRouteName={Routes.splash}
+              screenOptions={{ headerShown: false }}
+            >
+              {routes}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </View>
     </ThemeTransition>
   );
 }
@@ -239,6 +245,7 @@ export function resetStartUp(): void {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

@@ -29,6 +29,8 @@ function ValidatedRoleField(props: Props) {
   return <RoleField {...props} invalid={errorText !== undefined} />;
 }
 
+const roleMenuId = 'role-menu';
+
 function RoleField({
   roles,
   selected,
@@ -52,6 +54,9 @@ function RoleField({
       accessibilityLabel={label}
       accessibilityValue={chosen ? { text: chosen.name } : undefined}
       accessibilityState={{ expanded: open, disabled: loading }}
+      // The web's combobox pattern: whether the list is open, and which element it is.
+      aria-expanded={open}
+      aria-controls={roleMenuId}
       onPress={() => {
         if (!loading) setOpen(true);
       }}
@@ -88,17 +93,19 @@ function RoleField({
         anchorPosition="bottom"
         contentStyle={width > 0 ? { width } : null}
       >
-        {roles.map((role, index) => (
-          <Menu.Item
-            key={`${role.id}-${index}`}
-            title={role.name}
-            accessibilityLabel={role.name}
-            onPress={() => {
-              setOpen(false);
-              onSelect(role.id);
-            }}
-          />
-        ))}
+        <View role="menu" id={roleMenuId} aria-label="Roles">
+          {roles.map((role, index) => (
+            <Menu.Item
+              key={`${role.id}-${index}`}
+              title={role.name}
+              accessibilityLabel={role.name}
+              onPress={() => {
+                setOpen(false);
+                onSelect(role.id);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );
