@@ -9,7 +9,8 @@
 // also written to bench/out/bundle.json. Usage: npm run bench:bundle
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -18,9 +19,9 @@ import { chromiumMissingMessage, findChromium } from '../../scripts/find_chromiu
 import { ROOT } from '../../scripts/process_utils.mjs';
 import { exportWeb } from '../../scripts/web_export.mjs';
 
-const SPLASH_TEXT = 'Please wait...';
+export const SPLASH_TEXT = 'Please wait...';
 const GOAL_RATIO = 2.2;
-const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-bundle');
+export const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-bundle');
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'bundle.json');
 
 const CONTENT_TYPES = {
@@ -47,7 +48,7 @@ registerRootComponent(App);
 `;
 
 /** Writes the blank app: the smallest Expo SDK app that shows the splash text. */
-function writeBlankApp(dir) {
+export function writeBlankApp(dir) {
   const rootPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const dependencies = {};
   for (const name of [
@@ -101,7 +102,7 @@ module.exports = config;
 }
 
 /** Serves a folder on 127.0.0.1; unknown paths without an extension get index.html. */
-function serveFolder(dir) {
+export function serveFolder(dir) {
   const server = createServer((request, response) => {
     const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, urlPath));
@@ -231,10 +232,13 @@ async function main() {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(`bench:bundle failed: ${error.message}`);
-    process.exit(1);
-  },
-);
+// Run as a script (npm run bench:bundle); the first-screen benchmark imports its builders.
+if (fileURLToPath(import.meta.url) === resolve(process.argv[1] ?? '')) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(`bench:bundle failed: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}
