@@ -4,16 +4,17 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as Screens from './app_screens';
 import { notificationIcon } from './config';
-import { lazyScreen, screenChunk } from './core/navigation/lazy_screen';
 import { navigatorKey } from './core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from './core/navigation/routes';
 import { handleForegroundMessage } from './core/notifications/foreground_messages';
 import { CubitProvider, useCubit, useCubitState } from './core/state/cubit_bindings';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { PaperScope } from './core/theme/paper_scope';
 import { ThemeTransition } from './core/theme/theme_transition';
 import { prefetchHttpClient } from './core/platform/HttpManager';
 import { KeyValueStoreKey } from './core/platform/platform_keys';
@@ -21,6 +22,7 @@ import { developerLog } from './core/utils/log';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
+import { SplashView } from './features/home/presentation/widgets/splash_view';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { TeacherProblemListReset } from './features/student_teacher_problemPost/presentation/widgets/teacher_problem_list_reset';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
@@ -62,21 +64,18 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/**
- * Every screen past the splash screen, fetched in the background once it shows. One chunk: the
- * web bundler moves whatever two lazy chunks share into a chunk that the page loads up front, so
- * a separate teacher or sign-up chunk would put the UI kit into the first download.
- */
-const screens = screenChunk(() => import('./app_screens'));
-
-/** How long after the shell appears the other screens start loading in the background. */
+/** How long after the shell appears the HTTP client starts loading in the background. */
 const prefetchDelayMs = 1000;
 
-/** The screens chunk and, alongside it, the HTTP client the first request will need. */
-function prefetchScreens(): void {
-  const report = (error: unknown) => developerLog(`Screens not loaded: ${String(error)}`);
-  screens.load().catch(report);
-  prefetchHttpClient().catch(report);
+/** Each screen past the first brings the UI kit's theme with it: the splash uses none of it. */
+function paperScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function PaperScreen(props: P) {
+    return (
+      <PaperScope>
+        <Screen {...props} />
+      </PaperScope>
+    );
+  };
 }
 
 /** The shell's named routes; each opening builds a new screen. */
@@ -111,15 +110,15 @@ function _registerRoutes() {
   ];
 }
 
-const DashboardScreen = lazyScreen(screens, (m) => m.DashboardScreen);
-const SignInScreen = lazyScreen(screens, (m) => m.SignInScreen);
-const RegisterScreen = lazyScreen(screens, (m) => m.RegisterScreen);
-const TeacherHomePage = lazyScreen(screens, (m) => m.TeacherHomePage);
-const StudentHomePage = lazyScreen(screens, (m) => m.StudentHomePage);
-const StudentProblemPost = lazyScreen(screens, (m) => m.StudentProblemPost);
-const UserProfileScreens = lazyScreen(screens, (m) => m.UserProfileScreens);
-const SolutionGetRoute = lazyScreen(screens, (m) => m.SolutionGetRoute);
-const SolutionPostRoute = lazyScreen(screens, (m) => m.SolutionPostRoute);
+const DashboardScreen = paperScreen(Screens.DashboardScreen);
+const SignInScreen = paperScreen(Screens.SignInScreen);
+const RegisterScreen = paperScreen(Screens.RegisterScreen);
+const TeacherHomePage = paperScreen(Screens.TeacherHomePage);
+const StudentHomePage = paperScreen(Screens.StudentHomePage);
+const StudentProblemPost = paperScreen(Screens.StudentProblemPost);
+const UserProfileScreens = paperScreen(Screens.UserProfileScreens);
+const SolutionGetRoute = paperScreen(Screens.SolutionGetRoute);
+const SolutionPostRoute = paperScreen(Screens.SolutionPostRoute);
 
 /**
  * On the web the address bar follows the stack, but a load or reload always starts at the
@@ -149,9 +148,13 @@ export function MyApp() {
   const routes = _registerRoutes();
   const [linking] = useState(webLinking);
 
-  // The splash screen needs nothing more; by the time it routes, the other screens are here.
+  // The first request (the login) then finds the HTTP client loaded.
   useEffect(() => {
-    const timer = setTimeout(prefetchScreens, prefetchDelayMs);
+    const timer = setTimeout(() => {
+      prefetchHttpClient().catch((error: unknown) =>
+        developerLog(`HTTP client not loaded: ${String(error)}`),
+      );
+    }, prefetchDelayMs);
     return () => clearTimeout(timer);
   }, []);
 
@@ -224,17 +227,16 @@ export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
 
   return (
     <SafeAreaProvider>
-      {phase === 'ready' ? (
-        <RootHolders />
-      ) : (
+      {phase === 'ready' ? <RootHolders /> : null}
+      {/* Starting: the splash screen's look from the first frame, until the splash screen itself. */}
+      {phase === 'starting' ? <SplashView /> : null}
+      {phase === 'failed' ? (
         <View style={styles.placeholder}>
-          {phase === 'failed' ? (
-            <Text accessibilityRole="alert" style={styles.failure}>
-              Vemo could not start: this device's storage is not available. Please restart the app.
-            </Text>
-          ) : null}
+          <Text accessibilityRole="alert" style={styles.failure}>
+            Vemo could not start: this device's storage is not available. Please restart the app.
+          </Text>
         </View>
-      )}
+      ) : null}
     </SafeAreaProvider>
   );
 }
