@@ -152,3 +152,36 @@ for (const theme of ['light', 'dark'] as const) {
     );
   }
 }
+
+// 200 % browser zoom on a phone: the page is laid out 195 CSS pixels wide.
+appTest(
+  'at 200 % zoom on a phone the title bars keep their titles readable',
+  async (app) => {
+    await app.page.setViewportSize({ width: 195, height: 422 });
+    const titles: [string, () => Promise<void>][] = [
+      [
+        'Login Screen',
+        async () => {
+          await app.open('/');
+          await button(app, 'Login').click({ timeout: 30_000 });
+        },
+      ],
+      ['Registration Screen', () => button(app, 'Create New Account', 'link').click()],
+    ];
+    for (const [title, open] of titles) {
+      await open();
+      const header = app.page
+        .getByRole('heading', { name: title, exact: true })
+        .filter({ visible: true });
+      await header.waitFor();
+      // Nothing of the title is cut off: it fits its box, on two lines if it must.
+      const clipped = await header.evaluate(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1,
+      );
+      if (clipped) throw new Error(`the title "${title}" is cut off at 200 % zoom`);
+    }
+  },
+  { timeoutMs: 90_000 },
+);
