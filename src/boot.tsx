@@ -13,17 +13,25 @@ export function Boot() {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let active = true;
-    import('./main').then(
-      ({ VemoApp }) => {
-        if (active) setApp(() => VemoApp);
-      },
-      (error: unknown) => {
-        developerLog(`The app did not load: ${String(error)}`);
-        if (active) setFailed(true);
-      },
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      import('./main').then(
+        ({ VemoApp }) => {
+          if (active) setApp(() => VemoApp);
+        },
+        (error: unknown) => {
+          developerLog(`The app did not load: ${String(error)}`);
+          if (active) setFailed(true);
+        },
+      );
+    // After the first frame, so the splash look is painted before the app's chunk arrives.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void load(), 0);
+    });
     return () => {
       active = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
 

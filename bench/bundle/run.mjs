@@ -1,8 +1,8 @@
 // First-load JavaScript of the web export, against a blank Expo app built in the same run.
 //
 // "First-load JS" is the gzip size (node:zlib, level 9) of every JavaScript file the browser
-// requests from loading index.html until the text "Please wait..." (the splash screen) is
-// visible. Both exports are built here with this repository's node_modules and `expo export -p
+// started to fetch before the first frame that shows the text "Please wait..." (the splash
+// screen), as the page's own resource timings tell. Both exports are built here with this repository's node_modules and `expo export -p
 // web`, served by a small static server on 127.0.0.1 and loaded in headless Chromium.
 //
 // Builds go to node_modules/.cache/vemo-bench-bundle/ (outside the source tree); the result is
@@ -135,24 +135,36 @@ export function serveFolder(dir) {
   });
 }
 
-/** Loads an export and measures the JS requested before the splash text is visible. */
+/** Runs in the page before its scripts: notes the first frame that shows the splash text. */
+export const WATCH_FOR_TEXT = `(() => {
+  const wanted = ${JSON.stringify(SPLASH_TEXT)};
+  const check = () => {
+    const shown = [...document.querySelectorAll('body *')].some(
+      (el) => el.childElementCount === 0 && el.textContent === wanted && el.getClientRects().length > 0,
+    );
+    if (shown) window.__firstTextMs = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Loads an export and measures the JS fetched for the first frame with the splash text. */
 async function measure(browser, dir) {
   const site = await serveFolder(dir);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    const scripts = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      const local = url.origin === new URL(site.url).origin;
-      if (local && (request.resourceType() === 'script' || url.pathname.endsWith('.js'))) {
-        scripts.push(url.pathname);
-      }
-    });
+    await page.addInitScript(WATCH_FOR_TEXT);
     await page.goto(site.url);
-    await page
-      .getByText(SPLASH_TEXT, { exact: true })
-      .waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForFunction('typeof window.__firstTextMs === "number"', null, {
+      timeout: 60_000,
+    });
+    const scripts = await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__firstTextMs)
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+      .map((url) => url.pathname)`);
     const files = [...new Set(scripts)].map((urlPath) => {
       const body = readFileSync(join(dir, decodeURIComponent(urlPath)));
       return { file: urlPath, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };

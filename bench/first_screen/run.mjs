@@ -13,24 +13,11 @@ import { chromium } from 'playwright-core';
 import { chromiumMissingMessage, findChromium } from '../../scripts/find_chromium.mjs';
 import { ROOT } from '../../scripts/process_utils.mjs';
 import { exportWeb } from '../../scripts/web_export.mjs';
-import { SPLASH_TEXT, WORK, serveFolder, writeBlankApp } from '../bundle/run.mjs';
+import { SPLASH_TEXT, WATCH_FOR_TEXT, WORK, serveFolder, writeBlankApp } from '../bundle/run.mjs';
 
 const GOAL_RATIO = 1.5;
 const CPU_SLOWDOWN = 4;
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'first_screen.json');
-
-// Runs in the page before its scripts: notes the first frame that shows the text.
-const WATCH_FOR_TEXT = `(() => {
-  const wanted = ${JSON.stringify(SPLASH_TEXT)};
-  const check = () => {
-    const shown = [...document.querySelectorAll('body *')].some(
-      (el) => el.childElementCount === 0 && el.textContent === wanted && el.getClientRects().length > 0,
-    );
-    if (shown) window.__firstTextMs = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
 
 async function firstTextMs(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
