@@ -276,10 +276,17 @@ async function main() {
   console.log(
     over === 0 ? '  every action within its count' : `  ${over} action(s) over their count`,
   );
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const first = median(openings.map((o) => o.first));
+  const second = median(openings.map((o) => o.second));
+  console.log(`\nLogin answer -> student home on screen, median of ${openings.length} runs`);
+  console.log(
+    `  first opening ${first.toFixed(0)} ms, second ${second.toFixed(0)} ms: ${(first / second).toFixed(2)}x (goal <= 1.3x)`,
+  );
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
   writeFileSync(
     RESULT_FILE,
-    `${JSON.stringify({ measuredAt: new Date().toISOString(), results }, null, 2)}\n`,
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), results, openings }, null, 2)}\n`,
   );
   console.log(`\nResult written to ${relative(ROOT, RESULT_FILE)}`);
   return 0;
