@@ -2,6 +2,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -11,9 +12,12 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { PageActivityContext } from './page_activity';
 
@@ -56,11 +60,14 @@ export function PageView({ pages, index, onIndexChange, ref }: Props) {
   );
 
   const renderItem: ListRenderItem<number> = ({ item }) => (
-    <View style={[styles.page, { width }, height === null ? null : { height }]}>
+    <Page
+      shown={item === index}
+      style={[styles.page, { width }, height === null ? null : { height }]}
+    >
       <PageActivityContext.Provider value={item === index}>
         {pages[item]}
       </PageActivityContext.Provider>
-    </View>
+    </Page>
   );
 
   return (
@@ -83,8 +90,42 @@ export function PageView({ pages, index, onIndexChange, ref }: Props) {
       keyboardShouldPersistTaps="handled"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={styles.list}
+      // A scrolling region the keyboard can reach, also while a page holds no control.
+      focusable
+      tabIndex={0}
       testID="home-pages"
     />
+  );
+}
+
+/**
+ * One page. The pages beside the one shown stay mounted (a swipe reveals them), but assistive
+ * technology and the keyboard skip them until they are shown.
+ */
+function Page({
+  shown,
+  style,
+  children,
+}: {
+  shown: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const node = useRef<View>(null);
+  useEffect(() => {
+    // On the web the page's element leaves the tab order with everything in it.
+    const element = node.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && element !== null) element.inert = !shown;
+  }, [shown]);
+  return (
+    <View
+      ref={node}
+      style={style}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
   );
 }
 
