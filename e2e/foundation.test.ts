@@ -28,13 +28,15 @@ async function waitThroughSplash(app: AppSession): Promise<void> {
 appTest(
   'fresh start: splash, the dashboard after 3 s, "Login" opens /sign-in, back returns',
   async (app) => {
-    // The page's clock is driven by the test: the splash stays 3 s from its start, and it is
-    // seen less than a second after it starts.
+    // The page's clock is driven by the test: the splash screen stays 3 s from its start. Its
+    // look is drawn from the first frame, while the shell loads; the splash screen itself
+    // starts with the shell (the app's main landmark), well under a second before the pause.
     await app.page.clock.install();
     await app.open('/');
     const splash = app.page.getByText(SPLASH_TEXT, { exact: true });
     const dashboard = app.page.getByText(DASHBOARD_TITLE, { exact: true });
     await splash.waitFor({ state: 'visible', timeout: 30_000 });
+    await app.page.locator('[role="main"]').waitFor({ state: 'attached', timeout: 30_000 });
     await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 500);
     await app.page.clock.runFor(1_500);
     assert.equal(await dashboard.isVisible(), false, 'the splash left before 2 s');
