@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '../theme/use_theme';
-import { Icon } from './icon';
+import { BackArrow } from './back_arrow';
 
 type Props = {
   title: string;
@@ -40,17 +40,7 @@ export function CustomAppBar({
       <View style={styles.row}>
         <View style={[styles.side, { width: sideWidth }]}>
           {leading ??
-            (back ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
-                onPress={() => navigation.goBack()}
-                style={styles.iconButton}
-                hitSlop={8}
-              >
-                <Icon name="arrow-left" color={foreground} />
-              </Pressable>
-            ) : null)}
+            (back ? <BackArrow color={foreground} onPress={() => navigation.goBack()} /> : null)}
         </View>
         <Text
           accessibilityRole="header"
@@ -71,5 +61,4 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
