@@ -35,8 +35,8 @@ appTest(
   async (app) => {
     const teacher = await createTeacher('Skill Teacher');
     await openWithStoredLogin(app, teacher, '/teacher-home');
-    // Without skills every problem is offered.
-    for (const subject of ALL_SUBJECTS) await text(app, subject).waitFor();
+    // Without skills every problem is offered (other journeys may have posted more of each).
+    for (const subject of ALL_SUBJECTS) await text(app, subject).first().waitFor();
 
     await button(app, 'Profile').click();
     await button(app, 'Update User Skill').click();
@@ -71,8 +71,8 @@ appTest(
     // A new start of the app asks for the list again: only the two subjects' problems now.
     await app.open('/');
     await app.waitForPath('/teacher-home', 30_000);
-    await text(app, 'Chemistry').waitFor();
-    await text(app, 'Mathematics').waitFor();
+    await text(app, 'Chemistry').first().waitFor();
+    await text(app, 'Mathematics').first().waitFor();
     assert.equal(await text(app, 'Physics').count(), 0);
     assert.equal(await text(app, 'Biology').count(), 0);
   },
