@@ -125,11 +125,11 @@ appTest(
   'the teacher home, its pages, drawer, a screen over it and the logout dialog fit the window',
   async (app) => {
     await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await expectWindowFilled(app, 'teacher home');
 
-    await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Mathematics').first().click();
+    await app.page.getByTestId('problem-details-screen').filter({ visible: true }).waitFor();
     await expectWindowFilled(app, 'problem details over the home');
     await visibleButton(app, 'Back').click();
 
