@@ -1,13 +1,15 @@
-import type { AudioRecorder, RecordingOptions } from 'expo-audio';
+import type { AudioPlayer, AudioRecorder, AudioStatus, RecordingOptions } from 'expo-audio';
 import { Platform } from 'react-native';
 import {
   type AudioPlatform,
   type AudioSession,
+  type VoicePlayer,
   type VoiceRecorder,
   voiceNoteSettings,
 } from './audio_platform';
-import { audioLibrary, hasRecordingPermission, LibraryVoicePlayer } from './library_voice_player';
 
+/** The audio library is loaded with the first voice note, so the first screens start without it. */
+const audioLibrary = () => import('expo-audio');
 const fileLibrary = () => import('expo-file-system');
 
 /** AAC-LC in an MPEG-4 file; the "unprocessed" source asks for no gain, echo or noise processing. */
@@ -55,8 +57,9 @@ class NativeVoiceRecorder implements VoiceRecorder {
   private recorder: AudioRecorder | null = null;
   private target: string | null = null;
 
-  hasPermission(): Promise<boolean> {
-    return hasRecordingPermission();
+  async hasPermission(): Promise<boolean> {
+    const { requestRecordingPermissionsAsync } = await audioLibrary();
+    return (await requestRecordingPermissionsAsync()).granted;
   }
 
   async start(filePath: string): Promise<void> {
@@ -102,13 +105,71 @@ class NativeVoiceRecorder implements VoiceRecorder {
   }
 }
 
-/** The recording is the file itself. */
-class NativeVoicePlayer extends LibraryVoicePlayer {
-  load(filePath: string): Promise<void> {
-    return this.loadUri(filePath, filePath);
+const loadTimeoutMs = 10_000;
+
+class NativeVoicePlayer implements VoicePlayer {
+  private player: AudioPlayer | null = null;
+  private loadedPath: string | null = null;
+  private readonly listeners = new Set<(seconds: number) => void>();
+
+  private async instance(): Promise<AudioPlayer> {
+    if (this.player) return this.player;
+    const { createAudioPlayer } = await audioLibrary();
+    const player = createAudioPlayer(null, { updateInterval: 250 });
+    player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      for (const listener of [...this.listeners]) listener(status.currentTime);
+    });
+    this.player = player;
+    return player;
+  }
+
+  async load(filePath: string): Promise<void> {
+    const player = await this.instance();
+    if (this.loadedPath === filePath && player.isLoaded) {
+      // Played before: start again from the beginning.
+      await player.seekTo(0);
+      return;
+    }
+    const loaded = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        subscription.remove();
+        reject(new Error(`The recording at ${filePath} did not load`));
+      }, loadTimeoutMs);
+      const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (!status.isLoaded) return;
+        clearTimeout(timer);
+        subscription.remove();
+        resolve();
+      });
+    });
+    player.replace({ uri: filePath });
+    await loaded;
+    this.loadedPath = filePath;
   }
 
   duration(): number | null {
-    return this.reportedDuration();
+    const seconds = this.player?.duration ?? 0;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+  }
+
+  play(): void {
+    this.player?.play();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    await this.player?.seekTo(seconds);
+  }
+
+  onPosition(listener: (seconds: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  release(): void {
+    this.listeners.clear();
+    this.player?.release();
+    this.player = null;
   }
 }

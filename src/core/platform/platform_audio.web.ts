@@ -1,12 +1,14 @@
-import type { AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import type { AudioRecorderWeb } from 'expo-audio/build/AudioRecorder.web';
 import {
   type AudioPlatform,
   type AudioSession,
+  type VoicePlayer,
   type VoiceRecorder,
   voiceNoteSettings,
 } from './audio_platform';
-import { audioLibrary, hasRecordingPermission, LibraryVoicePlayer } from './library_voice_player';
+
+const audioLibrary = () => import('expo-audio');
 
 /**
  * The browser's recorder class, which the library's web module carries beside its declared
@@ -66,8 +68,9 @@ class WebVoiceRecorder implements VoiceRecorder {
 
   constructor(private readonly kept: Map<string, KeptRecording>) {}
 
-  hasPermission(): Promise<boolean> {
-    return hasRecordingPermission();
+  async hasPermission(): Promise<boolean> {
+    const { requestRecordingPermissionsAsync } = await audioLibrary();
+    return (await requestRecordingPermissionsAsync()).granted;
   }
 
   async start(filePath: string): Promise<void> {
@@ -149,30 +152,85 @@ async function withoutVoiceProcessing(recorder: object): Promise<void> {
   );
 }
 
-/** The recording is a blob kept in memory under its file path. */
-class WebVoicePlayer extends LibraryVoicePlayer {
+const loadTimeoutMs = 10_000;
+
+class WebVoicePlayer implements VoicePlayer {
+  private player: AudioPlayer | null = null;
   private loaded: KeptRecording | null = null;
+  private readonly listeners = new Set<(seconds: number) => void>();
 
-  constructor(private readonly kept: Map<string, KeptRecording>) {
-    super();
-  }
+  constructor(private readonly kept: Map<string, KeptRecording>) {}
 
-  /** At its end the file has played to its full length, whatever the last tick said. */
-  protected override position(status: AudioStatus): number {
-    return status.didJustFinish
-      ? Math.max(status.currentTime, this.duration() ?? 0)
-      : status.currentTime;
+  private async instance(): Promise<AudioPlayer> {
+    if (this.player) return this.player;
+    const { createAudioPlayer } = await audioLibrary();
+    const player = createAudioPlayer(null, { updateInterval: 250 });
+    player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      // At its end the file has played to its full length, whatever the last tick said.
+      const seconds = status.didJustFinish
+        ? Math.max(status.currentTime, this.duration() ?? 0)
+        : status.currentTime;
+      for (const listener of [...this.listeners]) listener(seconds);
+    });
+    this.player = player;
+    return player;
   }
 
   async load(filePath: string): Promise<void> {
     const recording = this.kept.get(filePath);
     if (!recording) throw new Error(`No recording at ${filePath}`);
-    await this.loadUri(recording.uri, filePath);
+    const player = await this.instance();
+    if (this.loaded === recording && player.isLoaded) {
+      // Played before: start again from the beginning.
+      await player.seekTo(0);
+      return;
+    }
+    const loaded = loadedSignal(player, filePath);
+    player.replace({ uri: recording.uri });
+    await loaded;
     this.loaded = recording;
   }
 
   /** Recorded blobs often carry no length; the one measured when recording stands in then. */
   duration(): number | null {
-    return this.reportedDuration() ?? (this.loaded ? this.loaded.seconds : null);
+    const reported = this.player?.duration ?? 0;
+    if (Number.isFinite(reported) && reported > 0) return reported;
+    return this.loaded ? this.loaded.seconds : null;
   }
+
+  play(): void {
+    this.player?.play();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    await this.player?.seekTo(seconds);
+  }
+
+  onPosition(listener: (seconds: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  release(): void {
+    this.listeners.clear();
+    this.player?.release();
+    this.player = null;
+  }
+}
+
+function loadedSignal(player: AudioPlayer, filePath: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.remove();
+      reject(new Error(`The recording at ${filePath} did not load`));
+    }, loadTimeoutMs);
+    const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (!status.isLoaded) return;
+      clearTimeout(timer);
+      subscription.remove();
+      resolve();
+    });
+  });
 }
