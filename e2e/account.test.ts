@@ -7,59 +7,32 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 
 import { encodePng } from '../server/png_encoder';
+import type { DemoAccount } from '../server/demo_accounts';
 import type { AppSession, LoginRecord } from './harness';
-import { BASE_URL, appTest, latestSmsCode, seedLocalStorage } from './harness';
+import {
+  appTest,
+  createConfirmedAccount,
+  openWithStoredLogin,
+  visible,
+  visibleButton as button,
+} from './harness';
 
 const PASSWORD = 'acct-Pass-42';
-
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function button(app: AppSession, name: string): Locator {
-  return visible(app.page.getByRole('button', { name, exact: true }));
-}
 
 function field(app: AppSession, label: string): Locator {
   return visible(app.page.getByLabel(label, { exact: true }));
 }
 
-async function api(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method,
-    headers,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
-
 /** A confirmed student of its own, signed up without a date of birth. */
-async function newStudent(): Promise<LoginRecord> {
-  const mobileNo = `0155${String(Date.now()).slice(-7)}`;
-  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
-  const student = roles.find((role) => role.name === 'Student');
-  assert.ok(student);
-  const signup = (await api('POST', '/api/Auth/s/Signup', {
+function newStudent(): Promise<DemoAccount> {
+  return createConfirmedAccount({
     name: 'Rafi Ahmed',
-    mobileNo,
+    mobileNo: `0155${String(Date.now()).slice(-7)}`,
     email: 'rafi@example.com',
     password: PASSWORD,
+    role: 'Student',
     dob: null,
-    role: [student.id],
-  })) as { signupDetails: { id: string } };
-  const otp = await latestSmsCode(mobileNo);
-  assert.ok(otp);
-  await api('POST', '/api/Otp/s/VerifyOtp', { id: signup.signupDetails.id, otp });
-  return (await api('POST', '/api/Auth/Login', {
-    mobileNo,
-    password: PASSWORD,
-    deviceToken: '',
-  })) as LoginRecord;
+  });
 }
 
 /**
@@ -97,10 +70,7 @@ async function choose(app: AppSession, list: string, entry: string) {
 appTest(
   'a student updates name, school and photo from "Account Details" and lands on the student home',
   async (app) => {
-    const record = await newStudent();
-    await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
-    await app.open('/');
-    await app.waitForPath('/student-home', 30_000);
+    const record = await openWithStoredLogin(app, await newStudent(), '/student-home');
 
     await button(app, 'Profile').click();
     await visible(app.page.getByText('Rafi Ahmed', { exact: true })).waitFor();

@@ -257,10 +257,22 @@ export function textColour(locator: Locator): Promise<string> {
   return locator.evaluate((element) => window.getComputedStyle(element).color);
 }
 
-async function requestJson(method: string, path: string, body?: unknown): Promise<unknown> {
+/**
+ * A JSON request to the local server, with the bearer token where one is given; throws on any
+ * answer that is not a success. An empty answer is null.
+ */
+export async function requestJson(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<unknown> {
   const response = await fetch(`${BASE_URL}${path}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   const text = await response.text();
@@ -298,6 +310,11 @@ export async function revokeTokens(mobileNo: string): Promise<void> {
   await requestJson('POST', '/dev/revoke-tokens', { mobileNo });
 }
 
+/** The shown matches only: the screens below the current one stay mounted (hidden). */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
 /** The screens below the current one stay mounted (hidden): the visible text only. */
 export function visibleText(app: AppSession, value: string): Locator {
   return app.page.getByText(value, { exact: true }).filter({ visible: true });
@@ -310,15 +327,17 @@ export function visibleButton(app: AppSession, name: string): Locator {
 
 /**
  * Loads the app with the account's login record already stored, as after an earlier sign-in:
- * the splash screen opens the home, the tab's first page of the app. Returns the record.
+ * the splash screen opens the home, the tab's first page of the app. `storage` adds other
+ * stored values (e.g. the theme). Returns the record.
  */
 export async function openWithStoredLogin(
   app: AppSession,
   account: DemoAccount,
   home: string,
+  storage: Record<string, string> = {},
 ): Promise<LoginRecord> {
   const record = await signInThroughApi(account);
-  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
+  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record), ...storage });
   await app.open('/');
   await app.waitForPath(home, 30_000);
   return record;
@@ -352,4 +371,87 @@ export async function fillRegistrationForm(
   await app.page.getByRole('combobox', { name: 'Select Role' }).filter({ visible: true }).click();
   await app.page.getByRole('menuitem', { name: details.role, exact: true }).click();
   await field('Password').fill(details.password);
+}
+
+export type NewAccount = {
+  name: string;
+  mobileNo: string;
+  password: string;
+  role: 'Student' | 'Teacher';
+  /** "yyyy-MM-ddTHH:mm:ss.SSS", or null for none. */
+  dob: string | null;
+  /** By default `<mobileNo>@vemo.example`. */
+  email?: string;
+};
+
+/**
+ * A confirmed account of the test's own, so the demo accounts stay as other files expect:
+ * signed up through the API, then confirmed with the code from the SMS outbox.
+ */
+export async function createConfirmedAccount(details: NewAccount): Promise<DemoAccount> {
+  const { name, mobileNo, password, role, dob } = details;
+  const email = details.email ?? `${mobileNo}@vemo.example`;
+  const roles = (await requestJson('GET', '/api/Role/s/AllRoles')) as {
+    id: string;
+    name: string;
+  }[];
+  const roleId = roles.find((entry) => entry.name === role)?.id;
+  if (roleId === undefined) throw new Error(`the server offers no ${role} role`);
+  const signUp = (await requestJson('POST', '/api/Auth/s/Signup', {
+    name,
+    mobileNo,
+    email,
+    password,
+    dob,
+    role: [roleId],
+  })) as { signupDetails: { id: string } };
+  const code = await latestSmsCode(mobileNo);
+  if (code === null) throw new Error(`the sign-up of ${mobileNo} sent no code`);
+  await requestJson('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
+  return { name, mobileNo, email, password, passwordFromEnv: false, role };
+}
+
+/** Drags vertically from one height to another in the middle of the page and lets go. */
+export async function dragVertically(page: Page, fromY: number, toY: number): Promise<void> {
+  const x = PHONE_VIEWPORT.width / 2;
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  await page.mouse.move(x, toY, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Drags a home's list down from its top and lets go, as a finger would. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await dragVertically(page, 420, 640);
+}
+
+/** Waits until `read` (e.g. a count of requests) reaches `count`; fails naming `what`. */
+export async function waitForCount(read: () => number, count: number, what: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (read() < count) {
+    if (Date.now() > deadline) throw new Error(`${what}: ${read()} instead of ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Picks `entry` from the drop-down list named `label` and waits until the list shows it. */
+export async function chooseMenuEntry(
+  app: AppSession,
+  label: string,
+  entry: string,
+): Promise<void> {
+  const list = visible(app.page.getByRole('combobox', { name: label }));
+  const item = visible(app.page.getByRole('menuitem', { name: entry, exact: true }));
+  // A menu opened while the page is still settling (theme restored, lists loaded) may close
+  // itself at once on the web: open it again until its entry shows.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await list.click();
+    const shown = await item.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) break;
+  }
+  await item.click();
+  await list.getByText(entry).waitFor();
 }

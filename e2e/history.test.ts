@@ -5,14 +5,18 @@
 // screen.
 import assert from 'node:assert/strict';
 
+import type { Locator } from 'playwright-core';
+
 import { DEMO_STUDENT, DEMO_TEACHER } from '../server/demo_accounts';
 import type { AppSession } from './harness';
 import {
   appTest,
   fillRegistrationForm,
   openWithStoredLogin,
+  pullToRefresh,
   revokeTokens,
   unusedMobileNo,
+  visible,
   visibleButton,
   visibleText,
 } from './harness';
@@ -24,10 +28,22 @@ async function markPage(app: AppSession): Promise<void> {
   });
 }
 
+/** From a fresh load: the dashboard, then its "Login" to the sign-in screen. */
+async function openSignInScreen(app: AppSession): Promise<void> {
+  await app.open('/');
+  await visibleButton(app, 'Login').click({ timeout: 30_000 });
+  await app.waitForPath('/sign-in');
+}
+
 async function expectSamePage(app: AppSession, path: string): Promise<void> {
   assert.equal(app.path(), path);
   const mark = await app.page.evaluate(() => (window as { vemoPageMark?: string }).vemoPageMark);
   assert.equal(mark, 'still here', 'the app was left or reloaded');
+}
+
+/** The details screen of a problem, whichever home opened it. */
+function detailsScreen(app: AppSession): Locator {
+  return visible(app.page.getByTestId('problem-details-screen'));
 }
 
 async function expectGone(app: AppSession, text: string): Promise<void> {
@@ -38,27 +54,27 @@ appTest(
   'from a teacher home that is the tab’s first page, back closes the details screen and forward reopens it',
   async (app) => {
     await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
-    await visibleText(app, 'Mathematics').first().waitFor();
+    await visibleText(app, 'Mathematics').waitFor();
     await markPage(app);
 
-    await visibleText(app, 'Mathematics').first().click();
-    await visibleButton(app, 'Submit Solution').waitFor();
+    await visibleText(app, 'Mathematics').click();
+    await detailsScreen(app).waitFor();
     await app.page.goBack();
-    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
+    await detailsScreen(app).waitFor({ state: 'hidden' });
     await visibleText(app, 'Solve Analysis').waitFor();
     await expectSamePage(app, '/teacher-home');
 
     await app.page.goForward();
-    await visibleButton(app, 'Submit Solution').waitFor();
+    await detailsScreen(app).waitFor();
 
     // The screen's own back arrow takes its entry along: forward can open it again.
     await visibleButton(app, 'Back').click();
-    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
+    await detailsScreen(app).waitFor({ state: 'hidden' });
     await app.page.waitForFunction(() => window.history.state?.vemo?.pos === 0);
     await app.page.goForward();
-    await visibleButton(app, 'Submit Solution').waitFor();
+    await detailsScreen(app).waitFor();
     await app.page.goBack();
-    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
+    await detailsScreen(app).waitFor({ state: 'hidden' });
     await expectSamePage(app, '/teacher-home');
   },
   { timeoutMs: 90_000 },
@@ -68,13 +84,13 @@ appTest(
   'from a student home that is the tab’s first page, back closes the details and the account screens',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').first().waitFor();
+    await visibleText(app, 'Mathematics').waitFor();
     await markPage(app);
 
-    await visibleText(app, 'Mathematics').first().click();
-    await visibleText(app, 'Problem Details Screen').waitFor();
+    await visibleText(app, 'Mathematics').click();
+    await detailsScreen(app).waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details Screen');
+    await detailsScreen(app).waitFor({ state: 'hidden' });
     await visibleText(app, 'Total Submit Problem').waitFor();
 
     await visibleButton(app, 'Profile').click();
@@ -94,9 +110,7 @@ appTest(
 appTest(
   'back from the OTP page returns to the registration form with what was typed',
   async (app) => {
-    await app.open('/');
-    await visibleButton(app, 'Login').click({ timeout: 30_000 });
-    await app.waitForPath('/sign-in');
+    await openSignInScreen(app);
     await app.page
       .getByRole('link', { name: 'Create New Account', exact: true })
       .filter({ visible: true })
@@ -150,9 +164,7 @@ appTest(
 appTest(
   'after a revoked session returns the app to a lone sign-in screen, back and forward reach no signed-in screen',
   async (app) => {
-    await app.open('/');
-    await visibleButton(app, 'Login').click({ timeout: 30_000 });
-    await app.waitForPath('/sign-in');
+    await openSignInScreen(app);
     await app.page
       .getByLabel('Email', { exact: true })
       .filter({ visible: true })
@@ -163,19 +175,16 @@ appTest(
       .fill(DEMO_STUDENT.password);
     await visibleButton(app, 'LogIn').click();
     await app.waitForPath('/student-home', 15_000);
-    await visibleText(app, 'Mathematics').first().click();
-    await visibleText(app, 'Problem Details Screen').waitFor();
+    await visibleText(app, 'Mathematics').click();
+    await detailsScreen(app).waitFor();
     // The screen drawn last is the one on top (the posting page has a back arrow of its own).
     await visibleButton(app, 'Back').last().click();
-    await expectGone(app, 'Problem Details Screen');
+    await detailsScreen(app).waitFor({ state: 'hidden' });
 
     await revokeTokens(DEMO_STUDENT.mobileNo);
     // Pulling the list down asks the server again, which answers 401.
     const { page } = app;
-    await page.mouse.move(206, 420);
-    await page.mouse.down();
-    await page.mouse.move(206, 640, { steps: 12 });
-    await page.mouse.up();
+    await pullToRefresh(page);
     await app.waitForPath('/sign-in');
     await visibleText(app, 'Login to your account').waitFor();
     await page.waitForFunction(() => window.history.state?.vemo?.pos === 0);

@@ -3,17 +3,18 @@
 // session revoked on the server, and a second teacher who must see their own list.
 import assert from 'node:assert/strict';
 
-import type { Locator } from 'playwright-core';
-
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
 import type { AppSession } from './harness';
 import {
-  BASE_URL,
   appTest,
-  latestSmsCode,
+  BASE_URL,
+  createConfirmedAccount,
+  openWithStoredLogin,
+  pullToRefresh,
   revokeTokens,
-  seedLocalStorage,
-  signInThroughApi,
+  visibleButton as button,
+  visibleText as text,
+  waitForCount,
 } from './harness';
 
 const SPLASH_TEXT = 'Please wait...';
@@ -21,32 +22,8 @@ const DEMO_PROBLEM_SUBJECTS = ['Mathematics', 'Physics', 'Chemistry', 'Biology']
 const STUDENT_LIST_PATH = '/api/ProblemsPost/s/AllProblemsPost/';
 const TEACHER_LIST_PATH = '/api/Teacher/s/AllProblems/';
 
-/** The screens below the current one stay mounted (hidden): look at the visible ones only. */
-function text(app: AppSession, value: string): Locator {
-  return app.page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function button(app: AppSession, name: string): Locator {
-  return app.page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
 function listRequests(app: AppSession, path: string): string[] {
   return app.requests.filter((url) => new URL(url).pathname.startsWith(path));
-}
-
-/** Waits for the page's requests until `read` reaches `count`. */
-async function waitForCount(
-  app: AppSession,
-  read: () => number,
-  count: number,
-  what: string,
-): Promise<void> {
-  if (read() >= count) return;
-  await app.context
-    .waitForEvent('request', { predicate: () => read() >= count, timeout: 15_000 })
-    .catch(() => {
-      throw new Error(`${what}: ${read()} instead of ${count}`);
-    });
 }
 
 /** From a fresh load: splash, dashboard, "Login", then the form of the sign-in screen. */
@@ -65,61 +42,16 @@ async function fillSignInForm(app: AppSession, mobileNo: string, password: strin
   await button(app, 'LogIn').click();
 }
 
-/** Opens the app with a login record already stored, as after an earlier sign-in. */
-async function openSignedIn(app: AppSession, account: DemoAccount, home: string) {
-  const record = await signInThroughApi(account);
-  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
-  await app.open('/');
-  await app.waitForPath(home, 30_000);
-  return record;
-}
-
-/** Drags the home's list down from its top and lets go, as a finger would. */
-async function pullToRefresh(app: AppSession): Promise<void> {
-  const { page } = app;
-  await page.mouse.move(206, 420);
-  await page.mouse.down();
-  await page.mouse.move(206, 640, { steps: 12 });
-  await page.mouse.up();
-}
-
-async function api(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${answer}`);
-  return answer === '' ? null : JSON.parse(answer);
-}
-
-/** A confirmed teacher without skills (offered every open problem): sign-up, SMS code, verify. */
-async function createTeacher(name: string): Promise<DemoAccount> {
+/** A confirmed teacher without skills (offered every open problem). */
+function createTeacher(name: string): Promise<DemoAccount> {
   const mobileNo = `018${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8)}`;
-  const password = `pw-${mobileNo}`;
-  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
-  const teacherRole = roles.find((role) => role.name === 'Teacher');
-  assert.ok(teacherRole, 'the server offers the Teacher role');
-  const signUp = (await api('POST', '/api/Auth/s/Signup', {
+  return createConfirmedAccount({
     name,
     mobileNo,
-    email: `${mobileNo}@vemo.example`,
-    password,
-    dob: '1990-05-17T00:00:00.000',
-    role: [teacherRole.id],
-  })) as { signupDetails: { id: string } };
-  const code = await latestSmsCode(mobileNo);
-  assert.ok(code, 'the sign-up sent a code');
-  await api('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
-  return {
-    name,
-    mobileNo,
-    email: `${mobileNo}@vemo.example`,
-    password,
-    passwordFromEnv: false,
+    password: `pw-${mobileNo}`,
     role: 'Teacher',
-  };
+    dob: '1990-05-17T00:00:00.000',
+  });
 }
 
 appTest(
@@ -143,8 +75,8 @@ appTest(
     const photos = app.requests.filter((url) => new URL(url).pathname.startsWith('/files/'));
     assert.ok(photos.length >= 1, 'the cards load their photos');
 
-    await pullToRefresh(app);
-    await waitForCount(app, studentLists, 2, 'requests after pulling the list down');
+    await pullToRefresh(app.page);
+    await waitForCount(studentLists, 2, 'requests after pulling the list down');
     await text(app, 'Mathematics').waitFor();
 
     // The browser's back button on the home: the first press only shows the prompt.
@@ -165,7 +97,7 @@ appTest(
 appTest(
   'logging out from the profile leaves a sign-in screen, and a reload lands on the dashboard',
   async (app) => {
-    await openSignedIn(app, DEMO_STUDENT, '/student-home');
+    await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
     await text(app, 'Mathematics').waitFor();
 
     await button(app, 'Profile').click();
@@ -189,11 +121,11 @@ appTest(
 appTest(
   'a session revoked on the server: the next request leaves only the sign-in screen',
   async (app) => {
-    await openSignedIn(app, DEMO_STUDENT, '/student-home');
+    await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
     await text(app, 'Mathematics').waitFor();
 
     await revokeTokens(DEMO_STUDENT.mobileNo);
-    await pullToRefresh(app);
+    await pullToRefresh(app.page);
 
     await app.waitForPath('/sign-in');
     await text(app, 'Login to your account').waitFor();
@@ -208,7 +140,7 @@ appTest(
   'after a sign-out, another teacher signing in sees their own list, not the previous one',
   async (app) => {
     const second = await createTeacher('Second Teacher');
-    await openSignedIn(app, DEMO_TEACHER, '/teacher-home');
+    await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
     // The demo teacher teaches Mathematics and Physics: only those problems are offered.
     await text(app, 'Mathematics').waitFor();
     await text(app, 'Physics').waitFor();

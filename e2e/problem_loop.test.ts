@@ -11,89 +11,31 @@ import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_acc
 import { encodePng } from '../server/png_encoder';
 import type { AppSession } from './harness';
 import {
-  BASE_URL,
   appTest,
-  latestSmsCode,
+  chooseMenuEntry,
+  createConfirmedAccount,
+  dragVertically,
   newSession,
-  seedLocalStorage,
-  signInThroughApi,
+  openWithStoredLogin,
+  pullToRefresh,
+  visible,
+  visibleButton as button,
+  visibleText as text,
+  waitForCount,
 } from './harness';
 
 const SOLUTION_POST_PATH = '/api/SolutionPost/s/SolutionPost/';
 const SOLUTION_LIST_PATH = '/api/SolutionPost/s/Solution/';
 
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function text(app: AppSession, value: string): Locator {
-  return visible(app.page.getByText(value, { exact: true }));
-}
-
-function button(app: AppSession, name: string): Locator {
-  return visible(app.page.getByRole('button', { name, exact: true }));
-}
-
-async function api(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = await response.text();
-  assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${answer}`);
-  return answer === '' ? null : JSON.parse(answer);
-}
-
 /** A new confirmed student of its own, so the demo student's list stays as other tests expect. */
-async function newStudent(mobileNo: string): Promise<DemoAccount> {
-  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
-  const role = roles.find((entry) => entry.name === 'Student');
-  assert.ok(role, 'a Student role');
-  const password = 'e2e-Loop-Student-1';
-  const email = `${mobileNo}@vemo.example`;
-  const signUp = (await api('POST', '/api/Auth/s/Signup', {
+function newStudent(mobileNo: string): Promise<DemoAccount> {
+  return createConfirmedAccount({
     name: 'Mina Loop',
     mobileNo,
-    email,
-    password,
+    password: 'e2e-Loop-Student-1',
+    role: 'Student',
     dob: '2009-01-12T00:00:00.000',
-    role: [role.id],
-  })) as { signupDetails: { id: string } };
-  const code = await latestSmsCode(mobileNo);
-  assert.ok(code, 'the sign-up sent a code');
-  await api('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
-  return { name: 'Mina Loop', mobileNo, email, password, passwordFromEnv: false, role: 'Student' };
-}
-
-/** Opens the app with a login record already stored, as after an earlier sign-in. */
-async function openSignedIn(
-  app: AppSession,
-  account: DemoAccount,
-  home: string,
-  storage: Record<string, string> = {},
-): Promise<void> {
-  const record = await signInThroughApi(account);
-  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record), ...storage });
-  await app.open('/');
-  await app.waitForPath(home, 30_000);
-}
-
-async function choose(app: AppSession, label: string, entry: string): Promise<void> {
-  const list = visible(app.page.getByRole('combobox', { name: label }));
-  const item = visible(app.page.getByRole('menuitem', { name: entry, exact: true }));
-  // A menu opened while the page is still settling may close itself at once on the web: open
-  // it again until its entry shows.
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    await list.click();
-    const shown = await item.waitFor({ timeout: 2_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) break;
-  }
-  await item.click();
-  await list.getByText(entry).waitFor();
+  });
 }
 
 /** Picks a picture through the "Camera"/"Gallery" question and the browser's file chooser. */
@@ -105,27 +47,6 @@ async function pickPhoto(app: AppSession, name: string, bytes: Buffer): Promise<
   ]);
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: bytes });
   await button(app, 'Change Image').waitFor();
-}
-
-/** Drags vertically from one height to another and lets go, as a finger would. */
-async function drag(page: Page, fromY: number, toY: number): Promise<void> {
-  await page.mouse.move(206, fromY);
-  await page.mouse.down();
-  await page.mouse.move(206, toY, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Drags a list down from its top and lets go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await drag(page, 420, 640);
-}
-
-async function waitForCount(read: () => number, count: number, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (read() < count) {
-    if (Date.now() > deadline) throw new Error(`${what}: ${read()} instead of ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /**
@@ -213,14 +134,14 @@ appTest(
   'a student asks, a teacher answers with a photo, and the student opens the answer',
   async (student) => {
     const description = `e2e loop: solve x^2 - 7x + 12 = 0 (${Date.now()})`;
-    await openSignedIn(student, await newStudent('01966600001'), '/student-home');
+    await openWithStoredLogin(student, await newStudent('01966600001'), '/student-home');
 
     // The student posts the problem with a photo.
     await button(student, 'Post problem').click();
     await text(student, 'Problem Post Screen').waitFor();
-    await choose(student, 'Select Subject', 'Mathematics');
+    await chooseMenuEntry(student, 'Select Subject', 'Mathematics');
     await visible(student.page.getByLabel('Topic', { exact: true })).fill('Quadratics');
-    await choose(student, 'Select Class', 'Class 9');
+    await chooseMenuEntry(student, 'Select Class', 'Class 9');
     await visible(student.page.getByLabel('Description', { exact: true })).fill(description);
     await pickPhoto(student, 'homework.png', HOMEWORK_PNG);
     await button(student, 'Submit Your Problem').click();
@@ -265,7 +186,7 @@ appTest(
     // A teacher who teaches the subject sees the problem and answers it with a photo.
     const teacher = await newSession();
     try {
-      await openSignedIn(teacher, DEMO_TEACHER, '/teacher-home', { isDarkMode: 'true' });
+      await openWithStoredLogin(teacher, DEMO_TEACHER, '/teacher-home', { isDarkMode: 'true' });
       await pullToRefresh(teacher.page);
       await text(teacher, description).waitFor({ timeout: 15_000 });
       await text(teacher, description).click();
@@ -312,7 +233,7 @@ appTest(
       student.requests.filter((url) => new URL(url).pathname.startsWith(SOLUTION_LIST_PATH)).length;
     const before = solutionRequests();
     await row.waitFor();
-    await drag(student.page, 560, 360);
+    await dragVertically(student.page, 560, 360);
     await waitForCount(solutionRequests, before + 1, 'a reload after a drag at the bottom');
     await row.waitFor();
     await pullToRefresh(student.page);
@@ -325,7 +246,7 @@ appTest(
 appTest(
   'a problem without solutions says so (dark theme)',
   async (app) => {
-    await openSignedIn(app, DEMO_STUDENT, '/student-home', { isDarkMode: 'true' });
+    await openWithStoredLogin(app, DEMO_STUDENT, '/student-home', { isDarkMode: 'true' });
     const card = visible(app.page.getByRole('button', { name: 'Mathematics' })).first();
     await card.click();
     await text(app, 'Problem Details Screen').waitFor();

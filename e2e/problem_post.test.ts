@@ -8,65 +8,34 @@ import type { Locator } from 'playwright-core';
 import type { DemoAccount } from '../server/demo_accounts';
 import { encodePng } from '../server/png_encoder';
 import type { AppSession, LoginRecord } from './harness';
-import { BASE_URL, appTest, latestSmsCode, seedLocalStorage, signInThroughApi } from './harness';
+import {
+  appTest,
+  BASE_URL,
+  chooseMenuEntry,
+  createConfirmedAccount,
+  openWithStoredLogin,
+  pullToRefresh,
+  requestJson,
+  visible,
+  visibleButton as button,
+  visibleText as text,
+} from './harness';
 
 const POST_PATH = '/api/ProblemsPost/s/ProblemsPost';
-
-function visible(locator: Locator): Locator {
-  return locator.filter({ visible: true });
-}
-
-function text(app: AppSession, value: string): Locator {
-  return visible(app.page.getByText(value, { exact: true }));
-}
-
-function button(app: AppSession, name: string): Locator {
-  return visible(app.page.getByRole('button', { name, exact: true }));
-}
 
 function field(app: AppSession, label: string): Locator {
   return visible(app.page.getByLabel(label, { exact: true }));
 }
 
-async function api(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = await response.text();
-  assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${answer}`);
-  return answer === '' ? null : JSON.parse(answer);
-}
-
 /** A new confirmed student of its own, so the demo student's list stays as other tests expect. */
-async function newStudent(mobileNo: string): Promise<DemoAccount> {
-  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
-  const student = roles.find((role) => role.name === 'Student');
-  assert.ok(student, 'a Student role');
-  const password = 'e2e-Student-1';
-  const signUp = (await api('POST', '/api/Auth/s/Signup', {
+function newStudent(mobileNo: string): Promise<DemoAccount> {
+  return createConfirmedAccount({
     name: 'Rafi Problem',
     mobileNo,
-    email: `${mobileNo}@vemo.example`,
-    password,
-    dob: '2008-03-02T00:00:00.000',
-    role: [student.id],
-  })) as { signupDetails: { id: string } };
-  const code = await latestSmsCode(mobileNo);
-  assert.ok(code, 'the sign-up sent a code');
-  await api('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
-  return {
-    name: 'Rafi Problem',
-    mobileNo,
-    email: `${mobileNo}@vemo.example`,
-    password,
-    passwordFromEnv: false,
+    password: 'e2e-Student-1',
     role: 'Student',
-  };
+    dob: '2008-03-02T00:00:00.000',
+  });
 }
 
 /** Opens the app signed in and goes to the posting page of the student home. */
@@ -75,38 +44,16 @@ async function openPostingPage(
   account: DemoAccount,
   storage: Record<string, string> = {},
 ): Promise<LoginRecord> {
-  const record = await signInThroughApi(account);
-  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record), ...storage });
-  await app.open('/');
-  await app.waitForPath('/student-home', 30_000);
+  const record = await openWithStoredLogin(app, account, '/student-home', storage);
   await button(app, 'Post problem').click();
   await text(app, 'Problem Post Screen').waitFor();
   return record;
 }
 
-async function choose(app: AppSession, label: string, entry: string): Promise<void> {
-  const list = visible(app.page.getByRole('combobox', { name: label }));
-  const item = visible(app.page.getByRole('menuitem', { name: entry, exact: true }));
-  // A menu opened while the page is still settling (theme restored, lists loaded) may close
-  // itself at once on the web: open it again until its entry shows.
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    await list.click();
-    if (
-      await item.waitFor({ timeout: 2_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
-  }
-  await item.click();
-  await list.getByText(entry).waitFor();
-}
-
 async function fillForm(app: AppSession, topic: string, description: string): Promise<void> {
-  await choose(app, 'Select Subject', 'Mathematics');
+  await chooseMenuEntry(app, 'Select Subject', 'Mathematics');
   await field(app, 'Topic').fill(topic);
-  await choose(app, 'Select Class', 'Class 9');
+  await chooseMenuEntry(app, 'Select Class', 'Class 9');
   await field(app, 'Description').fill(description);
 }
 
@@ -114,15 +61,6 @@ async function fillForm(app: AppSession, topic: string, description: string): Pr
 const HOMEWORK_PNG = encodePng(48, 32, (x, y) =>
   (x + y) % 8 < 4 ? [30, 144, 255] : [255, 255, 255],
 );
-
-/** Drags the home's list down from its top and lets go, as a finger would. */
-async function pullToRefresh(app: AppSession): Promise<void> {
-  const { page } = app;
-  await page.mouse.move(206, 420);
-  await page.mouse.down();
-  await page.mouse.move(206, 640, { steps: 12 });
-  await page.mouse.up();
-}
 
 type Listed = { id: string; subject: string; topic: string; description: string; photo: string };
 
@@ -155,7 +93,7 @@ appTest(
     assert.equal(await app.readLocalStorage('problem_post_draft'), null);
 
     // What the server parsed and stored from the browser's form.
-    const list = (await api(
+    const list = (await requestJson(
       'GET',
       `/api/ProblemsPost/s/AllProblemsPost/${record.id}`,
       undefined,
@@ -170,7 +108,7 @@ appTest(
     assert.deepEqual(Buffer.from(await photo.arrayBuffer()), HOMEWORK_PNG);
 
     await button(app, 'Home').click();
-    await pullToRefresh(app);
+    await pullToRefresh(app.page);
     await text(app, 'e2e: factor x^2 - 5x + 6').waitFor({ timeout: 15_000 });
     const photoPath = new URL(newest?.photo ?? BASE_URL).pathname;
     await app.page.waitForFunction(

@@ -3,86 +3,39 @@
 // stopping and playing a voice note through Chromium's stand-in microphone.
 import assert from 'node:assert/strict';
 
-import type { Locator } from 'playwright-core';
-
 import { DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
-import type { AppSession } from './harness';
 import {
-  BASE_URL,
-  FAKE_MEDIA_ARGS,
   appTest,
-  latestSmsCode,
-  seedLocalStorage,
-  signInThroughApi,
+  createConfirmedAccount,
+  dragVertically,
+  FAKE_MEDIA_ARGS,
+  openWithStoredLogin,
+  visibleButton as button,
+  visibleText as text,
+  waitForCount,
 } from './harness';
 
 const ALL_SUBJECTS = ['Mathematics', 'Physics', 'Chemistry', 'Biology'];
 const SKILL_LIST_PATH = '/api/SubjectUpdate/s/AllSkill/';
 
-/** Screens below the current one stay mounted (hidden): look at the visible ones only. */
-function text(app: AppSession, value: string): Locator {
-  return app.page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function button(app: AppSession, name: string): Locator {
-  return app.page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function waitForCount(read: () => number, count: number, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (read() < count) {
-    if (Date.now() > deadline) throw new Error(`${what}: ${read()} instead of ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function api(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${answer}`);
-  return answer === '' ? null : JSON.parse(answer);
-}
-
 /** A confirmed teacher of their own, so the demo teacher's skills stay as other files expect. */
-async function createTeacher(name: string): Promise<DemoAccount> {
+function createTeacher(name: string): Promise<DemoAccount> {
   const mobileNo = `019${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8)}`;
-  const password = `pw-${mobileNo}`;
-  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
-  const teacherRole = roles.find((role) => role.name === 'Teacher');
-  assert.ok(teacherRole, 'the server offers the Teacher role');
-  const signUp = (await api('POST', '/api/Auth/s/Signup', {
+  return createConfirmedAccount({
     name,
     mobileNo,
-    email: `${mobileNo}@vemo.example`,
-    password,
+    password: `pw-${mobileNo}`,
+    role: 'Teacher',
     dob: '1990-05-17T00:00:00.000',
-    role: [teacherRole.id],
-  })) as { signupDetails: { id: string } };
-  const code = await latestSmsCode(mobileNo);
-  assert.ok(code, 'the sign-up sent a code');
-  await api('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
-  const email = `${mobileNo}@vemo.example`;
-  return { name, mobileNo, email, password, passwordFromEnv: false, role: 'Teacher' };
-}
-
-/** Opens the app with a login record already stored, as after an earlier sign-in. */
-async function openTeacherHome(app: AppSession, account: DemoAccount): Promise<void> {
-  const record = await signInThroughApi(account);
-  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
-  await app.open('/');
-  await app.waitForPath('/teacher-home', 30_000);
+  });
 }
 
 appTest(
   'a teacher sets two skills in the order ticked and is then offered only their problems',
   async (app) => {
     const teacher = await createTeacher('Skill Teacher');
-    await openTeacherHome(app, teacher);
-    // Without skills every problem is offered.
+    await openWithStoredLogin(app, teacher, '/teacher-home');
+    // Without skills every problem is offered (other journeys may have posted more of each).
     for (const subject of ALL_SUBJECTS) await text(app, subject).first().waitFor();
 
     await button(app, 'Profile').click();
@@ -106,11 +59,7 @@ appTest(
     // Pulling the form down asks for the skills once more.
     const skillRequests = () => app.requests.filter((url) => url.includes(SKILL_LIST_PATH)).length;
     const before = skillRequests();
-    const { page } = app;
-    await page.mouse.move(200, 200);
-    await page.mouse.down();
-    await page.mouse.move(200, 420, { steps: 12 });
-    await page.mouse.up();
+    await dragVertically(app.page, 200, 420);
     await waitForCount(skillRequests, before + 1, 'skill list requests after the pull');
     await text(app, 'Total Skill : 1').waitFor();
 
@@ -122,7 +71,6 @@ appTest(
     // A new start of the app asks for the list again: only the two subjects' problems now.
     await app.open('/');
     await app.waitForPath('/teacher-home', 30_000);
-    // Other journeys on this server post problems too: several cards may carry a subject.
     await text(app, 'Chemistry').first().waitFor();
     await text(app, 'Mathematics').first().waitFor();
     assert.equal(await text(app, 'Physics').count(), 0);
@@ -134,7 +82,7 @@ appTest(
 appTest(
   'a teacher records two seconds of voice note, stops, plays it, and can play it again',
   async (app) => {
-    await openTeacherHome(app, DEMO_TEACHER);
+    await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
     await button(app, 'Voice note').click();
     await text(app, 'Audio Recorder').waitFor();
 

@@ -129,7 +129,7 @@ appTest(
     await expectWindowFilled(app, 'teacher home');
 
     await visibleText(app, 'Mathematics').first().click();
-    await visibleButton(app, 'Submit Solution').waitFor();
+    await app.page.getByTestId('problem-details-screen').filter({ visible: true }).waitFor();
     await expectWindowFilled(app, 'problem details over the home');
     await visibleButton(app, 'Back').click();
 
@@ -162,7 +162,7 @@ appTest(
   'the student home, the posting page, the profile and the account details fit the window',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').first().waitFor();
+    await visibleText(app, 'Mathematics').waitFor();
     await expectWindowFilled(app, 'student home');
     await visibleButton(app, 'Post problem').click();
     await expectWindowFilled(app, 'posting page');

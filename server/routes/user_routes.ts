@@ -16,6 +16,7 @@ type DetailsRow = {
   subjectNames: string | null;
 };
 
+/** The account as it is read and written back by the update. */
 type AccountRow = {
   id: string;
   name: string;
@@ -63,21 +64,7 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
   const subjectExists = db.prepare<[string], { id: string }>(
     'SELECT id FROM subjects WHERE id = ?',
   );
-  const saveAccount = db.prepare<
-    [
-      {
-        id: string;
-        name: string;
-        email: string;
-        dob: string | null;
-        school: string;
-        photo: string | null;
-        classId: string | null;
-        subjectId: string | null;
-        passwordHash: string;
-      },
-    ]
-  >(
+  const saveAccount = db.prepare<[AccountRow]>(
     `UPDATE users SET name = @name, email = @email, dob = @dob, school = @school, photo = @photo,
        class_id = @classId, subject_id = @subjectId, password_hash = @passwordHash
      WHERE id = @id`,

@@ -43,3 +43,25 @@ export function reportOnce<
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * The downloaders' common start: the URL and name trimmed, a URL that cannot be downloaded
+ * refused, otherwise `save` run; exactly one of the callbacks hears the outcome.
+ */
+export function startDownload(
+  url: string,
+  fileName: string,
+  callbacks: { onCompleted(path: string): void; onFailed(error: string): void },
+  save: (url: string, name: string) => Promise<string>,
+): void {
+  const report = reportOnce(callbacks);
+  const address = url.trim();
+  const refusal = downloadUrlRefusal(address);
+  if (refusal !== null) {
+    report.onFailed(refusal);
+    return;
+  }
+  save(address, fileName.trim()).then(report.onCompleted, (error: unknown) =>
+    report.onFailed(errorText(error)),
+  );
+}

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import type * as BlobUtilModule from 'react-native-blob-util';
-import { downloadUrlRefusal, errorText, reportOnce } from './download_url';
+import { startDownload } from './download_url';
 import type { DownloadCallbacks, FileDownloader } from './file_downloader';
 
 type BlobUtil = (typeof BlobUtilModule)['default'];
@@ -21,17 +21,7 @@ export class PlatformFileDownloader implements FileDownloader {
   ) {}
 
   download(url: string, fileName: string, callbacks: DownloadCallbacks): void {
-    const report = reportOnce(callbacks);
-    const address = url.trim();
-    const name = fileName.trim();
-    const refusal = downloadUrlRefusal(address);
-    if (refusal !== null) {
-      report.onFailed(refusal);
-      return;
-    }
-    this.save(address, name).then(report.onCompleted, (error: unknown) =>
-      report.onFailed(errorText(error)),
-    );
+    startDownload(url, fileName, callbacks, (address, name) => this.save(address, name));
   }
 
   private async save(url: string, name: string): Promise<string> {

@@ -1,4 +1,4 @@
-import { downloadUrlRefusal, errorText, reportOnce } from './download_url';
+import { startDownload } from './download_url';
 import type { DownloadCallbacks, FileDownloader } from './file_downloader';
 
 /**
@@ -8,17 +8,7 @@ import type { DownloadCallbacks, FileDownloader } from './file_downloader';
  */
 export class PlatformFileDownloader implements FileDownloader {
   download(url: string, fileName: string, callbacks: DownloadCallbacks): void {
-    const report = reportOnce(callbacks);
-    const address = url.trim();
-    const name = fileName.trim();
-    const refusal = downloadUrlRefusal(address);
-    if (refusal !== null) {
-      report.onFailed(refusal);
-      return;
-    }
-    save(address, name).then(report.onCompleted, (error: unknown) =>
-      report.onFailed(errorText(error)),
-    );
+    startDownload(url, fileName, callbacks, save);
   }
 }
 

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '../theme/use_theme';
 import { darkColors } from '../utils/app_colors';
-import { Icon } from './icon';
+import { BackArrow } from './back_arrow';
 
 type Props = {
   title: string;
@@ -42,17 +42,7 @@ export function CustomAppBar({
       <View style={styles.row}>
         <View style={[styles.side, { flexBasis: sideWidth }]}>
           {leading ??
-            (back ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
-                onPress={() => navigation.goBack()}
-                style={styles.iconButton}
-                hitSlop={8}
-              >
-                <Icon name="arrow-left" color={foreground} />
-              </Pressable>
-            ) : null)}
+            (back ? <BackArrow color={foreground} onPress={() => navigation.goBack()} /> : null)}
         </View>
         <Text
           accessibilityRole="header"
@@ -89,5 +79,4 @@ const styles = StyleSheet.create({
     fontSize: 20,
     fontWeight: '500',
   },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,12 @@
 import { InputException } from '../../../../core/error/exceptions';
-import type { Result } from '../../../../core/error/result';
 import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { captureLogs } from '../../../../../test/auth_log_capture';
-import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
+import type { TestPlatform } from '../../../../../test/fake_platform';
+import {
+  formParts,
+  outcome,
+  type LogCapture,
+  startRepositoryTest,
+} from '../../../../../test/repository_test_kit';
 import { sl } from '../../../../injection_container';
 import { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import {
@@ -64,32 +68,12 @@ function body(
   );
 }
 
-/** The parts of a sent form in order: texts as they are, files as "file:<name>:<type>:<size>". */
-function formParts(data: unknown): [string, string][] {
-  if (!(data instanceof FormData)) throw new Error('the body is not a form');
-  // Tests run on Node's FormData, which can list its entries; React Native's types cannot.
-  const entries = (data as unknown as { entries(): Iterable<[string, string | File]> }).entries();
-  return [...entries].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `file:${value.name}:${value.type}:${value.size}`,
-  ]);
-}
-
-function outcome<T>(result: Result<T>): string | T {
-  return result.fold<string | T>(
-    (failure) => failure.kind,
-    (value) => value,
-  );
-}
-
 let platform: TestPlatform;
 let repository: AuthenticationRepository;
-let logs: ReturnType<typeof captureLogs>;
+let logs: LogCapture;
 
 beforeEach(async () => {
-  platform = await initTestRegistry();
-  repository = sl.get(AuthenticationRepositoryKey);
-  logs = captureLogs();
+  ({ platform, repository, logs } = await startRepositoryTest(AuthenticationRepositoryKey));
 });
 
 afterEach(() => {

@@ -1,7 +1,9 @@
-import type { Result } from '../../../../core/error/result';
-import { captureLogs } from '../../../../../test/auth_log_capture';
-import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
-import { sl } from '../../../../injection_container';
+import type { TestPlatform } from '../../../../../test/fake_platform';
+import {
+  outcome,
+  type LogCapture,
+  startRepositoryTest,
+} from '../../../../../test/repository_test_kit';
 import { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
 import {
   type AuthenticationRepository,
@@ -29,26 +31,16 @@ function body(dob: Date | null = new Date(1990, 4, 17), role: string[] = ['r1'])
   return new SignUpDetailsBody('Ann', '01711111111', 'ann@x.test', password, dob, role);
 }
 
-/** "ServerFailure" / "InputFailure" for a failure, the value otherwise. */
-function outcome<T>(result: Result<T>): string | T {
-  return result.fold<string | T>(
-    (failure) => failure.kind,
-    (value) => value,
-  );
-}
-
 function without(key: string, object: Record<string, unknown>) {
   return Object.fromEntries(Object.entries(object).filter(([k]) => k !== key));
 }
 
 let platform: TestPlatform;
 let repository: AuthenticationRepository;
-let logs: ReturnType<typeof captureLogs>;
+let logs: LogCapture;
 
 beforeEach(async () => {
-  platform = await initTestRegistry();
-  repository = sl.get(AuthenticationRepositoryKey);
-  logs = captureLogs();
+  ({ platform, repository, logs } = await startRepositoryTest(AuthenticationRepositoryKey));
 });
 
 afterEach(() => {

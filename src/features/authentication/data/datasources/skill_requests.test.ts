@@ -1,37 +1,24 @@
-import type { Result } from '../../../../core/error/result';
 import { bearerToken } from '../../../../core/bearer_token';
-import { captureLogs } from '../../../../../test/auth_log_capture';
-import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
+import type { TestPlatform } from '../../../../../test/fake_platform';
+import {
+  formParts,
+  outcome,
+  type LogCapture,
+  startRepositoryTest,
+} from '../../../../../test/repository_test_kit';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
-import { sl } from '../../../../injection_container';
 import { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';
 import {
   type AuthenticationRepository,
   AuthenticationRepositoryKey,
 } from '../../domain/repositories/authentication_repository';
 
-/** The parts of a sent form in order (tests run on Node's FormData, which lists its entries). */
-function formParts(data: unknown): [string, string][] {
-  if (!(data instanceof FormData)) throw new Error('the body is not a form');
-  const entries = (data as unknown as { entries(): Iterable<[string, string]> }).entries();
-  return [...entries];
-}
-
-function outcome<T>(result: Result<T>): string | T {
-  return result.fold<string | T>(
-    (failure) => failure.kind,
-    (value) => value,
-  );
-}
-
 let platform: TestPlatform;
 let repository: AuthenticationRepository;
-let logs: ReturnType<typeof captureLogs>;
+let logs: LogCapture;
 
 beforeEach(async () => {
-  platform = await initTestRegistry();
-  repository = sl.get(AuthenticationRepositoryKey);
-  logs = captureLogs();
+  ({ platform, repository, logs } = await startRepositoryTest(AuthenticationRepositoryKey));
   bearerToken.set('tok-skills-secret');
 });
 

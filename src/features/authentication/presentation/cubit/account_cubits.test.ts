@@ -10,6 +10,7 @@ import { GetUserDetails } from '../../domain/usecases/get_user_details';
 import { UpdateUser } from '../../domain/usecases/update_user';
 import { GetUserDetailsCubit } from './get_user_details_cubit';
 import { UpdateUserInfoCubit } from './update_user_info_cubit';
+import { recordStateNames } from '../../../../../test/state_recorder';
 
 const entry = new GetUserDetailsResponseBody({
   name: 'Ann',
@@ -28,12 +29,6 @@ function repository(result: Result<unknown>): AuthenticationRepository {
   return { getUserDetails: answer, updateUser: answer } as unknown as AuthenticationRepository;
 }
 
-function watch(cubit: { subscribe(listener: (state: object) => void): () => void }) {
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.constructor.name));
-  return states;
-}
-
 describe('GetUserDetailsCubit', () => {
   let logs: ReturnType<typeof captureLogs>;
   beforeEach(() => {
@@ -46,7 +41,7 @@ describe('GetUserDetailsCubit', () => {
     ['no record', Result.right([]), 'No problems found'],
   ])('emits Loading then Loaded for %s', async (_case, result, line) => {
     const cubit = new GetUserDetailsCubit(new GetUserDetails(repository(result)));
-    const states = watch(cubit);
+    const states = recordStateNames(cubit);
     await cubit.fetchUserDetails('u1');
     expect(states).toEqual(['GetUserDetailsLoading', 'GetUserDetailsLoaded']);
     expect(logs.lines).toEqual(['Fetching student problems for user u1', line]);
@@ -56,7 +51,7 @@ describe('GetUserDetailsCubit', () => {
     const cubit = new GetUserDetailsCubit(
       new GetUserDetails(repository(Result.left(new ServerFailure()))),
     );
-    const states = watch(cubit);
+    const states = recordStateNames(cubit);
     await cubit.fetchUserDetails('u1');
     await cubit.fetchUserDetails('u1');
     expect(states).toEqual([
@@ -87,7 +82,7 @@ describe('UpdateUserInfoCubit', () => {
 
   it('emits Loading then Successful with the answer', async () => {
     const cubit = new UpdateUserInfoCubit(new UpdateUser(repository(Result.right(answer))));
-    const states = watch(cubit);
+    const states = recordStateNames(cubit);
     await cubit.updateUser(body);
     expect(states).toEqual(['UpdateUserInfoLoading', 'UpdateUserInfoSuccessful']);
     expect(cubit.state).toMatchObject({ response: answer });
@@ -97,7 +92,7 @@ describe('UpdateUserInfoCubit', () => {
     const cubit = new UpdateUserInfoCubit(
       new UpdateUser(repository(Result.left(new ServerFailure()))),
     );
-    const states = watch(cubit);
+    const states = recordStateNames(cubit);
     await cubit.updateUser(body);
     expect(states).toEqual(['UpdateUserInfoLoading', 'UpdateUserInfoError']);
     expect(cubit.state).toMatchObject({ message: 'Something went wrong' });

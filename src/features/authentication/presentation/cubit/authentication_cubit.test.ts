@@ -11,6 +11,7 @@ import { SetAuthLocal } from '../../domain/usecases/set_auth_local';
 import { AuthenticationCubit } from './authentication_cubit';
 import { Authenticated, AuthenticationError, Unauthenticated } from './authentication_state';
 import { HttpManager } from '../../../../core/platform/HttpManager';
+import { recordStateNames } from '../../../../../test/state_recorder';
 
 const student: AuthenticatedResponse = {
   id: 'u1',
@@ -35,9 +36,7 @@ function setUp() {
     new SetAuthLocal(repository),
     new ClearAuthLocal(repository),
   );
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.constructor.name));
-  return { store, secure, cubit, states };
+  return { store, secure, cubit, states: recordStateNames(cubit) };
 }
 
 describe('AuthenticationCubit', () => {

@@ -10,17 +10,12 @@ import { GetTeacherSkill } from '../../domain/usecases/get_teacher_skill';
 import { SkillUpdate } from '../../domain/usecases/skill_update';
 import { GetTeacherSkillCubit } from './get_teacher_skill_cubit';
 import { UpdateSkillCubit } from './update_skill_cubit';
+import { recordStateNames } from '../../../../../test/state_recorder';
 
 /** A repository whose skill operations answer `result`. */
 function repository(result: Result<unknown>): AuthenticationRepository {
   const answer = async () => result;
   return { getAllSkill: answer, updateSkill: answer } as unknown as AuthenticationRepository;
-}
-
-function watch(cubit: { subscribe(listener: (state: object) => void): () => void }) {
-  const states: string[] = [];
-  cubit.subscribe((state) => states.push(state.constructor.name));
-  return states;
 }
 
 let logs: ReturnType<typeof captureLogs>;
@@ -49,7 +44,7 @@ describe('GetTeacherSkillCubit', () => {
     },
   ])('ends in $states.1 and logs "$line"', async ({ answer, states, line }) => {
     const cubit = new GetTeacherSkillCubit(new GetTeacherSkill(repository(answer)));
-    const seen = watch(cubit);
+    const seen = recordStateNames(cubit);
 
     await cubit.fetchAllSkills('u1');
 
@@ -68,7 +63,7 @@ describe('UpdateSkillCubit', () => {
     { answer: Result.left(new ServerFailure()), last: 'UpdateSkillError' },
   ])('shows Loading, then $last, for every update', async ({ answer, last }) => {
     const cubit = new UpdateSkillCubit(new SkillUpdate(repository(answer)));
-    const seen = watch(cubit);
+    const seen = recordStateNames(cubit);
 
     await cubit.updateSkill(body);
     await cubit.updateSkill(body);

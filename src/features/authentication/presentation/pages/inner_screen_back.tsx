@@ -1,5 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { Icon } from '../../../../core/widgets/icon';
+import { BackArrow } from '../../../../core/widgets/back_arrow';
 import { useOptionalInnerScreens } from '../../../home/presentation/widgets/inner_screens';
 
 /**
@@ -9,19 +8,5 @@ import { useOptionalInnerScreens } from '../../../home/presentation/widgets/inne
 export function useInnerScreenBack(color: string) {
   const inner = useOptionalInnerScreens();
   if (inner === null) return undefined;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={inner.pop}
-      style={styles.back}
-      hitSlop={8}
-    >
-      <Icon name="arrow-left" color={color} />
-    </Pressable>
-  );
+  return <BackArrow color={color} onPress={inner.pop} />;
 }
-
-const styles = StyleSheet.create({
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppColors } from '../../../../core/theme/use_theme';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
@@ -6,11 +5,10 @@ import { Icon } from '../../../../core/widgets/icon';
 import { developerLog } from '../../../../core/utils/log';
 import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
 import { SolutionGetScreen } from '../../../teachers_students_solution_part/presentation/pages/solution_get_screen';
-import { DownloadImageDialog } from '../widgets/download_image_dialog';
 import { InnerBackButton } from '../widgets/inner_back_button';
 import { useInnerScreens } from '../widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
-import { useDownloadImage } from '../widgets/use_download_image';
+import { useDownloadChoice } from '../widgets/use_download_choice';
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
@@ -19,13 +17,7 @@ const onBar = '#FFFFFF';
 export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }) {
   const colors = useAppColors();
   const inner = useInnerScreens();
-  const downloadImage = useDownloadImage();
-  const [asking, setAsking] = useState(false);
-
-  const download = () => {
-    setAsking(false);
-    downloadImage(problem.photo);
-  };
+  const downloadChoice = useDownloadChoice(problem.photo);
 
   return (
     <View style={styles.screen} testID="problem-details-screen">
@@ -40,7 +32,7 @@ export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }
             accessibilityLabel="Download image"
             onPress={() => {
               developerLog('Clicked');
-              setAsking(true);
+              downloadChoice.ask();
             }}
             style={[styles.downloadCard, { backgroundColor: colors.primaryColor }]}
           >
@@ -56,11 +48,7 @@ export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }
         actionLabel="See Solution"
         onAction={() => inner.push(<SolutionGetScreen problemId={problem.id} />)}
       />
-      <DownloadImageDialog
-        visible={asking}
-        onDismiss={() => setAsking(false)}
-        onDownload={download}
-      />
+      {downloadChoice.element}
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '../../../../core/theme/use_theme';
@@ -7,11 +6,10 @@ import { Icon } from '../../../../core/widgets/icon';
 import { developerLog } from '../../../../core/utils/log';
 import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
 import { SolutionPostScreen } from '../../../teachers_students_solution_part/presentation/pages/solution_post_screen';
-import { DownloadImageDialog } from '../widgets/download_image_dialog';
 import { InnerBackButton } from '../widgets/inner_back_button';
 import { useInnerScreens } from '../widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
-import { useDownloadImage } from '../widgets/use_download_image';
+import { useDownloadChoice } from '../widgets/use_download_choice';
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
@@ -21,13 +19,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
   const colors = useAppColors();
   const top = useSafeAreaInsets().top;
   const inner = useInnerScreens();
-  const downloadImage = useDownloadImage();
-  const [asking, setAsking] = useState(false);
-
-  const download = () => {
-    setAsking(false);
-    downloadImage(problem.photo);
-  };
+  const downloadChoice = useDownloadChoice(problem.photo);
 
   return (
     <View style={styles.screen} testID="problem-details-screen">
@@ -47,7 +39,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
             accessibilityLabel="Download image"
             onPress={() => {
               developerLog('Download clicked');
-              setAsking(true);
+              downloadChoice.ask();
             }}
             hitSlop={8}
             style={styles.overlayButton}
@@ -56,11 +48,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
           </Pressable>
         }
       />
-      <DownloadImageDialog
-        visible={asking}
-        onDismiss={() => setAsking(false)}
-        onDownload={download}
-      />
+      {downloadChoice.element}
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
-import { Icon } from '../../../../core/widgets/icon';
+import { BackArrow } from '../../../../core/widgets/back_arrow';
 import { useOptionalInnerScreens } from './inner_screens';
 
 /** The back arrow of a screen that may be pushed over a home or opened as a route of its own. */
@@ -13,19 +12,5 @@ export function InnerBackButton({ color }: { color: string }) {
     if (navigation.canGoBack()) navigation.goBack();
     else inner?.pop();
   };
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={back}
-      style={styles.back}
-      hitSlop={8}
-    >
-      <Icon name="arrow-left" color={color} />
-    </Pressable>
-  );
+  return <BackArrow color={color} onPress={back} />;
 }
-
-const styles = StyleSheet.create({
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,6 @@
 import { ServerException } from '../../../../core/error/exceptions';
 import type { HttpClient } from '../../../../core/platform/HttpManager';
+import { bodyText } from '../../../../core/platform/http_log_text';
 import { requestedUri } from '../../../../core/platform/requested_uri';
 import { ServiceToken } from '../../../../core/service_locator';
 import { asArray } from '../../../../core/utils/json_reader';
@@ -137,13 +138,4 @@ function formFieldsText(body: ProblemPostBody): string {
 /** The file parts of the form, by field and file name. */
 function formFilesText(body: ProblemPostBody): string {
   return listText(body.photo ? [`photo: ${photoFileName(body.photo)}`] : []);
-}
-
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
 }

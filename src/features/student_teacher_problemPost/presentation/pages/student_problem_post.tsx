@@ -8,7 +8,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { CustomFormField } from '../../../../core/custom_widget/custom_form';
 import { Form, useFormKey, type Validator } from '../../../../core/custom_widget/form';
 import {
@@ -29,9 +28,9 @@ import { useAppColors } from '../../../../core/theme/use_theme';
 import { developerLog } from '../../../../core/utils/log';
 import type { PickedPhoto } from '../../../../core/utils/picked_photo';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Icon } from '../../../../core/widgets/icon';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
+import { PhotoButton } from '../../../../core/widgets/photo_button';
 import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { sl } from '../../../../injection_container';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
@@ -322,29 +321,11 @@ function ProblemPostView() {
   );
 }
 
-function PhotoButton(props: { label: string; iconColor: string; onPress: () => void }) {
-  const colors = useAppColors();
-  return (
-    <Button
-      mode="contained"
-      buttonColor={colors.primaryColor}
-      textColor="#FFFFFF"
-      icon={({ size }) => <Icon name="image" size={size} color={props.iconColor} />}
-      onPress={props.onPress}
-      accessibilityLabel={props.label}
-      style={styles.photoButton}
-    >
-      {props.label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingVertical: 16 },
   logo: { height: 128, width: '100%', marginBottom: 16 },
   preview: { width: '100%', marginTop: 8 },
-  photoButton: { alignSelf: 'center', marginVertical: 10 },
   submit: { alignSelf: 'center', marginTop: 16 },
 });

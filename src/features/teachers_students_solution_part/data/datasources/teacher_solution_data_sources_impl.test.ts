@@ -1,40 +1,23 @@
-import { captureLogs } from '../../../../../test/auth_log_capture';
-import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
+import type { TestPlatform } from '../../../../../test/fake_platform';
+import {
+  formParts,
+  outcome,
+  type LogCapture,
+  startRepositoryTest,
+} from '../../../../../test/repository_test_kit';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
-import type { Result } from '../../../../core/error/result';
-import { sl } from '../../../../injection_container';
 import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import {
   type TeachersSolutionRepository,
   TeachersSolutionRepositoryKey,
 } from '../../domain/repositories/teachers_solution_repository';
 
-/** The parts of a sent form in order: texts as they are, files as "file:<name>:<type>:<size>". */
-function formParts(data: unknown): [string, string][] {
-  if (!(data instanceof FormData)) throw new Error('the body is not a form');
-  // Tests run on Node's FormData, which can list its entries; React Native's types cannot.
-  const entries = (data as unknown as { entries(): Iterable<[string, string | File]> }).entries();
-  return [...entries].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `file:${value.name}:${value.type}:${value.size}`,
-  ]);
-}
-
-function outcome<T>(result: Result<T>): string | T {
-  return result.fold<string | T>(
-    (failure) => failure.kind,
-    (value) => value,
-  );
-}
-
 let platform: TestPlatform;
 let repository: TeachersSolutionRepository;
-let logs: ReturnType<typeof captureLogs>;
+let logs: LogCapture;
 
 beforeEach(async () => {
-  platform = await initTestRegistry();
-  repository = sl.get(TeachersSolutionRepositoryKey);
-  logs = captureLogs();
+  ({ platform, repository, logs } = await startRepositoryTest(TeachersSolutionRepositoryKey));
 });
 afterEach(() => logs.restore());
 

@@ -8,6 +8,7 @@ import { SolutionGetList } from '../../domain/usecases/solution_get_list';
 import { SolutionPost } from '../../domain/usecases/solution_post';
 import { StudentSolutionGetListCubit } from './student_solution_get_list_cubit';
 import { TeacherSolutionPostCubit } from './teacher_solution_post_cubit';
+import { recordStates } from '../../../../../test/state_recorder';
 
 function repository(answers: Partial<TeachersSolutionRepository>): TeachersSolutionRepository {
   return {
@@ -15,12 +16,6 @@ function repository(answers: Partial<TeachersSolutionRepository>): TeachersSolut
     solutionGet: async () => Result.left(new ServerFailure()),
     ...answers,
   };
-}
-
-function recorded<S>(cubit: { subscribe(listener: (state: S) => void): () => void }) {
-  const states: S[] = [];
-  cubit.subscribe((state) => states.push(state));
-  return states;
 }
 
 const stateNames = (states: readonly object[]) => states.map((s) => s.constructor.name);
@@ -41,7 +36,7 @@ describe('TeacherSolutionPostCubit', () => {
       ),
     );
     expect(cubit.state.body).toBe(TeachersSolutionBody.empty);
-    const states = recorded(cubit);
+    const states = recordStates(cubit);
     await cubit.solutionPost(body, 'p-7');
     expect(stateNames(states)).toEqual([
       'TeacherSolutionPostLoading',
@@ -53,7 +48,7 @@ describe('TeacherSolutionPostCubit', () => {
 
   it('ends a failed post in Error with "Something went wrong"', async () => {
     const cubit = new TeacherSolutionPostCubit(new SolutionPost(repository({})));
-    const states = recorded(cubit);
+    const states = recordStates(cubit);
     await cubit.solutionPost(body, 'p-7');
     expect(stateNames(states)).toEqual(['TeacherSolutionPostLoading', 'TeacherSolutionPostError']);
     expect(states[1]).toMatchObject({ message: 'Something went wrong', body });
@@ -66,7 +61,7 @@ describe('StudentSolutionGetListCubit', () => {
     const cubit = new StudentSolutionGetListCubit(
       new SolutionGetList(repository({ solutionGet: async () => Result.right(solutions) })),
     );
-    const states = recorded(cubit);
+    const states = recordStates(cubit);
     await cubit.fetchSolutions('p-7');
     expect(stateNames(states)).toEqual([
       'StudentSolutionGetListLoading',

@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../../core/navigation/routes';
 import { ImagePickerKey } from '../../../../core/platform/image_picker';
@@ -23,9 +22,9 @@ import { useAppColors } from '../../../../core/theme/use_theme';
 import { developerLog } from '../../../../core/utils/log';
 import type { PickedPhoto } from '../../../../core/utils/picked_photo';
 import { appBarHeight } from '../../../../core/widgets/custom_app_bar';
-import { Icon } from '../../../../core/widgets/icon';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
+import { PhotoButton } from '../../../../core/widgets/photo_button';
 import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { sl } from '../../../../injection_container';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
@@ -146,23 +145,6 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   );
 }
 
-function PhotoButton(props: { label: string; iconColor: string; onPress: () => void }) {
-  const colors = useAppColors();
-  return (
-    <Button
-      mode="contained"
-      buttonColor={colors.primaryColor}
-      textColor="#FFFFFF"
-      icon={({ size }) => <Icon name="image" size={size} color={props.iconColor} />}
-      onPress={props.onPress}
-      accessibilityLabel={props.label}
-      style={styles.photoButton}
-    >
-      {props.label}
-    </Button>
-  );
-}
-
 /** Opened by name, the screen has no problem: its identifier is the empty text. */
 export function SolutionPostRoute({
   route,
@@ -178,6 +160,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 32, paddingVertical: 16 },
   logo: { height: 128, width: '100%', marginBottom: 16 },
   photo: { width: '100%', marginTop: 8 },
-  photoButton: { alignSelf: 'center', marginVertical: 10 },
   submit: { alignSelf: 'center', marginTop: 16 },
 });
