@@ -14,6 +14,7 @@ import { ThemeCubit } from './core/theme/theme_cubit';
 import { ThemeTransition } from './core/theme/theme_transition';
 import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { developerLog } from './core/utils/log';
+import { ScreenFrame } from './core/widgets/screen_frame';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
 import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
@@ -170,7 +171,11 @@ export function MyApp() {
           theme={theme.navigation}
           documentTitle={{ formatter: () => 'Vemo-Hub' }}
         >
-          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={Routes.splash}
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+          >
             {routes}
           </Stack.Navigator>
         </NavigationContainer>

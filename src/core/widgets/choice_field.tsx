@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 import { type Validator, useFormField } from '../custom_widget/form';
@@ -62,6 +62,7 @@ function ChoiceFieldView({
   const decoration = formInputDecoration(colors, label);
   const chosen = entries.find((entry) => entry.value === selected);
   const invalid = errorText !== undefined;
+  const menuId = useId();
 
   const anchor = (
     <Pressable
@@ -69,6 +70,9 @@ function ChoiceFieldView({
       accessibilityLabel={label}
       accessibilityValue={chosen ? { text: chosen.text } : undefined}
       accessibilityState={{ expanded: open, disabled }}
+      aria-expanded={open}
+      aria-controls={menuId}
+      aria-haspopup="menu"
       onPress={() => {
         if (disabled) return;
         setMenuMounted(true);
@@ -111,18 +115,20 @@ function ChoiceFieldView({
             menuColor !== undefined ? { backgroundColor: menuColor } : null,
           ]}
         >
-          {entries.map((entry, index) => (
-            <Menu.Item
-              // Two entries may share a value or a text: the position keeps keys apart.
-              key={`${entry.value}-${index}`}
-              title={entry.text}
-              accessibilityLabel={entry.text}
-              onPress={() => {
-                setOpen(false);
-                onSelect(entry.value);
-              }}
-            />
-          ))}
+          <View role="menu" nativeID={menuId} aria-label={label}>
+            {entries.map((entry, index) => (
+              <Menu.Item
+                // Two entries may share a value or a text: the position keeps keys apart.
+                key={`${entry.value}-${index}`}
+                title={entry.text}
+                accessibilityLabel={entry.text}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(entry.value);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         anchor

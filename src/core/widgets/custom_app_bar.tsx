@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppColors } from '../theme/use_theme';
+import { useAppColors, useThemeDescription } from '../theme/use_theme';
 import { Icon } from './icon';
 
 type Props = {
   title: string;
   actions?: ReactNode;
-  /** Defaults to the theme's `thirdColor`. */
+  /** Defaults to the theme's `thirdColor`, and to white on the dark theme's near-black bar. */
   titleColor?: string;
   /** Defaults to "when there is a screen to go back to". */
   showBack?: boolean;
@@ -33,7 +33,9 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back = showBack ?? navigation.canGoBack();
-  const foreground = titleColor ?? colors.thirdColor;
+  // The dark theme's `thirdColor` is black, unreadable on its #121212 bar.
+  const dark = useThemeDescription().brightness === 'dark';
+  const foreground = titleColor ?? (dark ? '#FFFFFF' : colors.thirdColor);
 
   return (
     <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: insets.top }]}>
@@ -54,6 +56,7 @@ export function CustomAppBar({
         </View>
         <Text
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={1}
           style={[styles.title, { color: foreground }]}
         >

@@ -11,10 +11,13 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
+import { useCoveredLayer } from '../../../../core/widgets/screen_frame';
 import { PageActivityContext } from './page_activity';
 
 /** The page controller: remembers its page and jumps without a page-turn animation. */
@@ -56,11 +59,14 @@ export function PageView({ pages, index, onIndexChange, ref }: Props) {
   );
 
   const renderItem: ListRenderItem<number> = ({ item }) => (
-    <View style={[styles.page, { width }, height === null ? null : { height }]}>
+    <Page
+      shown={item === index}
+      style={[styles.page, { width }, height === null ? null : { height }]}
+    >
       <PageActivityContext.Provider value={item === index}>
         {pages[item]}
       </PageActivityContext.Provider>
-    </View>
+    </Page>
   );
 
   return (
@@ -85,6 +91,29 @@ export function PageView({ pages, index, onIndexChange, ref }: Props) {
       style={styles.list}
       testID="home-pages"
     />
+  );
+}
+
+/** One page; the pages out of view are kept from the keyboard and assistive technology. */
+function Page({
+  shown,
+  style,
+  children,
+}: {
+  shown: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const ref = useCoveredLayer(!shown);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
   );
 }
 
