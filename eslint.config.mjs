@@ -56,8 +56,14 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Images are bundled through require(), and jest mock factories load modules with it.
-    files: ['src/**/*.tsx', 'test/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    // Images and the icon font are bundled through require(), and jest mock factories load
+    // modules with it.
+    files: [
+      'src/**/*.tsx',
+      'src/core/widgets/app_icon_set.ts',
+      'test/**/*.{ts,tsx}',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

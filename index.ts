@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { VemoApp } from './src/main';
+import { Boot } from './src/boot';
 
-registerRootComponent(VemoApp);
+registerRootComponent(Boot);

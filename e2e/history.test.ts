@@ -38,27 +38,27 @@ appTest(
   'from a teacher home that is the tab’s first page, back closes the details screen and forward reopens it',
   async (app) => {
     await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await markPage(app);
 
-    await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Mathematics').first().click();
+    await visibleButton(app, 'Submit Solution').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details');
+    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
     await visibleText(app, 'Solve Analysis').waitFor();
     await expectSamePage(app, '/teacher-home');
 
     await app.page.goForward();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleButton(app, 'Submit Solution').waitFor();
 
     // The screen's own back arrow takes its entry along: forward can open it again.
     await visibleButton(app, 'Back').click();
-    await expectGone(app, 'Problem Details');
+    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
     await app.page.waitForFunction(() => window.history.state?.vemo?.pos === 0);
     await app.page.goForward();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleButton(app, 'Submit Solution').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details');
+    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
     await expectSamePage(app, '/teacher-home');
   },
   { timeoutMs: 90_000 },
@@ -68,19 +68,19 @@ appTest(
   'from a student home that is the tab’s first page, back closes the details and the account screens',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await markPage(app);
 
-    await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Mathematics').first().click();
+    await visibleText(app, 'Problem Details Screen').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Problem Details Screen');
     await visibleText(app, 'Total Submit Problem').waitFor();
 
     await visibleButton(app, 'Profile').click();
     await visibleText(app, 'Demo Student').waitFor();
     await visibleButton(app, 'Account Details').click();
-    const accountDetails = app.page.getByRole('heading', { name: 'Account Details' });
+    const accountDetails = app.page.getByRole('heading', { name: 'User Details Screen' });
     await accountDetails.waitFor();
     await app.page.goBack();
     await accountDetails.waitFor({ state: 'hidden' });
@@ -163,11 +163,11 @@ appTest(
       .fill(DEMO_STUDENT.password);
     await visibleButton(app, 'LogIn').click();
     await app.waitForPath('/student-home', 15_000);
-    await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Mathematics').first().click();
+    await visibleText(app, 'Problem Details Screen').waitFor();
     // The screen drawn last is the one on top (the posting page has a back arrow of its own).
     await visibleButton(app, 'Back').last().click();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Problem Details Screen');
 
     await revokeTokens(DEMO_STUDENT.mobileNo);
     // Pulling the list down asks the server again, which answers 401.

@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { AttemptCounter } from './attempt_counter';
+import { registerCompression } from './compression';
 import { openDatabase } from './database';
 import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
@@ -153,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (origin): origin is string => origin !== null,
     ),
   });
+  await registerCompression(app);
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
   });

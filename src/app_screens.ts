@@ -1,10 +1,11 @@
 /**
- * Every screen past the first ones, in one chunk that loads in the background once the splash
- * screen shows: one chunk, so code the screens share never lands in the first download.
+ * Every screen past the splash screen. They come with the shell (main.tsx) in the one chunk that
+ * loads behind the first screen's look (boot.tsx): the web bundler moves whatever two lazy chunks
+ * share into the first download, so the screens are not split further.
  */
-export { PaperScope } from './core/theme/paper_scope';
 export { RegisterScreen } from './features/authentication/presentation/pages/register_screen';
 export { SignInScreen } from './features/authentication/presentation/pages/sign_in_screen';
+export { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
 export { StudentHomePage } from './features/home/presentation/pages/student_home_page';
 export { TeacherHomePage } from './features/home/presentation/pages/teacher_home_page';
 export { UserProfileScreens } from './features/home/presentation/pages/user_profile_screens';

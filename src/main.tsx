@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type * as AppScreensModule from './app_screens';
+import * as Screens from './app_screens';
 import { notificationIcon } from './config';
 import { navigatorKey } from './core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from './core/navigation/routes';
@@ -11,15 +11,17 @@ import { startWebHistory } from './core/navigation/web_history';
 import { handleForegroundMessage } from './core/notifications/foreground_messages';
 import { CubitProvider, useCubit, useCubitState } from './core/state/cubit_bindings';
 import { ThemeCubit } from './core/theme/theme_cubit';
+import { PaperScope } from './core/theme/paper_scope';
 import { ThemeTransition } from './core/theme/theme_transition';
+import { prefetchHttpClient } from './core/platform/HttpManager';
 import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { developerLog } from './core/utils/log';
 import { ScreenFrame } from './core/widgets/screen_frame';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
 import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
-import { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
+import { SplashView } from './features/home/presentation/widgets/splash_view';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
 
@@ -60,51 +62,18 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type AppScreens = typeof AppScreensModule;
-
-let screensChunk: Promise<AppScreens> | null = null;
-
-/** The chunk of every screen past the first ones, fetched once. */
-function loadScreens(): Promise<AppScreens> {
-  screensChunk ??= import('./app_screens');
-  return screensChunk;
-}
-
-/** A screen from the screens chunk, shown once the chunk has arrived. */
-function lazyScreen<P extends object>(
-  pick: (screens: AppScreens) => ComponentType<P>,
-): ComponentType<P> {
-  // Each screen brings the UI kit's theme with it: the first screens use none of the kit.
-  const Screen = lazy(async () => {
-    const screens = await loadScreens();
-    const Picked = pick(screens);
-    const { PaperScope } = screens;
-    return {
-      default: (props: P) => (
-        <PaperScope>
-          <Picked {...props} />
-        </PaperScope>
-      ),
-    };
-  });
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenPlaceholder />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-/** How long after the shell appears the other screens start loading in the background. */
+/** How long after the shell appears the HTTP client starts loading in the background. */
 const prefetchDelayMs = 1000;
 
-function ScreenPlaceholder() {
-  return (
-    <View style={styles.placeholder}>
-      <ActivityIndicator />
-    </View>
-  );
+/** Each screen past the first brings the UI kit's theme with it: the splash uses none of it. */
+function paperScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function PaperScreen(props: P) {
+    return (
+      <PaperScope>
+        <Screen {...props} />
+      </PaperScope>
+    );
+  };
 }
 
 /** The shell's named routes; each opening builds a new screen. */
@@ -139,14 +108,15 @@ function _registerRoutes() {
   ];
 }
 
-const SignInScreen = lazyScreen((screens) => screens.SignInScreen);
-const RegisterScreen = lazyScreen((screens) => screens.RegisterScreen);
-const TeacherHomePage = lazyScreen((screens) => screens.TeacherHomePage);
-const StudentHomePage = lazyScreen((screens) => screens.StudentHomePage);
-const StudentProblemPost = lazyScreen((screens) => screens.StudentProblemPost);
-const UserProfileScreens = lazyScreen((screens) => screens.UserProfileScreens);
-const SolutionGetRoute = lazyScreen((screens) => screens.SolutionGetRoute);
-const SolutionPostRoute = lazyScreen((screens) => screens.SolutionPostRoute);
+const DashboardScreen = paperScreen(Screens.DashboardScreen);
+const SignInScreen = paperScreen(Screens.SignInScreen);
+const RegisterScreen = paperScreen(Screens.RegisterScreen);
+const TeacherHomePage = paperScreen(Screens.TeacherHomePage);
+const StudentHomePage = paperScreen(Screens.StudentHomePage);
+const StudentProblemPost = paperScreen(Screens.StudentProblemPost);
+const UserProfileScreens = paperScreen(Screens.UserProfileScreens);
+const SolutionGetRoute = paperScreen(Screens.SolutionGetRoute);
+const SolutionPostRoute = paperScreen(Screens.SolutionPostRoute);
 
 /** The shell: one navigator with the named routes, themed by the theme state holder. */
 export function MyApp() {
@@ -155,31 +125,36 @@ export function MyApp() {
   // On the web the tab's history follows the stack; a load always starts at the splash screen.
   useEffect(startWebHistory, []);
 
-  // The splash screen needs nothing more; by the time it routes, the other screens are here.
+  // The first request (the login) then finds the HTTP client loaded.
   useEffect(() => {
     const timer = setTimeout(() => {
-      loadScreens().catch((error: unknown) => developerLog(`Screens not loaded: ${String(error)}`));
+      prefetchHttpClient().catch((error: unknown) =>
+        developerLog(`HTTP client not loaded: ${String(error)}`),
+      );
     }, prefetchDelayMs);
     return () => clearTimeout(timer);
   }, []);
 
   return (
     <ThemeTransition brightness={theme.brightness}>
-      <SnackBarHost>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => 'Vemo-Hub' }}
-        >
-          <Stack.Navigator
-            initialRouteName={Routes.splash}
-            screenOptions={{ headerShown: false }}
-            screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+      {/* Everything the app shows is its main content: one landmark around the screens. */}
+      <View role="main" style={styles.main}>
+        <SnackBarHost>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Vemo-Hub' }}
           >
-            {routes}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SnackBarHost>
+            <Stack.Navigator
+              initialRouteName={Routes.splash}
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+            >
+              {routes}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SnackBarHost>
+      </View>
     </ThemeTransition>
   );
 }
@@ -231,17 +206,16 @@ export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
 
   return (
     <SafeAreaProvider style={styles.frame}>
-      {phase === 'ready' ? (
-        <RootHolders />
-      ) : (
+      {phase === 'ready' ? <RootHolders /> : null}
+      {/* Starting: the splash screen's look from the first frame, until the splash screen itself. */}
+      {phase === 'starting' ? <SplashView /> : null}
+      {phase === 'failed' ? (
         <View style={styles.placeholder}>
-          {phase === 'failed' ? (
-            <Text accessibilityRole="alert" style={styles.failure}>
-              Vemo could not start: this device's storage is not available. Please restart the app.
-            </Text>
-          ) : null}
+          <Text accessibilityRole="alert" style={styles.failure}>
+            Vemo could not start: this device's storage is not available. Please restart the app.
+          </Text>
         </View>
-      )}
+      ) : null}
     </SafeAreaProvider>
   );
 }
@@ -255,6 +229,7 @@ const styles = StyleSheet.create({
   // The app fills the window and clips to it: what waits outside it (a hidden toast below the
   // bottom edge) must not make the web page taller than the window, or the page would scroll.
   frame: { flex: 1, overflow: 'hidden' },
+  main: { flex: 1 },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

@@ -1,15 +1,16 @@
 // First-load JavaScript of the web export, against a blank Expo app built in the same run.
 //
 // "First-load JS" is the gzip size (node:zlib, level 9) of every JavaScript file the browser
-// requests from loading index.html until the text "Please wait..." (the splash screen) is
-// visible. Both exports are built here with this repository's node_modules and `expo export -p
+// started to fetch before the first frame that shows the text "Please wait..." (the splash
+// screen), as the page's own resource timings tell. Both exports are built here with this repository's node_modules and `expo export -p
 // web`, served by a small static server on 127.0.0.1 and loaded in headless Chromium.
 //
 // Builds go to node_modules/.cache/vemo-bench-bundle/ (outside the source tree); the result is
 // also written to bench/out/bundle.json. Usage: npm run bench:bundle
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -18,9 +19,9 @@ import { chromiumMissingMessage, findChromium } from '../../scripts/find_chromiu
 import { ROOT } from '../../scripts/process_utils.mjs';
 import { exportWeb } from '../../scripts/web_export.mjs';
 
-const SPLASH_TEXT = 'Please wait...';
-const GOAL_RATIO = 3.0;
-const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-bundle');
+export const SPLASH_TEXT = 'Please wait...';
+const GOAL_RATIO = 2.2;
+export const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-bundle');
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'bundle.json');
 
 const CONTENT_TYPES = {
@@ -47,7 +48,7 @@ registerRootComponent(App);
 `;
 
 /** Writes the blank app: the smallest Expo SDK app that shows the splash text. */
-function writeBlankApp(dir) {
+export function writeBlankApp(dir) {
   const rootPackage = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const dependencies = {};
   for (const name of [
@@ -85,6 +86,9 @@ function writeBlankApp(dir) {
     }),
   );
   writeFileSync(join(dir, 'index.js'), BLANK_INDEX);
+  // Built with the app's own build flags (tree shaking, graph optimisation), so the two differ
+  // only in what they contain.
+  writeFileSync(join(dir, '.env'), readFileSync(join(ROOT, '.env')));
   // The app lives outside the repository's root folder but uses its node_modules.
   writeFileSync(
     join(dir, 'metro.config.js'),
@@ -98,7 +102,7 @@ module.exports = config;
 }
 
 /** Serves a folder on 127.0.0.1; unknown paths without an extension get index.html. */
-function serveFolder(dir) {
+export function serveFolder(dir) {
   const server = createServer((request, response) => {
     const urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, urlPath));
@@ -131,24 +135,36 @@ function serveFolder(dir) {
   });
 }
 
-/** Loads an export and measures the JS requested before the splash text is visible. */
+/** Runs in the page before its scripts: notes the first frame that shows the splash text. */
+export const WATCH_FOR_TEXT = `(() => {
+  const wanted = ${JSON.stringify(SPLASH_TEXT)};
+  const check = () => {
+    const shown = [...document.querySelectorAll('body *')].some(
+      (el) => el.childElementCount === 0 && el.textContent === wanted && el.getClientRects().length > 0,
+    );
+    if (shown) window.__firstTextMs = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Loads an export and measures the JS fetched for the first frame with the splash text. */
 async function measure(browser, dir) {
   const site = await serveFolder(dir);
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    const scripts = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      const local = url.origin === new URL(site.url).origin;
-      if (local && (request.resourceType() === 'script' || url.pathname.endsWith('.js'))) {
-        scripts.push(url.pathname);
-      }
-    });
+    await page.addInitScript(WATCH_FOR_TEXT);
     await page.goto(site.url);
-    await page
-      .getByText(SPLASH_TEXT, { exact: true })
-      .waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForFunction('typeof window.__firstTextMs === "number"', null, {
+      timeout: 60_000,
+    });
+    const scripts = await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < window.__firstTextMs)
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+      .map((url) => url.pathname)`);
     const files = [...new Set(scripts)].map((urlPath) => {
       const body = readFileSync(join(dir, decodeURIComponent(urlPath)));
       return { file: urlPath, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
@@ -228,10 +244,13 @@ async function main() {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(`bench:bundle failed: ${error.message}`);
-    process.exit(1);
-  },
-);
+// Run as a script (npm run bench:bundle); the first-screen benchmark imports its builders.
+if (fileURLToPath(import.meta.url) === resolve(process.argv[1] ?? '')) {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(`bench:bundle failed: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -6,6 +6,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const NOT_FOR_THE_APP = ['/api', '/files', '/dev'];
 
+/** The bundler names its scripts and assets after their content ("index-<md5>.js", "logo.<md5>.png"). */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/**
+ * A content-hashed file never changes under its name, so browsers keep it for a year without
+ * asking again; anything else (index.html, which names the current scripts) is checked each time.
+ */
+export function cacheControlFor(filePath: string): string {
+  return CONTENT_HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function isAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = (request.url.split('?')[0] ?? '').toLowerCase();
@@ -30,6 +41,10 @@ export async function registerWebRoutes(
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        void reply.header('Cache-Control', cacheControlFor(filePath));
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -81,6 +82,51 @@ describe('photos and the web export', () => {
     const post = await server.post('/api/Nothing/here', {});
     assert.equal(post.statusCode, 404);
     assert.deepEqual(post.json(), { message: 'Not found' });
+  });
+
+  it('lets browsers keep content-hashed files and compresses what it sends', async () => {
+    const web = join(server.dataDir, 'web');
+    const script = `${'console.log("vemo");\n'.repeat(200)}`;
+    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(web, '_expo', 'static', 'js', 'web', `index-${'a1'.repeat(16)}.js`), script);
+    writeFileSync(join(web, 'assets', `logo.${'0f'.repeat(16)}.png`), 'png');
+    const cases: [string, string][] = [
+      [`/_expo/static/js/web/index-${'a1'.repeat(16)}.js`, 'public, max-age=31536000, immutable'],
+      [`/assets/logo.${'0f'.repeat(16)}.png`, 'public, max-age=31536000, immutable'],
+      ['/assets/app.js', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/student-home', 'no-cache'],
+    ];
+    for (const [url, cacheControl] of cases) {
+      const response = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html' },
+      });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.headers['cache-control'], cacheControl, url);
+    }
+
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url: `/_expo/static/js/web/index-${'a1'.repeat(16)}.js`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(zipped.rawPayload).toString(), script);
+
+    const student = await server.login(DEMO_STUDENT);
+    const list = await server.app.inject({
+      method: 'GET',
+      url: `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
+      headers: { authorization: `Bearer ${student.token}`, 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(list.headers['content-encoding'], 'br');
+    const plain = await server.get(
+      `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
+      student.token,
+    );
+    assert.equal(plain.headers['content-encoding'], undefined);
   });
 
   it('serves no web pages when the export folder is missing', async () => {

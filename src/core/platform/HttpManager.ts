@@ -104,6 +104,14 @@ export function statusOf(error: unknown): number | undefined {
   return typeof response?.status === 'number' ? response.status : undefined;
 }
 
+/**
+ * Fetches the HTTP library's chunk ahead of the first request, so a tap on "Login" does not wait
+ * for it. The module is kept once loaded; the client made later finds it there.
+ */
+export function prefetchHttpClient(): Promise<unknown> {
+  return import('./axios_client');
+}
+
 /** Forwards each request to the axios instance, which is created on first use. */
 class DeferredClient implements HttpClient {
   readonly defaults: { readonly baseURL: string; adapter?: AxiosAdapter };

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Icon, type IconName } from '../widgets/icon';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
 import { darkColors, lightColors } from '../utils/app_colors';
 import type { ThemeDescription } from './app_theme';
@@ -25,10 +26,25 @@ const paperThemes = {
 };
 
 /**
+ * The kit's own icons (the date picker's arrows, the back arrow) come from the app's icon font
+ * and, like the app's, are hidden from assistive technology: the buttons around them carry the
+ * names.
+ */
+const paperSettings = {
+  icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
+    <Icon name={name as IconName} color={color} size={size} />
+  ),
+};
+
+/**
  * The UI kit's theme for the screens below. It comes with the screens chunk, so the first
  * screens (which use none of the kit) start without it.
  */
 export function PaperScope({ children }: { children: ReactNode }) {
   const { brightness } = useThemeDescription();
-  return <PaperProvider theme={paperThemes[brightness]}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={paperThemes[brightness]} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
 }

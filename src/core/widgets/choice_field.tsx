@@ -70,9 +70,9 @@ function ChoiceFieldView({
       accessibilityLabel={label}
       accessibilityValue={chosen ? { text: chosen.text } : undefined}
       accessibilityState={{ expanded: open, disabled }}
+      // The web's combobox pattern: whether the list is open, and which element it is.
       aria-expanded={open}
       aria-controls={menuId}
-      aria-haspopup="menu"
       onPress={() => {
         if (disabled) return;
         setMenuMounted(true);
@@ -115,7 +115,7 @@ function ChoiceFieldView({
             menuColor !== undefined ? { backgroundColor: menuColor } : null,
           ]}
         >
-          <View role="menu" nativeID={menuId} aria-label={label}>
+          <View role="menu" id={menuId} aria-label={label}>
             {entries.map((entry, index) => (
               <Menu.Item
                 // Two entries may share a value or a text: the position keeps keys apart.

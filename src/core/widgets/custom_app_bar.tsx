@@ -2,19 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppColors, useThemeDescription } from '../theme/use_theme';
+import { useAppColors } from '../theme/use_theme';
+import { darkColors } from '../utils/app_colors';
 import { Icon } from './icon';
 
 type Props = {
   title: string;
   actions?: ReactNode;
-  /** Defaults to the theme's `thirdColor`, and to white on the dark theme's near-black bar. */
+  /** Defaults to the theme's `thirdColor`. */
   titleColor?: string;
   /** Defaults to "when there is a screen to go back to". */
   showBack?: boolean;
   /** Replaces the back arrow, e.g. with a menu button. */
   leading?: ReactNode;
-  /** Width of each side of the title; narrower sides leave a long title room. */
+  /** Starting width of each side of the title; narrower sides leave a long title room. */
   sideWidth?: number;
 };
 
@@ -33,14 +34,13 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back = showBack ?? navigation.canGoBack();
-  // The dark theme's `thirdColor` is black, unreadable on its #121212 bar.
-  const dark = useThemeDescription().brightness === 'dark';
-  const foreground = titleColor ?? (dark ? '#FFFFFF' : colors.thirdColor);
+  // The dark theme's third colour is black, like its bar: a black title there cannot be read.
+  const foreground = titleColor ?? (colors === darkColors ? '#FFFFFF' : colors.thirdColor);
 
   return (
     <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <View style={[styles.side, { width: sideWidth }]}>
+        <View style={[styles.side, { flexBasis: sideWidth }]}>
           {leading ??
             (back ? (
               <Pressable
@@ -56,13 +56,12 @@ export function CustomAppBar({
         </View>
         <Text
           accessibilityRole="header"
-          aria-level={1}
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.title, { color: foreground }]}
         >
           {title}
         </Text>
-        <View style={[styles.side, styles.actions, { width: sideWidth }]}>{actions}</View>
+        <View style={[styles.side, styles.actions, { flexBasis: sideWidth }]}>{actions}</View>
       </View>
     </View>
   );
@@ -70,9 +69,25 @@ export function CustomAppBar({
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: appBarHeight, flexDirection: 'row', alignItems: 'center' },
-  side: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { minHeight: appBarHeight, flexDirection: 'row', alignItems: 'center' },
+  // The two sides start equal, so the title sits in the middle; on a narrow screen (a phone at
+  // 200 % zoom) they give way to the title down to one button's width, and the title wraps.
+  side: {
+    flexBasis: 96,
+    flexShrink: 1,
+    minWidth: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    textAlign: 'center',
+    fontSize: 20,
+    fontWeight: '500',
+  },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import AppIconSet from './app_icon_set';
+import type glyphMap from './icon_glyph_map.json';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** A glyph of the app's icon font; add one with a line in icon_names.txt and `npm run icons`. */
+export type IconName = keyof typeof glyphMap;
 
 type Props = { name: IconName; size?: number; color?: string };
 
 /** The app's one icon family (the one the UI kit draws with too). Decorative: no label. */
 export function Icon({ name, size = 24, color }: Props) {
   return (
-    <MaterialCommunityIcons
+    <AppIconSet
       name={name}
       size={size}
       color={color}

@@ -18,8 +18,8 @@ export function useCoveredLayer(covered: boolean): RefObject<View | null> {
 }
 
 /**
- * Frame of every route: the screen in front is the page's main landmark; the routes beneath
- * it stay mounted but are covered.
+ * Frame of every route: the routes beneath the one in front stay mounted (and drawn) but are
+ * kept from assistive technology and the keyboard.
  */
 export function ScreenFrame({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
@@ -27,7 +27,6 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
   return (
     <View
       ref={ref}
-      role={focused ? 'main' : undefined}
       aria-hidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       style={styles.fill}

@@ -40,6 +40,9 @@ export function SummaryStrip({ title, prefix }: { title: string; prefix: string 
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         initialNumToRender={4}
+        // Reachable by keyboard, so its tiles can be scrolled with the arrow keys.
+        focusable
+        tabIndex={0}
       />
     </View>
   );

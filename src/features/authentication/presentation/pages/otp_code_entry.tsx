@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   type TextController,
   useControllerText,
@@ -64,7 +64,8 @@ export function OtpCodeEntry({ controller, reader }: Props) {
         keyboardType="number-pad"
         returnKeyType="done"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android reads the code from the SMS; the web and iOS name it a one-time code.
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         maxLength={otpLength}
         autoFocus
         caretHidden

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Routes } from '../../../../core/navigation/routes';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
@@ -114,7 +114,7 @@ describe('OtpVerifyPage', () => {
     ]);
     expect(entry().props).toMatchObject({
       textContentType: 'oneTimeCode',
-      autoComplete: 'sms-otp',
+      autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
       maxLength: 6,
       keyboardType: 'number-pad',
     });

@@ -140,7 +140,8 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Back" />
+        {/* The kit's back action draws an unnamed image on the web: an action with the same arrow. */}
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
         <Appbar.Content title="Verify Screen" />
       </Appbar.Header>
       {busy ? (
@@ -202,7 +203,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  instruction: { color: '#F44336', fontWeight: 'bold', fontSize: 15 },
+  // A deep red: the lighter swatch reads at only 3.7:1 on white.
+  instruction: { color: '#C62828', fontWeight: 'bold', fontSize: 15 },
   masked: { fontSize: 14, color: '#000000', marginTop: 8 },
   resend: {
     flexDirection: 'row',

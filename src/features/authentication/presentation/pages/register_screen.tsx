@@ -328,5 +328,6 @@ const styles = StyleSheet.create({
   },
   loginText: { color: '#000000', fontSize: 14 },
   textButton: { paddingHorizontal: 8, paddingVertical: 8 },
-  textButtonLabel: { color: '#2196F3', fontSize: 14, fontWeight: '500' },
+  // A deep blue: the lighter swatch reads at only 3.1:1 on the white form.
+  textButtonLabel: { color: '#1565C0', fontSize: 14, fontWeight: '500' },
 });

@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '../../../../core/state/cubit_bindings';
 import { vemoLogoSource } from '../../../../core/widgets/vemo_logo';
+import { SplashView, splashLogoStyle } from '../widgets/splash_view';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
@@ -75,24 +76,16 @@ export function SplashScreen() {
   const rotate = pulse.interpolate({ inputRange: [0, 1], outputRange: ['-0.1rad', '0.1rad'] });
 
   return (
-    <View style={styles.screen}>
-      <Animated.Image
-        source={vemoLogoSource}
-        style={[styles.logo, { transform: [{ scale }, { rotate }] }]}
-        resizeMode="contain"
-        accessibilityLabel="Vemo logo"
-        accessibilityRole="image"
-      />
-      <View style={styles.gap} />
-      <Text style={styles.text}>Please wait...</Text>
-      <View style={styles.gap} />
-    </View>
+    <SplashView
+      logo={
+        <Animated.Image
+          source={vemoLogoSource}
+          style={[splashLogoStyle, { transform: [{ scale }, { rotate }] }]}
+          resizeMode="contain"
+          accessibilityLabel="Vemo logo"
+          accessibilityRole="image"
+        />
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  logo: { height: 128, width: 128 },
-  gap: { height: 32 },
-  text: { fontSize: 16, color: '#000000' },
-});

@@ -105,7 +105,7 @@ describe('StudentHomePage', () => {
     platform.server.answer({ status: 200, body: problems });
     const { routeNames } = await renderHome();
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Physics/ }));
     expect(screen.getByText('Problem Details Screen')).toBeTruthy();
     expect(screen.getByText('Force')).toBeTruthy();
 

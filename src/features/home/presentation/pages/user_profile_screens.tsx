@@ -42,6 +42,8 @@ const fadeInMs = 1000;
 const blue = '#2196F3';
 const green = '#4CAF50';
 const red = '#F44336';
+/** The dialog's red, deep on the light surface and light on the dark one, readable on both. */
+const dialogRed = { light: '#C62828', dark: '#EF9A9A' } as const;
 
 type ProfileFields = { name: string; email: string; userType: string };
 
@@ -70,7 +72,8 @@ function replaceTopRoute(navigation: AppNavigation, route: typeof Routes.signIn)
 
 function ProfileBody() {
   const colors = useAppColors();
-  const textColor = useThemeDescription().colors.onBackground;
+  const { brightness, colors: themeColors } = useThemeDescription();
+  const textColor = themeColors.onBackground;
   const authentication = useCubit(AuthenticationCubit);
   const navigation = useAppNavigation();
   const inner = useInnerScreens();
@@ -182,10 +185,15 @@ function ProfileBody() {
             <Text style={{ color: textColor }}>Are you sure you want to logout?</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)} accessibilityLabel="Cancel">
+            <Button
+              onPress={() => setConfirming(false)}
+              // The text colour of the dialog: the kit's blue or red swatch reads at 2.6:1 there.
+              textColor={textColor}
+              accessibilityLabel="Cancel"
+            >
               Cancel
             </Button>
-            <Button onPress={logOut} textColor={red} accessibilityLabel="Logout">
+            <Button onPress={logOut} textColor={dialogRed[brightness]} accessibilityLabel="Logout">
               Logout
             </Button>
           </Dialog.Actions>

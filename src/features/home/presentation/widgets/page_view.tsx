@@ -2,6 +2,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -11,13 +12,13 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
-import { useCoveredLayer } from '../../../../core/widgets/screen_frame';
 import { PageActivityContext } from './page_activity';
 
 /** The page controller: remembers its page and jumps without a page-turn animation. */
@@ -89,12 +90,18 @@ export function PageView({ pages, index, onIndexChange, ref }: Props) {
       keyboardShouldPersistTaps="handled"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={styles.list}
+      // A scrolling region the keyboard can reach, also while a page holds no control.
+      focusable
+      tabIndex={0}
       testID="home-pages"
     />
   );
 }
 
-/** One page; the pages out of view are kept from the keyboard and assistive technology. */
+/**
+ * One page. The pages beside the one shown stay mounted (a swipe reveals them), but assistive
+ * technology and the keyboard skip them until they are shown.
+ */
 function Page({
   shown,
   style,
@@ -104,12 +111,17 @@ function Page({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const ref = useCoveredLayer(!shown);
+  const node = useRef<View>(null);
+  useEffect(() => {
+    // On the web the page's element leaves the tab order with everything in it.
+    const element = node.current as unknown as { inert?: boolean } | null;
+    if (Platform.OS === 'web' && element !== null) element.inert = !shown;
+  }, [shown]);
   return (
     <View
-      ref={ref}
+      ref={node}
       style={style}
-      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
       {children}

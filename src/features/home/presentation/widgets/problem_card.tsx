@@ -5,6 +5,21 @@ import { Icon } from '../../../../core/widgets/icon';
 
 export const problemImageWidth = 60;
 
+const verticalPadding = 8;
+const titleLineHeight = 20;
+const subtitleLineHeight = 18;
+/** The title's line, the gap and the description's two lines, at the base font size. */
+const textBlockHeight = titleLineHeight + 2 + 2 * subtitleLineHeight;
+
+/**
+ * Every card of a list has this height, so a list can place row 10,000 without drawing the
+ * rows before it: the photo's box (a tenth of the window) or the texts, whichever is taller.
+ */
+export function problemCardHeight(window: { height: number; fontScale: number }): number {
+  const imageHeight = window.height * 0.1;
+  return Math.max(imageHeight, textBlockHeight * window.fontScale) + 2 * verticalPadding;
+}
+
 type Props = {
   subject: string;
   description: string;
@@ -21,17 +36,22 @@ export const ProblemCard = memo(function ProblemCard({
   onPress,
 }: Props) {
   const theme = useThemeDescription().colors;
-  const imageHeight = useWindowDimensions().height * 0.1;
+  const window = useWindowDimensions();
+  const imageHeight = window.height * 0.1;
   const [failed, setFailed] = useState(false);
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subject === '' ? 'Problem' : subject}
-      accessibilityHint={description}
+      // No label of its own: the card is named by its texts, the subject and the description,
+      // so problems of one subject do not read as duplicates.
       onPress={onPress}
       android_ripple={{ color: theme.outlineVariant }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        { height: problemCardHeight(window) },
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.imageBox, { height: imageHeight }]}>
         {photo !== '' && !failed ? (
@@ -70,13 +90,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: verticalPadding,
     gap: 16,
+    overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
   imageBox: { width: problemImageWidth, borderRadius: 8, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: 'bold' },
-  subtitle: { fontSize: 14, marginTop: 2 },
+  title: { fontSize: 16, lineHeight: titleLineHeight, fontWeight: 'bold' },
+  subtitle: { fontSize: 14, lineHeight: subtitleLineHeight, marginTop: 2 },
 });
