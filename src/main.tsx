@@ -16,6 +16,7 @@ import { ThemeTransition } from './core/theme/theme_transition';
 import { prefetchHttpClient } from './core/platform/HttpManager';
 import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { developerLog } from './core/utils/log';
+import { ScreenFrame } from './core/widgets/screen_frame';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
 import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
@@ -147,6 +148,7 @@ export function MyApp() {
             <Stack.Navigator
               initialRouteName={Routes.splash}
               screenOptions={{ headerShown: false }}
+              screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
             >
               {routes}
             </Stack.Navigator>

@@ -1,7 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useEscapeKey } from '../hooks/use_escape_key';
 import type { ImageSource } from '../platform/image_picker';
+import { useDialogButtonColors } from '../theme/dialog_button_colors';
 import { useAppColors, useThemeDescription } from '../theme/use_theme';
 
 type Look = {
@@ -20,9 +22,10 @@ export type PhotoSourceDialog = {
 export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSourceDialog {
   const colors = useAppColors();
   const theme = useThemeDescription();
-  // The secondary colour reads on the light dialog only; the dark one takes its own text colour.
-  const textButtonColor =
-    theme.brightness === 'dark' ? theme.colors.onSurface : colors.secondaryColor;
+  // The secondary colour reads at only 4.1:1 on the light dialog: text buttons take the
+  // dialogs' readable accent; the dark dialog takes its own text colour.
+  const accent = useDialogButtonColors().accent;
+  const textButtonColor = theme.brightness === 'dark' ? theme.colors.onSurface : accent;
   const [visible, setVisible] = useState(false);
   const pending = useRef<((source: ImageSource | null) => void) | null>(null);
 
@@ -44,6 +47,8 @@ export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSour
 
   // A screen that closes with the dialog open gets no answer.
   useEffect(() => () => pending.current?.(null), []);
+
+  useEscapeKey(visible, () => answer(null));
 
   const raised = buttons === 'raised';
   const button = (label: string, source: ImageSource) => (

@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
-import { useAppColors } from '../../../../core/theme/use_theme';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useEscapeKey } from '../../../../core/hooks/use_escape_key';
+import { useDialogButtonColors } from '../../../../core/theme/dialog_button_colors';
+import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
+import { Icon } from '../../../../core/widgets/icon';
 
 const blue = '#2196F3';
 
@@ -22,6 +25,8 @@ type Props = {
 export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Props) {
   const colors = useAppColors();
   const [working, setWorking] = useState<string[]>(() => [...selected]);
+  const buttonColors = useDialogButtonColors();
+  useEscapeKey(true, onCancel);
 
   const toggle = (value: string) =>
     setWorking((current) =>
@@ -35,25 +40,24 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {choices.map((choice) => (
-              <Checkbox.Item
+              <CheckRow
                 key={choice.value}
                 label={choice.label}
-                accessibilityLabel={choice.label}
-                status={working.includes(choice.value) ? 'checked' : 'unchecked'}
+                checked={working.includes(choice.value)}
                 onPress={() => toggle(choice.value)}
-                mode="android"
-                position="leading"
-                color={blue}
-                labelStyle={styles.label}
               />
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onCancel} accessibilityLabel="Cancel">
+          <Button onPress={onCancel} textColor={buttonColors.cancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button onPress={() => onConfirm(working)} accessibilityLabel="OK">
+          <Button
+            onPress={() => onConfirm(working)}
+            textColor={buttonColors.accent}
+            accessibilityLabel="OK"
+          >
             OK
           </Button>
         </Dialog.Actions>
@@ -62,7 +66,33 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
   );
 }
 
+type RowProps = { label: string; checked: boolean; onPress: () => void };
+
+/**
+ * One subject: the whole row is the check box, the drawn box only its picture (the kit's own
+ * row leaves out the checked state on the web and nests a second check box in it).
+ */
+function CheckRow({ label, checked, onPress }: RowProps) {
+  const { onSurface, onSurfaceVariant } = useThemeDescription().colors;
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Icon
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        color={checked ? blue : onSurfaceVariant}
+      />
+      <Text style={[styles.label, { color: onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   area: { maxHeight: 360, paddingHorizontal: 0 },
-  label: { textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 24 },
+  label: { flex: 1, fontSize: 16, marginLeft: 16, textAlign: 'left' },
 });

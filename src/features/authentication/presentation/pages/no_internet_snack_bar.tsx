@@ -4,7 +4,8 @@ import { Icon } from '../../../../core/widgets/icon';
 import type { SnackBarOptions } from '../../../../core/widgets/snack_bar';
 
 export const noInternetMessage = 'No internet connection.';
-export const snackRed = '#F44336';
+/** A deep red: white text on the kit's lighter red reads at only 3.7:1. */
+export const snackRed = '#D32F2F';
 
 /** The floating red snack bar of a missing network, with its shaking crossed-out Wi-Fi icon. */
 export function noInternetSnackBar(

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 import { ImagePickerKey } from '../../../../core/platform/image_picker';
@@ -103,12 +103,16 @@ function ChoiceRow({ label, choice, onChoose }: RowProps) {
   // Mounted with its first opening: the kit's menu focuses its anchor when it mounts closed,
   // which on the web would scroll the home's page view to this page.
   const [menuMounted, setMenuMounted] = useState(false);
+  const menuId = useId();
   const dropDown = (
     <Pressable
       accessibilityRole="combobox"
       accessibilityLabel={`${label} choice`}
       accessibilityValue={{ text: choice }}
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      aria-controls={menuId}
+      aria-haspopup="menu"
       onPress={() => {
         setMenuMounted(true);
         setOpen(true);
@@ -138,17 +142,19 @@ function ChoiceRow({ label, choice, onChoose }: RowProps) {
           anchorPosition="bottom"
           anchor={dropDown}
         >
-          {options.map((option) => (
-            <Menu.Item
-              key={option}
-              title={option}
-              accessibilityLabel={option}
-              onPress={() => {
-                setOpen(false);
-                onChoose(option);
-              }}
-            />
-          ))}
+          <View role="menu" nativeID={menuId} aria-label={`${label} choice`}>
+            {options.map((option) => (
+              <Menu.Item
+                key={option}
+                title={option}
+                accessibilityLabel={option}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(option);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         dropDown

@@ -1,4 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useEscapeKey } from '../../../../core/hooks/use_escape_key';
+import { useDialogButtonColors } from '../../../../core/theme/dialog_button_colors';
 
 type Props = {
   visible: boolean;
@@ -7,11 +9,10 @@ type Props = {
   onDownload: () => void;
 };
 
-const red = '#F44336';
-const dodgerBlue = '#1E90FF';
-
 /** "Do you want to download this image?" with "Cancel" and "Download". */
 export function DownloadImageDialog({ visible, onDismiss, onDownload }: Props) {
+  const colors = useDialogButtonColors();
+  useEscapeKey(visible, onDismiss);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss}>
@@ -20,10 +21,10 @@ export function DownloadImageDialog({ visible, onDismiss, onDownload }: Props) {
           <Text variant="bodyMedium">Do you want to download this image?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={red} accessibilityLabel="Cancel">
+          <Button onPress={onDismiss} textColor={colors.cancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
-          <Button onPress={onDownload} textColor={dodgerBlue} accessibilityLabel="Download">
+          <Button onPress={onDownload} textColor={colors.accent} accessibilityLabel="Download">
             Download
           </Button>
         </Dialog.Actions>

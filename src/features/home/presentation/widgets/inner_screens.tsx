@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { HistoryLayer } from '../../../../core/navigation/history_sync';
 import { useHistoryLayers } from '../../../../core/navigation/use_history_layers';
+import { useCoveredLayer } from '../../../../core/widgets/screen_frame';
 import { type BackDecision, useBackAction } from './use_back_action';
 
 /** Screens shown over a home (or the profile) without a route of the shell's table. */
@@ -67,6 +68,8 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
   }, [show]);
   const api = useMemo(() => ({ push, pop }), [push, pop]);
 
+  const coveredContent = useCoveredLayer(screens.length > 0);
+
   useBackAction(() => {
     if (shown.current.length > 0) {
       pop();
@@ -79,6 +82,7 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
   return (
     <InnerScreensContext.Provider value={api}>
       <View
+        ref={coveredContent}
         style={styles.fill}
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
@@ -86,16 +90,25 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
         {children}
       </View>
       {screens.map((screen, index) => (
-        <View
-          key={screen.key}
-          style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden={index < screens.length - 1}
-          importantForAccessibility={index < screens.length - 1 ? 'no-hide-descendants' : 'auto'}
-        >
+        <InnerLayer key={screen.key} covered={index < screens.length - 1}>
           {screen.element}
-        </View>
+        </InnerLayer>
       ))}
     </InnerScreensContext.Provider>
+  );
+}
+
+function InnerLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useCoveredLayer(covered);
+  return (
+    <View
+      ref={ref}
+      style={StyleSheet.absoluteFill}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
   );
 }
 

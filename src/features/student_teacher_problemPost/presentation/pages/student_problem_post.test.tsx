@@ -191,7 +191,7 @@ describe('StudentProblemPost', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(snackBackground(await screen.findByText('Please fill in the required fields'))).toBe(
-      '#F44336',
+      '#D32F2F',
     );
     expect(postRequests()).toHaveLength(0);
   });
