@@ -12,12 +12,16 @@ module.exports = {
     },
     {
       name: 'domain-is-pure',
-      comment: 'Domain code imports no data layer, presentation, React, React Native or Expo.',
+      comment:
+        'Domain code imports no data layer, presentation, registry, state bindings, widgets, React, React Native or Expo.',
       severity: 'error',
       from: { path: '^src/features/[^/]+/domain/' },
       to: {
         path: [
           '^src/features/[^/]+/(data|presentation)/',
+          '^src/injection_container\\.ts$',
+          '^src/core/state/cubit_bindings',
+          '^src/core/(widgets|custom_widget)/',
           '^node_modules/(react|react-native|expo|@expo|react-native-[a-z-]+|@react-navigation)(/|$)',
           '^src/core/platform/',
         ],

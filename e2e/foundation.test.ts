@@ -15,25 +15,33 @@ import {
 const SPLASH_TEXT = 'Please wait...';
 const DASHBOARD_TITLE = 'Welcome to Vemo';
 
-/** Waits for the splash screen, then for the dashboard; returns how long the splash stayed. */
-async function waitThroughSplash(app: AppSession): Promise<number> {
+/** Waits for the splash screen, then for the dashboard. */
+async function waitThroughSplash(app: AppSession): Promise<void> {
   const splash = app.page.getByText(SPLASH_TEXT, { exact: true });
   await splash.waitFor({ state: 'visible', timeout: 30_000 });
-  const seenAt = Date.now();
   await app.page
     .getByText(DASHBOARD_TITLE, { exact: true })
     .waitFor({ state: 'visible', timeout: 15_000 });
   await splash.waitFor({ state: 'hidden', timeout: 5_000 });
-  return Date.now() - seenAt;
 }
 
 appTest(
   'fresh start: splash, the dashboard after 3 s, "Login" opens /sign-in, back returns',
   async (app) => {
+    // The page's clock is driven by the test: the splash stays 3 s from its start, and it is
+    // seen less than a second after it starts.
+    await app.page.clock.install();
     await app.open('/');
-    const splashStayed = await waitThroughSplash(app);
-    // The splash stays 3 s from its start; it is seen a moment after it starts.
-    assert.ok(splashStayed >= 2_000, `the splash screen was replaced after ${splashStayed} ms`);
+    const splash = app.page.getByText(SPLASH_TEXT, { exact: true });
+    const dashboard = app.page.getByText(DASHBOARD_TITLE, { exact: true });
+    await splash.waitFor({ state: 'visible', timeout: 30_000 });
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 500);
+    await app.page.clock.runFor(1_500);
+    assert.equal(await dashboard.isVisible(), false, 'the splash left before 2 s');
+    await app.page.clock.runFor(1_100);
+    await dashboard.waitFor({ state: 'visible', timeout: 15_000 });
+    await app.page.clock.resume();
+    await splash.waitFor({ state: 'hidden', timeout: 5_000 });
 
     for (const text of [
       'About Vemo',

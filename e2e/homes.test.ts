@@ -34,12 +34,19 @@ function listRequests(app: AppSession, path: string): string[] {
   return app.requests.filter((url) => new URL(url).pathname.startsWith(path));
 }
 
-async function waitForCount(read: () => number, count: number, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (read() < count) {
-    if (Date.now() > deadline) throw new Error(`${what}: ${read()} instead of ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** Waits for the page's requests until `read` reaches `count`. */
+async function waitForCount(
+  app: AppSession,
+  read: () => number,
+  count: number,
+  what: string,
+): Promise<void> {
+  if (read() >= count) return;
+  await app.context
+    .waitForEvent('request', { predicate: () => read() >= count, timeout: 15_000 })
+    .catch(() => {
+      throw new Error(`${what}: ${read()} instead of ${count}`);
+    });
 }
 
 /** From a fresh load: splash, dashboard, "Login", then the form of the sign-in screen. */
@@ -137,14 +144,13 @@ appTest(
     assert.ok(photos.length >= 1, 'the cards load their photos');
 
     await pullToRefresh(app);
-    await waitForCount(studentLists, 2, 'requests after pulling the list down');
+    await waitForCount(app, studentLists, 2, 'requests after pulling the list down');
     await text(app, 'Mathematics').waitFor();
 
     // The browser's back button on the home: the first press only shows the prompt.
     await app.page.goBack();
     await text(app, 'Press Back Again to Exit.').waitFor();
-    await app.page.waitForTimeout(300);
-    assert.equal(app.path(), '/student-home');
+    await app.waitForPath('/student-home');
     await app.page.goBack();
     await text(app, 'Welcome to Vemo').waitFor();
 

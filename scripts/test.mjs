@@ -16,12 +16,16 @@ import {
   stopRequested,
 } from './process_utils.mjs';
 
-function serverTestFiles() {
-  const dir = join(ROOT, 'server', 'tests');
+function testFiles(folder, suffix) {
+  const dir = join(ROOT, ...folder);
   return readdirSync(dir)
-    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => name.endsWith(suffix))
     .sort()
-    .map((name) => join('server', 'tests', name));
+    .map((name) => join(...folder, name));
+}
+
+function serverTestFiles() {
+  return testFiles(['server', 'tests'], '.test.ts');
 }
 
 const STEPS = [
@@ -59,6 +63,11 @@ const STEPS = [
       if (files.length === 0) throw new Error('no server tests found in server/tests/*.test.ts');
       return [process.execPath, ['--import', 'tsx', '--test', ...files]];
     },
+  },
+  {
+    name: 'build',
+    title: 'build script tests (node --test scripts/tests)',
+    command: () => [process.execPath, ['--test', ...testFiles(['scripts', 'tests'], '.test.mjs')]],
   },
   {
     name: 'e2e',

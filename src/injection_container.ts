@@ -38,6 +38,7 @@ import { PostRegister } from './features/authentication/domain/usecases/post_reg
 import { PostVerify } from './features/authentication/domain/usecases/post_verify';
 import { SetAuthLocal } from './features/authentication/domain/usecases/set_auth_local';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
+import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
 import {
   ProblemImageUploadDataSourceImpl,
   ProblemImageUploadDataSourceKey,
@@ -94,7 +95,18 @@ export async function init(services: PlatformServices = platformServices()): Pro
   initSolutionPost();
   sl.registerLazySingleton(
     HttpManager,
-    () => new HttpManager(services.apiBaseUrl, services.navigator),
+    () =>
+      new HttpManager(services.apiBaseUrl, (sentToken) => sl.get(SignInSession).refused(sentToken)),
+  );
+  // The root holders that depend on who is signed in, and the one place that resets them.
+  sl.registerLazySingleton(
+    SignInSession,
+    () =>
+      new SignInSession(
+        sl.get(AuthenticationCubit),
+        sl.get(TeacherGetProblemListCubit),
+        services.navigator,
+      ),
   );
   const store = await services.openKeyValueStore();
   sl.registerLazySingleton(KeyValueStoreKey, () => store);

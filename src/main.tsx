@@ -16,10 +16,10 @@ import { KeyValueStoreKey } from './core/platform/platform_keys';
 import { developerLog } from './core/utils/log';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
+import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
 import { DashboardScreen } from './features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { TeacherProblemListReset } from './features/student_teacher_problemPost/presentation/widgets/teacher_problem_list_reset';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
 
 /**
@@ -179,10 +179,14 @@ export function MyApp() {
   );
 }
 
-/** The three app-wide state holders above the shell; the teacher list follows the signed-in user. */
+/** The three app-wide state holders above the shell; the sign-in session owns two of them. */
 function RootHolders() {
   return (
-    <CubitProvider type={AuthenticationCubit} create={() => sl.get(AuthenticationCubit)} keepOpen>
+    <CubitProvider
+      type={AuthenticationCubit}
+      create={() => sl.get(SignInSession).authentication}
+      keepOpen
+    >
       <CubitProvider
         type={ThemeCubit}
         create={() => new ThemeCubit(() => sl.get(KeyValueStoreKey))}
@@ -190,12 +194,10 @@ function RootHolders() {
       >
         <CubitProvider
           type={TeacherGetProblemListCubit}
-          create={() => sl.get(TeacherGetProblemListCubit)}
+          create={() => sl.get(SignInSession).teacherProblems}
           keepOpen
         >
-          <TeacherProblemListReset>
-            <MyApp />
-          </TeacherProblemListReset>
+          <MyApp />
         </CubitProvider>
       </CubitProvider>
     </CubitProvider>

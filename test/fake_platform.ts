@@ -43,7 +43,13 @@ export function testPlatform(): TestPlatform {
 }
 
 /** A fresh registry wired to a test platform whose HTTP client answers from `server`. */
-export async function initTestRegistry(platform = testPlatform()): Promise<TestPlatform> {
+export async function initTestRegistry(): Promise<TestPlatform>;
+export async function initTestRegistry<P extends PlatformServices & { server: ScriptedAdapter }>(
+  platform: P,
+): Promise<P>;
+export async function initTestRegistry(
+  platform: PlatformServices & { server: ScriptedAdapter } = testPlatform(),
+): Promise<PlatformServices & { server: ScriptedAdapter }> {
   sl.reset();
   bearerToken.set('');
   await init(platform);

@@ -11,8 +11,8 @@ import { CubitProvider } from '../src/core/state/cubit_bindings';
 import { ThemeCubit } from '../src/core/theme/theme_cubit';
 import { SnackBarHost } from '../src/core/widgets/snack_bar';
 import { AuthenticationCubit } from '../src/features/authentication/presentation/cubit/authentication_cubit';
+import { SignInSession } from '../src/features/authentication/presentation/session/sign_in_session';
 import { TeacherGetProblemListCubit } from '../src/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { TeacherProblemListReset } from '../src/features/student_teacher_problemPost/presentation/widgets/teacher_problem_list_reset';
 import { sl } from '../src/injection_container';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,21 +37,22 @@ export type RenderOptions = {
   below?: RouteName[];
   /** Real screens for other routes instead of stubs. */
   screens?: Partial<Record<RouteName, ComponentType<object>>>;
+  /** Root holders other than the sign-in session's (which the registry keeps for the run). */
   authentication?: AuthenticationCubit;
   theme?: ThemeCubit;
-  /** The root teacher problem list (kept across renders to model one run of the app). */
   teacherProblems?: TeacherGetProblemListCubit;
 };
 
 /**
- * Mounts a screen the way the shell does: root holders from the registry (call
+ * Mounts a screen the way the shell does: root holders from the registry's sign-in session (call
  * `initTestRegistry` first), the UI kit, snack bars and a stack navigator.
  */
 export function renderWithProviders(Screen: ComponentType<object>, options: RenderOptions = {}) {
   const as = options.as ?? Routes.splash;
-  const authentication = options.authentication ?? sl.get(AuthenticationCubit);
+  const session = sl.get(SignInSession);
+  const authentication = options.authentication ?? session.authentication;
   const theme = options.theme ?? new ThemeCubit(() => sl.get(KeyValueStoreKey));
-  const teacherProblems = options.teacherProblems ?? sl.get(TeacherGetProblemListCubit);
+  const teacherProblems = options.teacherProblems ?? session.teacherProblems;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names = Object.values(Routes);
   const initialRoutes = [...(options.below ?? []), as].map((name) => ({ name }));
@@ -61,24 +62,22 @@ export function renderWithProviders(Screen: ComponentType<object>, options: Rend
       <CubitProvider type={AuthenticationCubit} create={() => authentication} keepOpen>
         <CubitProvider type={ThemeCubit} create={() => theme} keepOpen>
           <CubitProvider type={TeacherGetProblemListCubit} create={() => teacherProblems} keepOpen>
-            <TeacherProblemListReset>
-              <Themed>
-                <NavigationContainer
-                  ref={navigation}
-                  initialState={{ index: initialRoutes.length - 1, routes: initialRoutes }}
-                >
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    {names.map((name) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name}
-                        component={name === as ? Screen : (options.screens?.[name] ?? RouteStub)}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </Themed>
-            </TeacherProblemListReset>
+            <Themed>
+              <NavigationContainer
+                ref={navigation}
+                initialState={{ index: initialRoutes.length - 1, routes: initialRoutes }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {names.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={name === as ? Screen : (options.screens?.[name] ?? RouteStub)}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Themed>
           </CubitProvider>
         </CubitProvider>
       </CubitProvider>

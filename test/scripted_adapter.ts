@@ -16,6 +16,20 @@ export type RecordedRequest = {
 export type ScriptedAnswer =
   { status: number; body?: unknown } | { networkError: true } | { pending: true };
 
+/** A server that never answers: the request fails once its time-out passes, as axios does. */
+function neverAnswered(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  return new Promise<AxiosResponse>((_resolve, reject) => {
+    if (!config.timeout) return;
+    const timer: unknown = setTimeout(() => {
+      reject(
+        new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config),
+      );
+    }, config.timeout);
+    // A test that ends first must not be kept alive by the timer.
+    (timer as { unref?: () => void }).unref?.();
+  });
+}
+
 /**
  * An axios adapter for data-source tests: records every request and answers from a script,
  * in order, one answer per request (the last one repeats).
@@ -42,7 +56,7 @@ export class ScriptedAdapter {
     });
     const next = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
     if (!next) throw new Error(`No scripted answer for ${config.url ?? ''}`);
-    if ('pending' in next) return new Promise<AxiosResponse>(() => undefined);
+    if ('pending' in next) return neverAnswered(config);
     if ('networkError' in next) {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     }

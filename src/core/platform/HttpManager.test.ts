@@ -1,17 +1,14 @@
 import { bearerToken } from '../bearer_token';
-import { Routes } from '../navigation/routes';
 import { HttpManager } from './HttpManager';
-import { FakeNavigator } from '../../../test/fake_navigator';
 import { ScriptedAdapter } from '../../../test/scripted_adapter';
 
-function manager(navigator = new FakeNavigator()) {
+function manager() {
   const server = new ScriptedAdapter();
-  const http = new HttpManager('https://api.test', navigator);
+  const refusals: string[] = [];
+  const http = new HttpManager('https://api.test', (sentToken) => refusals.push(sentToken));
   http.client.defaults.adapter = server.adapter;
-  return { http, server, navigator };
+  return { http, server, refusals };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HttpManager request hook', () => {
   afterEach(() => bearerToken.set(''));
@@ -58,43 +55,45 @@ describe('HttpManager request hook', () => {
 });
 
 describe('HttpManager error hook', () => {
-  it('passes every error but 401 on to the caller', async () => {
-    const { http, server, navigator } = manager();
-    server.answer({ status: 500, body: { message: 'boom' } });
+  afterEach(() => bearerToken.set(''));
+
+  it('passes every error on to the caller, a 401 after telling whose token was refused', async () => {
+    const { http, server, refusals } = manager();
+    server.answer({ status: 500, body: { message: 'boom' } }, { status: 401 });
     await expect(http.client.get('/api/x')).rejects.toMatchObject({ response: { status: 500 } });
-    expect(navigator.resets).toBe(0);
-  });
+    expect(refusals).toEqual([]);
 
-  it('leaves exactly one sign-in screen when several requests get 401 at once', async () => {
-    const navigator = new FakeNavigator();
-    navigator.stack = [Routes.studentHome, Routes.problemPost];
-    const { http, server } = manager(navigator);
-    server.answer({ status: 401 });
-    const outcomes: string[] = [];
-
-    for (let i = 0; i < 3; i += 1) {
-      http.client.get(`/api/x/${i}`).then(
-        () => outcomes.push('resolved'),
-        () => outcomes.push('rejected'),
-      );
+    for (const token of ['T-1', '']) {
+      bearerToken.set(token);
+      await expect(http.client.get('/api/x')).rejects.toMatchObject({ response: { status: 401 } });
     }
-    await settle();
-    await settle();
-
-    expect(navigator.stack).toEqual([Routes.signIn]);
-    expect(navigator.resets).toBe(1);
-    expect(outcomes).toEqual([]);
+    expect(refusals).toEqual(['T-1', '']);
   });
+});
 
-  it('does nothing on 401 before the navigator exists, and passes nothing on', async () => {
-    const navigator = new FakeNavigator();
-    navigator.ready = false;
-    const { http, server } = manager(navigator);
-    server.answer({ status: 401 });
-    const outcome = jest.fn();
-    http.client.get('/api/x').then(outcome, outcome);
-    await settle();
-    expect(navigator.resets).toBe(0);
-    expect(outcome).not.toHaveBeenCalled();
+describe('HttpManager time-outs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Whether the request has failed after `ms` of silence from the server. */
+  async function failedAfter(request: Promise<unknown>, ms: number): Promise<boolean> {
+    let failed = false;
+    request.catch(() => {
+      failed = true;
+    });
+    await jest.advanceTimersByTimeAsync(ms);
+    return failed;
+  }
+
+  it.each([
+    ['a JSON request', () => undefined, 30_000],
+    ['an upload', () => new FormData(), 180_000],
+  ])('ends %s that never gets an answer', async (_what, body, timeoutMs) => {
+    const { http, server } = manager();
+    server.answer({ pending: true });
+    const request = http.client.post('/api/ProblemsPost/s/ProblemsPost', body());
+    expect(await failedAfter(request, timeoutMs - 1)).toBe(false);
+    expect(await failedAfter(request, 1)).toBe(true);
+    await expect(request).rejects.toMatchObject({ code: 'ECONNABORTED' });
   });
 });

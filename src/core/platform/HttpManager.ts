@@ -7,7 +7,6 @@ import type {
 } from 'axios';
 import { bearerToken } from '../bearer_token';
 import type { ClientHooks } from './axios_client';
-import { Routes, type SessionNavigator } from '../navigation/navigator_key';
 
 /** What the data sources use of the HTTP client. */
 export type HttpClient = {
@@ -27,59 +26,75 @@ export type HttpClient = {
   getUri(config?: AxiosRequestConfig): string;
 };
 
+/** How long a request may wait for its answer before it fails like a lost connection. */
+export type RequestTimeouts = {
+  /** JSON requests and those without a body. */
+  readonly jsonMs: number;
+  /** Multipart uploads, which carry photos over slow phone connections. */
+  readonly uploadMs: number;
+};
+
+export const defaultTimeouts: RequestTimeouts = { jsonMs: 30_000, uploadMs: 180_000 };
+
+/**
+ * Told of every 401 answer with the bearer token its request carried; the owner of the
+ * sign-in session decides whether that answer still concerns the user on screen.
+ */
+export type UnauthorizedListener = (sentToken: string) => void;
+
 /**
  * Owns the one HTTP client of the run: the API base URL, the content type and bearer token on
- * every request, and the return to sign-in when the server answers 401. The client library is
- * loaded with the first request, so the first screens start without it.
+ * every request, time-outs, and the report of a 401 answer to the sign-in session. The client
+ * library is loaded with the first request, so the first screens start without it.
  */
 export class HttpManager {
   readonly client: HttpClient;
-  private signInPending = false;
 
-  constructor(baseURL: string, navigator: SessionNavigator) {
-    this.navigator = navigator;
+  constructor(
+    baseURL: string,
+    private readonly onUnauthorized: UnauthorizedListener,
+    private readonly timeouts: RequestTimeouts = defaultTimeouts,
+  ) {
     this.client = new DeferredClient(baseURL, {
       onRequest: (config) => this.onRequest(config),
       onError: (error) => this.onError(error),
     });
   }
 
-  private readonly navigator: SessionNavigator;
-
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const path = config.url ?? '';
     // A form body must never be marked JSON (the client would serialise the form and lose its
     // files); its multipart type gets the boundary from the platform when it is sent.
     const formBody = typeof FormData !== 'undefined' && config.data instanceof FormData;
-    if (path.includes('FileUpload') || path.includes('UploadPhoto') || formBody) {
+    const multipart = path.includes('FileUpload') || path.includes('UploadPhoto') || formBody;
+    if (multipart) {
       config.headers.setContentType('multipart/form-data');
     } else {
       config.headers.set('Content-Type', 'application/json');
     }
     config.headers.set('Authorization', `Bearer ${bearerToken.value}`);
+    // A server that accepts and never answers must not leave a screen waiting for ever.
+    config.timeout ||= multipart ? this.timeouts.uploadMs : this.timeouts.jsonMs;
     return config;
   }
 
+  /**
+   * Every error reaches the caller, 401 included, so no screen waits for an answer that never
+   * comes; a 401 is first reported to the sign-in session.
+   */
   private onError(error: unknown): Promise<never> {
-    if (statusOf(error) === 401) {
-      this.returnToSignIn();
-      // The caller gets nothing: its screen is removed by the navigation to sign-in.
-      return new Promise<never>(() => undefined);
-    }
+    if (statusOf(error) === 401) this.onUnauthorized(sentTokenOf(error));
     return Promise.reject(error);
   }
+}
 
-  /** Several requests may fail with 401 at once; the stack is reset to one sign-in screen. */
-  private returnToSignIn(): void {
-    if (!this.navigator.isReady() || this.signInPending) return;
-    this.signInPending = true;
-    setTimeout(() => {
-      this.signInPending = false;
-    }, 0);
-    const routes = this.navigator.currentRoutes();
-    if (routes.length === 1 && routes[0] === Routes.signIn) return;
-    this.navigator.resetTo(Routes.signIn);
-  }
+/** The bearer token a failed request went out with ("" when it carried none). */
+function sentTokenOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('config' in error)) return '';
+  const config = (error as { config?: { headers?: { get?: (name: string) => unknown } } }).config;
+  const header = config?.headers?.get?.('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer')) return '';
+  return header.slice('Bearer'.length).trim();
 }
 
 /** The status of the answer an HTTP error carries, if it carries one. */

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -68,13 +69,15 @@ export function useCubit<C extends Closable>(type: CubitClass<C>): C {
   return cubit as C;
 }
 
-/** Builder: the holder's current state, redrawn for every delivered state. */
+/**
+ * Builder: the holder's current state, redrawn for every delivered state. The subscription is
+ * kept for as long as the holder is the same (a new subscribe function would resubscribe on
+ * every render).
+ */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(
-    (onChange) => cubit.subscribe(onChange),
-    () => cubit.state,
-    () => cubit.state,
-  );
+  const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
+  const read = useCallback(() => cubit.state, [cubit]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**

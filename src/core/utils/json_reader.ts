@@ -27,6 +27,13 @@ export function requireText(json: JsonObject, key: string): string {
   return value;
 }
 
+/** A required text that must not be empty, such as an identifier or a token. */
+export function requireNonEmptyText(json: JsonObject, key: string): string {
+  const value = requireText(json, key);
+  if (value.length === 0) throw new JsonShapeError(`"${key}" is empty`);
+  return value;
+}
+
 /** An optional text: missing or null gives "". */
 export function optionalText(json: JsonObject, key: string): string {
   const value = json[key];

@@ -38,8 +38,9 @@ export class AuthenticationLocalDataSourceImpl implements AuthenticationLocalDat
     await this.secureStore.set(this.key, JSON.stringify(AuthenticatedResponseModel.toJson(record)));
   }
 
+  /** The record goes last, so a store that cannot be cleared keeps it, as the state says. */
   async clearAuth(): Promise<void> {
-    await this.secureStore.remove(this.key);
     await this.store.clear();
+    await this.secureStore.remove(this.key);
   }
 }

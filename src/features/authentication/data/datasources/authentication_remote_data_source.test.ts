@@ -89,6 +89,8 @@ describe('postLogin', () => {
     ['an answer without "token"', { status: 200, body: without('token', record) }],
     ['a list instead of a record', { status: 200, body: [record] }],
     ['a number for "id"', { status: 200, body: { ...record, id: 7 } }],
+    ['an empty "id"', { status: 200, body: { ...record, id: '' } }],
+    ['an empty "token"', { status: 200, body: { ...record, token: '' } }],
   ])('turns %s into InputFailure and logs "Error"', async (_case, answer) => {
     platform.server.answer(answer);
     expect(outcome(await repository.postLogin('1', password, ''))).toBe('InputFailure');

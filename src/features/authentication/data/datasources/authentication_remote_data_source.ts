@@ -1,6 +1,6 @@
-import type { AxiosResponse } from 'axios';
 import { InputException, ServerException } from '../../../../core/error/exceptions';
 import type { HttpClient } from '../../../../core/platform/HttpManager';
+import { requestedUri } from '../../../../core/platform/requested_uri';
 import { ServiceToken } from '../../../../core/service_locator';
 import { developerLog } from '../../../../core/utils/log';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
@@ -48,7 +48,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
     try {
       const body = JSON.stringify({ mobileNo, password, deviceToken });
       const response = await this.client.post<unknown>(loginPath, body);
-      developerLog(`loginUri->${this.finalUri(response, loginPath)}`);
+      developerLog(`loginUri->${requestedUri(this.client, response)}`);
       developerLog(`Response body: ${answerText(response.data, ['token'])}`);
       return AuthenticatedResponseModel.fromJson(response.data);
     } catch (error) {
@@ -70,7 +70,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
     try {
       const response = await this.client.post<unknown>(signUpPath, JSON.stringify(json));
       developerLog(answerText(response.data, ['password', 'otp']));
-      developerLog(this.finalUri(response, signUpPath));
+      developerLog(requestedUri(this.client, response));
       if (response.status !== 200) throw new ServerException();
       return RegistrationResponseModel.fromJson(response.data);
     } catch (error) {
@@ -89,15 +89,5 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(`->error${String(error)}`);
       throw new InputException('Wrong Otp');
     }
-  }
-
-  /** The URI the answer came from: the base URL followed by the path. */
-  private finalUri(response: AxiosResponse<unknown>, path: string): string {
-    const request: unknown = response.request;
-    if (typeof request === 'object' && request !== null && 'responseURL' in request) {
-      const url = request.responseURL;
-      if (typeof url === 'string' && url.length > 0) return url;
-    }
-    return this.client.getUri({ url: path });
   }
 }

@@ -1,16 +1,19 @@
-import { asObject, requireText } from '../../../../core/utils/json_reader';
+import { asObject, requireNonEmptyText, requireText } from '../../../../core/utils/json_reader';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 
-/** The login record's JSON form: five required texts, written in a fixed key order. */
+/**
+ * The login record's JSON form: five required texts, written in a fixed key order. A record
+ * without an id or a token cannot be used for any request, so it does not read.
+ */
 export const AuthenticatedResponseModel = {
   fromJson(value: unknown): AuthenticatedResponse {
     const json = asObject(value, 'login record');
     return {
-      id: requireText(json, 'id'),
+      id: requireNonEmptyText(json, 'id'),
       name: requireText(json, 'name'),
       email: requireText(json, 'email'),
       type: requireText(json, 'type'),
-      token: requireText(json, 'token'),
+      token: requireNonEmptyText(json, 'token'),
     };
   },
 

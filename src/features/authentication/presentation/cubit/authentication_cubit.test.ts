@@ -11,7 +11,6 @@ import { SetAuthLocal } from '../../domain/usecases/set_auth_local';
 import { AuthenticationCubit } from './authentication_cubit';
 import { Authenticated, AuthenticationError, Unauthenticated } from './authentication_state';
 import { HttpManager } from '../../../../core/platform/HttpManager';
-import { FakeNavigator } from '../../../../../test/fake_navigator';
 
 const student: AuthenticatedResponse = {
   id: 'u1',
@@ -27,7 +26,7 @@ function setUp() {
   const local = new AuthenticationLocalDataSourceImpl(store, secure, 'lorq_auth');
   const repository = new AuthenticationRepositoryImpl(
     new AuthenticationRemoteDataSourceImpl(
-      new HttpManager('https://api.test', new FakeNavigator()).client,
+      new HttpManager('https://api.test', () => undefined).client,
     ),
     local,
   );
@@ -65,6 +64,8 @@ describe('AuthenticationCubit', () => {
     ['missing "token"', JSON.stringify({ id: 'u1', name: 'A', email: 'e', type: 'Student' })],
     ['a number for "id"', JSON.stringify({ ...student, id: 7 })],
     ['a list', '[]'],
+    ['an empty "id"', JSON.stringify({ ...student, id: '' })],
+    ['an empty "token"', JSON.stringify({ ...student, token: '' })],
   ])(
     'treats a stored record that is %s as nobody signed in, leaving it in place',
     async (_, text) => {
@@ -121,8 +122,8 @@ describe('AuthenticationCubit', () => {
     expect(secure.values.size).toBe(0);
   });
 
-  it('reports a store that cannot be cleared and keeps the session', async () => {
-    const { cubit, store } = setUp();
+  it('reports a store that cannot be cleared and keeps the session, stored record included', async () => {
+    const { cubit, store, secure } = setUp();
     await cubit.setAuth(student);
     jest.spyOn(store, 'clear').mockRejectedValue(new Error('disk busy'));
 
@@ -130,6 +131,11 @@ describe('AuthenticationCubit', () => {
 
     expect(cubit.state).toEqual(new AuthenticationError('Error: disk busy'));
     expect(bearerToken.value).toBe('secret-bearer-1');
+    bearerToken.set('');
+    const next = setUp();
+    next.secure.values.set('lorq_auth', secure.values.get('lorq_auth') ?? '');
+    await next.cubit.getAuth();
+    expect(next.cubit.state).toEqual(new Authenticated(student));
   });
 
   it('passes a failed write to the caller and changes nothing', async () => {

@@ -39,6 +39,16 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     this.emit(new Authenticated(record));
   }
 
+  /**
+   * Forgets the signed-in user in memory only, after the server refused its token: the state
+   * goes back to its initial `Unauthenticated` and requests carry no token. The stored record
+   * is left as it is.
+   */
+  reset(): void {
+    bearerToken.set('');
+    this.emit(new Unauthenticated());
+  }
+
   async signOut(): Promise<void> {
     try {
       await this.clearAuthLocal.call();

@@ -5,7 +5,7 @@ import {
   useControllerText,
 } from '../../../../core/custom_widget/text_controller';
 import type { SmsCodeReader } from '../../../../core/platform/sms_code_reader';
-import { retrievedSmsCode } from './sms_code';
+import { retrievedSmsCode } from '../rules/sms_code';
 
 export const otpLength = 6;
 export const filledCellColor = '#A5D6A7';

@@ -5,7 +5,7 @@ import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { countdownText } from './countdown';
-import { maskMobileNumber } from './mask_mobile_number';
+import { maskMobileNumber } from '../rules/mask_mobile_number';
 import { emptyCellColor, filledCellColor } from './otp_code_entry';
 import { OtpVerifyPage } from './otp_verify_page';
 

@@ -1,5 +1,4 @@
 import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Form, useFormKey } from '../../../../core/custom_widget/form';
+import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
 import { useTextController } from '../../../../core/custom_widget/text_controller';
 import { SmsCodeReaderKey } from '../../../../core/platform/sms_code_reader';
 import {
@@ -34,10 +34,10 @@ import {
   OtpVerifySuccessful,
 } from '../cubit/otp_verify_state';
 import { Countdown, useCountdown } from './countdown';
-import { maskMobileNumber } from './mask_mobile_number';
+import { maskMobileNumber } from '../rules/mask_mobile_number';
 import { snackRed } from './no_internet_snack_bar';
 import { OtpCodeEntry, otpLength } from './otp_code_entry';
-import { consentSmsCode } from './sms_code';
+import { consentSmsCode } from '../rules/sms_code';
 
 export const codeValidSeconds = 120;
 const snackGreen = '#4CAF50';
@@ -65,8 +65,7 @@ export function OtpVerifyPage(props: OtpVerifyPageProps) {
 function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVerifyPageProps) {
   const { height } = useWindowDimensions();
   const snack = useSnackBar();
-  const focused = useIsFocused();
-  const focusedRef = useRef(focused);
+  const focusedRef = useFocusedRef();
   const replaced = useRef(false);
   const code = useTextController();
   const formKey = useFormKey();
@@ -74,10 +73,6 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
   const [reader] = useState(() => sl.get(SmsCodeReaderKey));
   const cubit = useCubit(OtpVerifyCubit);
   const authentication = useCubit(AuthenticationCubit);
-
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
 
   const replaceWithSignIn = () => {
     if (replaced.current) return;

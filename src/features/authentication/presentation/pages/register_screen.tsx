@@ -1,8 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,8 @@ import { CustomFormField } from '../../../../core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '../../../../core/custom_widget/form';
 import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
 import { useTextController } from '../../../../core/custom_widget/text_controller';
+import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
+import { useSingleSubmit } from '../../../../core/hooks/use_single_submit';
 import type { HistoryLayer } from '../../../../core/navigation/history_sync';
 import { Routes } from '../../../../core/navigation/routes';
 import { useHistoryLayers } from '../../../../core/navigation/use_history_layers';
@@ -32,6 +32,7 @@ import { developerLog } from '../../../../core/utils/log';
 import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
 import { sl } from '../../../../injection_container';
 import { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
@@ -40,13 +41,13 @@ import { RegisterCubit } from '../cubit/register_cubit';
 import { RegisterError, RegisterLoading, RegisterSuccessful } from '../cubit/register_state';
 import { UserRoleCubit } from '../cubit/user_role_cubit';
 import { UserRoleError, UserRoleLoaded, UserRoleLoading } from '../cubit/user_role_state';
-import { formatDateOfBirth, parseDateOfBirth } from './date_of_birth';
+import { formatDateOfBirth, parseDateOfBirth } from '../rules/date_of_birth';
 import { isConnected } from './is_connected';
 import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
 import { OtpVerifyPage } from './otp_verify_page';
 import { DateOfBirthPicker } from './date_of_birth_picker';
 import { RoleSelector } from './role_selector';
-import { useShakeAnimation } from './shake_animation';
+import { useShakeAnimation } from '../hooks/use_shake_animation';
 
 /** Every field: empty is invalid, with an empty message (the error style only). */
 const required: Validator = (value) => (value.length === 0 ? '' : undefined);
@@ -72,8 +73,7 @@ function RegisterView() {
   const snack = useSnackBar();
   const colors = useAppColors();
   const { height } = useWindowDimensions();
-  const focused = useIsFocused();
-  const focusedRef = useRef(focused);
+  const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
 
   const name = useTextController();
@@ -95,7 +95,6 @@ function RegisterView() {
   const [picker, setPicker] = useState<'closed' | 'open' | 'loaded'>('closed');
   const [verification, setVerification] = useState<PendingVerification | null>(null);
   const verificationRef = useRef(verification);
-  const submitting = useRef(false);
   const openLayer = useHistoryLayers();
   const verificationLayer = useRef<HistoryLayer | null>(null);
 
@@ -115,9 +114,8 @@ function RegisterView() {
   const authentication = useCubit(AuthenticationCubit);
 
   useEffect(() => {
-    focusedRef.current = focused;
     verificationRef.current = verification;
-  }, [focused, verification]);
+  }, [verification]);
 
   useEffect(() => {
     if (rolesRequested.current) return;
@@ -149,31 +147,25 @@ function RegisterView() {
     }
   });
 
-  const submit = async () => {
-    if (submitting.current) return;
+  const submit = useSingleSubmit(async () => {
     if (!formKey.validate()) {
       snack.show({ message: 'Please filled the required fields', backgroundColor: snackRed });
       return;
     }
-    submitting.current = true;
-    try {
-      if (!(await isConnected(sl.get(ConnectivityKey)))) {
-        snack.show(noInternetSnackBar(colors, shake));
-        return;
-      }
-      const body = new SignUpDetailsBody(
-        name.text,
-        mobile.text,
-        email.text,
-        password.text,
-        dateOfBirth.text.length === 0 ? null : parseDateOfBirth(dateOfBirth.text),
-        roleId === null ? [] : [roleId],
-      );
-      void registerCubit.postRegister(body);
-    } finally {
-      submitting.current = false;
+    if (!(await isConnected(sl.get(ConnectivityKey)))) {
+      snack.show(noInternetSnackBar(colors, shake));
+      return;
     }
-  };
+    const body = new SignUpDetailsBody(
+      name.text,
+      mobile.text,
+      email.text,
+      password.text,
+      dateOfBirth.text.length === 0 ? null : parseDateOfBirth(dateOfBirth.text),
+      roleId === null ? [] : [roleId],
+    );
+    void registerCubit.postRegister(body);
+  });
 
   const leaveVerification = useCallback(() => {
     verificationLayer.current?.close();
@@ -217,13 +209,7 @@ function RegisterView() {
           keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
-            <Image
-              source={require('../../../../../assets/images/vemo_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Vemo logo"
-            />
+            <VemoLogo style={styles.logo} />
             <CustomFormField
               controller={name}
               hint="Enter Your Name "
@@ -294,7 +280,7 @@ function RegisterView() {
             />
             <WideActionButton
               label="Registration"
-              onPress={() => void submit()}
+              onPress={submit}
               widthFraction={0.81}
               style={styles.button}
             />

@@ -81,13 +81,16 @@ describe('SignInScreen', () => {
     expect(logs.lines).toContain('FcmToken Login=> test-push-token');
   });
 
-  it('says "Please wait" while the request runs', async () => {
+  it('says "Please wait" while the request runs, and a second press sends nothing more', async () => {
     platform.server.answer({ pending: true });
     open();
     fill('01700000001', password);
     logIn();
+    logIn();
     expect(await screen.findByText('Please wait')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'LogIn' })).toBeNull();
+    // The second press came while the first was still reading the push token.
+    expect(platform.server.requests).toHaveLength(1);
   });
 
   it('still reaches the home when the state already held an equal record (after a 401)', async () => {

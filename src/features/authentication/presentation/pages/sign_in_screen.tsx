@@ -1,18 +1,11 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomFormField } from '../../../../core/custom_widget/custom_form';
 import { Form, useFormKey } from '../../../../core/custom_widget/form';
 import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
 import { useTextController } from '../../../../core/custom_widget/text_controller';
+import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
+import { useSingleSubmit } from '../../../../core/hooks/use_single_submit';
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { ConnectivityKey } from '../../../../core/platform/connectivity';
@@ -30,6 +23,7 @@ import { WideActionButton } from '../../../../core/widgets/wide_action_button';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Heading } from '../../../../core/widgets/heading';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
 import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
@@ -39,7 +33,7 @@ import { SignInError, SignInLoading, SignInSuccessful } from '../cubit/sign_in_s
 import { isConnected } from './is_connected';
 import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
 import { readPushToken } from './read_push_token';
-import { useShakeAnimation } from './shake_animation';
+import { useShakeAnimation } from '../hooks/use_shake_animation';
 
 /** The home of a login record's role: exactly "Student" is a student, anyone else a teacher. */
 export function homeOf(record: AuthenticatedResponse) {
@@ -63,23 +57,17 @@ function SignInView() {
   const navigation = useAppNavigation();
   const snack = useSnackBar();
   const colors = useAppColors();
-  const focused = useIsFocused();
-  const focusedRef = useRef(focused);
+  const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
 
   const mobile = useTextController();
   const password = useTextController();
   const formKey = useFormKey();
   const { obscured, toggle } = usePasswordVisibility();
-  const submitting = useRef(false);
   const wentHome = useRef(false);
 
   const signIn = useCubit(SignInCubit);
   const authentication = useCubit(AuthenticationCubit);
-
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
 
   /** Replaces this screen's route with the record's home, once. */
   const goHome = (record: AuthenticatedResponse) => {
@@ -115,25 +103,19 @@ function SignInView() {
     if (next instanceof Authenticated && focusedRef.current) goHome(next.record);
   });
 
-  const logIn = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const deviceToken = await readPushToken(sl.get(PushMessagingKey));
-      if (!formKey.validate()) {
-        snack.show({ message: 'Please fill up required fields', backgroundColor: snackRed });
-        return;
-      }
-      if (!(await isConnected(sl.get(ConnectivityKey)))) {
-        snack.show(noInternetSnackBar(colors, shake));
-        return;
-      }
-      void signIn.postLogin(mobile.text, password.text, deviceToken);
-      developerLog(`FcmToken Login=> ${deviceToken}`);
-    } finally {
-      submitting.current = false;
+  const logIn = useSingleSubmit(async () => {
+    const deviceToken = await readPushToken(sl.get(PushMessagingKey));
+    if (!formKey.validate()) {
+      snack.show({ message: 'Please fill up required fields', backgroundColor: snackRed });
+      return;
     }
-  };
+    if (!(await isConnected(sl.get(ConnectivityKey)))) {
+      snack.show(noInternetSnackBar(colors, shake));
+      return;
+    }
+    void signIn.postLogin(mobile.text, password.text, deviceToken);
+    developerLog(`FcmToken Login=> ${deviceToken}`);
+  });
 
   const busy = state instanceof SignInLoading || state instanceof SignInSuccessful;
 
@@ -147,13 +129,7 @@ function SignInView() {
       ) : (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Form formKey={formKey}>
-            <Image
-              source={require('../../../../../assets/images/vemo_logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityRole="image"
-              accessibilityLabel="Vemo logo"
-            />
+            <VemoLogo style={styles.logo} />
             <View style={styles.gap32} />
             <Heading text="Login to your account" />
             <View style={styles.gap32} />
@@ -176,7 +152,7 @@ function SignInView() {
               validator={passwordValidator}
             />
             <View style={styles.gap20} />
-            <WideActionButton label="LogIn" onPress={() => void logIn()} widthFraction={0.81} />
+            <WideActionButton label="LogIn" onPress={logIn} widthFraction={0.81} />
             <View style={styles.gap16} />
             <View style={styles.registerRow}>
               <Text style={styles.registerText}>Need an Account ? </Text>

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { primaryButton } from '../../../../core/styles/primary_button';
 import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Icon, type IconName } from '../../../../core/widgets/icon';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
 
 const features: readonly { icon: IconName; title: string; description: string }[] = [
   {
@@ -46,13 +47,7 @@ export function DashboardScreen() {
           achieve their educational goals. Our platform offers a wide range of courses, interactive
           content, and personalized learning experiences.
         </Text>
-        <Image
-          source={require('../../../../../assets/images/vemo_logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Vemo logo"
-          accessibilityRole="image"
-        />
+        <VemoLogo style={styles.logo} />
 
         <Text accessibilityRole="header" style={[styles.heading, text]}>
           Key Features

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '../../../../core/state/cubit_bindings';
+import { vemoLogoSource } from '../../../../core/widgets/vemo_logo';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
@@ -76,7 +77,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen}>
       <Animated.Image
-        source={require('../../../../../assets/images/vemo_logo.png')}
+        source={vemoLogoSource}
         style={[styles.logo, { transform: [{ scale }, { rotate }] }]}
         resizeMode="contain"
         accessibilityLabel="Vemo logo"

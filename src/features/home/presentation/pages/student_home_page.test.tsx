@@ -4,8 +4,8 @@ import Toast from 'react-native-toast-message';
 import { Routes } from '../../../../core/navigation/routes';
 import { darkTheme } from '../../../../core/theme/app_theme';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import { Unauthenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
 import { sl } from '../../../../injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
@@ -36,7 +36,7 @@ describe('StudentHomePage', () => {
   const Home = () => <StudentHomePage clock={() => now} />;
 
   async function renderHome(options: { below?: (typeof Routes)[keyof typeof Routes][] } = {}) {
-    const authentication = sl.get(AuthenticationCubit);
+    const { authentication } = sl.get(SignInSession);
     await authentication.setAuth(student);
     const utils = renderWithProviders(Home, { as: Routes.studentHome, authentication, ...options });
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -220,7 +220,7 @@ describe('StudentHomePage', () => {
 
   it('the "/student-home" route loads the home with the other home screens', async () => {
     platform.server.answer({ status: 200, body: problems });
-    const authentication = sl.get(AuthenticationCubit);
+    const { authentication } = sl.get(SignInSession);
     await authentication.setAuth(student);
     renderWithProviders(StudentHomePage, { as: Routes.studentHome, authentication });
     expect(await screen.findByText('Mathematics')).toBeTruthy();

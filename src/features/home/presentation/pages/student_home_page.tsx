@@ -1,12 +1,5 @@
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import {
   CubitProvider,
@@ -25,6 +18,7 @@ import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
 import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
 import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
 import { StudentGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
@@ -33,22 +27,21 @@ import {
   StudentGetProblemListInitial,
   StudentGetProblemListLoaded,
   StudentGetProblemListLoading,
-  type StudentGetProblemListState,
 } from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
 import { StudentProblemPost } from '../../../student_teacher_problemPost/presentation/pages/student_problem_post';
 import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
-import { ExitToastHost } from '../widgets/exit_toast';
 import type { BarItem } from '../widgets/home_bottom_bar';
 import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
-import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
+import { useInnerScreens } from '../widgets/inner_screens';
+import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
-import { useFreshSignInKey } from '../widgets/use_fresh_sign_in_key';
-import { useHomeBackRule } from '../widgets/use_home_back_rule';
-import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
+import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
+import { useFreshSignInKey } from '../hooks/use_fresh_sign_in_key';
+import { useFetchWhileInitial } from '../hooks/use_fetch_while_initial';
 import { ProblemDetailsScreen } from './problem_details_screen';
 import { UserProfileScreens } from './user_profile_screens';
 
@@ -73,18 +66,10 @@ export function StudentHomePage({ clock = Date.now }: StudentHomeProps) {
   const authentication = useCubit(AuthenticationCubit);
   const state = useCubitState(authentication);
   const signInKey = useFreshSignInKey(authentication);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const onBackAtRoot = useHomeBackRule({
-    clock,
-    exitMessage: studentExitMessage,
-    drawerOpen,
-    closeDrawer: () => setDrawerOpen(false),
-  });
-
   return (
-    <View style={styles.screen}>
-      <InnerScreenHost onBackAtRoot={onBackAtRoot}>
-        {state instanceof Authenticated ? (
+    <HomeShell clock={clock} exitMessage={studentExitMessage}>
+      {(drawer) =>
+        state instanceof Authenticated ? (
           <CubitProvider
             key={state.record.id}
             type={StudentGetProblemListCubit}
@@ -92,17 +77,16 @@ export function StudentHomePage({ clock = Date.now }: StudentHomeProps) {
           >
             <StudentHomeFrame
               record={state.record}
-              drawerOpen={drawerOpen}
-              onDrawerOpenChange={setDrawerOpen}
+              drawerOpen={drawer.open}
+              onDrawerOpenChange={drawer.setOpen}
             />
           </CubitProvider>
         ) : (
           // Without a login record (signed out, or the sign-out failed) the home needs one first.
           <SignInScreen key={signInKey} />
-        )}
-      </InnerScreenHost>
-      <ExitToastHost />
-    </View>
+        )
+      }
+    </HomeShell>
   );
 }
 
@@ -114,7 +98,7 @@ type FrameProps = {
 
 function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps) {
   const colors = useAppColors();
-  const authentication = useCubit(AuthenticationCubit);
+  const session = sl.get(SignInSession);
   const problems = useCubit(StudentGetProblemListCubit);
   const snackBar = useSnackBar();
 
@@ -145,7 +129,7 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
         <StudentDrawer
           open={drawerOpen}
           onClose={() => onDrawerOpenChange(false)}
-          onLogOut={() => void authentication.signOut()}
+          onLogOut={() => void session.signOut()}
         />
       }
     />
@@ -215,35 +199,21 @@ function StudentProblemsPage({
         </View>
       }
       problems={state instanceof StudentGetProblemListLoaded ? state.problems : null}
-      placeholder={<ListPlaceholder state={state} />}
+      placeholder={
+        <ProblemListPlaceholder
+          loading={state instanceof StudentGetProblemListLoading}
+          errorText={
+            state instanceof StudentGetProblemListError
+              ? `Failed to load problems: ${state.failure.toString()}`
+              : null
+          }
+        />
+      }
       renderProblem={renderProblem}
       keyOf={(problem, index) => `${index}:${problem.id}`}
       onRefresh={() => void problems.fetchStudentProblems(record.id)}
     />
   );
-}
-
-function ListPlaceholder({ state }: { state: StudentGetProblemListState }) {
-  const textColor = useThemeDescription().colors.onBackground;
-  if (state instanceof StudentGetProblemListLoading) {
-    return (
-      <Image
-        source={require('../../../../../assets/images/empty.jpg')}
-        style={styles.empty}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Loading problems"
-      />
-    );
-  }
-  if (state instanceof StudentGetProblemListError) {
-    return (
-      <Text style={[styles.error, { color: textColor }]}>
-        {`Failed to load problems: ${state.failure.toString()}`}
-      </Text>
-    );
-  }
-  return <ActivityIndicator accessibilityLabel="Loading" />;
 }
 
 function StudentDrawer({
@@ -276,11 +246,8 @@ function StudentDrawer({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingTop: 25 },
   titleGap: { width: 10 },
   // Plain text of the title bar: white on its primary colour in both themes.
   type: { color: '#FFFFFF', fontSize: 14, marginRight: 4 },
-  empty: { width: 200, height: 150 },
-  error: { fontSize: 15, textAlign: 'center', paddingHorizontal: 16 },
 });

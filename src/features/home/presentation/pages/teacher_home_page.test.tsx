@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '../../../../core/navigation/routes';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
-import { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
 import {
   TeacherGetProblemListInitial,
   TeacherGetProblemListLoaded,
@@ -37,10 +36,8 @@ describe('TeacherHomePage', () => {
 
   /** One run of the app: the root holders are kept across the renders of a test. */
   function run() {
-    return {
-      authentication: sl.get(AuthenticationCubit),
-      teacherProblems: sl.get(TeacherGetProblemListCubit),
-    };
+    const session = sl.get(SignInSession);
+    return { authentication: session.authentication, teacherProblems: session.teacherProblems };
   }
 
   async function renderHome(

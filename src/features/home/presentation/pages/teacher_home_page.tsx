@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Routes } from '../../../../core/navigation/routes';
 import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
 import { useCubit, useCubitListener, useCubitState } from '../../../../core/state/cubit_bindings';
@@ -16,9 +7,12 @@ import { useAppColors } from '../../../../core/theme/use_theme';
 import { developerLog } from '../../../../core/utils/log';
 import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { VemoLogo } from '../../../../core/widgets/vemo_logo';
+import { sl } from '../../../../injection_container';
 import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
 import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
 import { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
@@ -26,18 +20,17 @@ import {
   TeacherGetProblemListInitial,
   TeacherGetProblemListLoaded,
   TeacherGetProblemListLoading,
-  type TeacherGetProblemListState,
 } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
-import { ExitToastHost } from '../widgets/exit_toast';
 import type { BarItem } from '../widgets/home_bottom_bar';
 import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
-import { InnerScreenHost, useInnerScreens } from '../widgets/inner_screens';
+import { useInnerScreens } from '../widgets/inner_screens';
+import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
-import { useHomeBackRule } from '../widgets/use_home_back_rule';
-import { useFetchWhileInitial } from '../widgets/use_fetch_while_initial';
+import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
+import { useFetchWhileInitial } from '../hooks/use_fetch_while_initial';
 import { AudioPage } from './audio_page';
 import { NewProblemCreate } from './new_problem_create';
 import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
@@ -63,26 +56,19 @@ export function TeacherHomePage({ clock = Date.now }: TeacherHomeProps) {
   const state = useCubitState(authentication);
   // Any state but Authenticated leaves the frame in its signed-out form.
   const record = state instanceof Authenticated ? state.record : null;
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const onBackAtRoot = useHomeBackRule({
-    clock,
-    exitMessage: teacherExitMessage,
-    drawerOpen,
-    closeDrawer: () => setDrawerOpen(false),
-  });
-
   return (
-    <View style={styles.screen}>
-      <InnerScreenHost onBackAtRoot={onBackAtRoot}>
-        {record ? <TeacherListWatcher record={record} /> : null}
-        <TeacherHomeFrame
-          record={record}
-          drawerOpen={drawerOpen}
-          onDrawerOpenChange={setDrawerOpen}
-        />
-      </InnerScreenHost>
-      <ExitToastHost />
-    </View>
+    <HomeShell clock={clock} exitMessage={teacherExitMessage}>
+      {(drawer) => (
+        <>
+          {record ? <TeacherListWatcher record={record} /> : null}
+          <TeacherHomeFrame
+            record={record}
+            drawerOpen={drawer.open}
+            onDrawerOpenChange={drawer.setOpen}
+          />
+        </>
+      )}
+    </HomeShell>
   );
 }
 
@@ -113,7 +99,7 @@ function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
 
 function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps) {
   const colors = useAppColors();
-  const authentication = useCubit(AuthenticationCubit);
+  const session = sl.get(SignInSession);
   const navigation = useAppNavigation();
   const recorder = record?.type === 'Teacher';
 
@@ -143,7 +129,7 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           open={drawerOpen}
           onClose={() => onDrawerOpenChange(false)}
           onLogOut={() => {
-            void authentication.signOut();
+            void session.signOut();
             navigation.replace(Routes.signIn);
           }}
           onLogIn={() => navigation.push(Routes.signIn)}
@@ -229,27 +215,14 @@ function TeacherProblemsPage({
         </View>
       }
       problems={state instanceof TeacherGetProblemListLoaded ? state.problems : null}
-      placeholder={<ListPlaceholder state={state} />}
+      // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
+      placeholder={
+        <ProblemListPlaceholder loading={state instanceof TeacherGetProblemListLoading} />
+      }
       renderProblem={renderProblem}
       keyOf={(problem, index) => `${index}:${problem.id}`}
     />
   );
-}
-
-/** A failed fetch keeps the progress indicator: the error shows only in the snack bar. */
-function ListPlaceholder({ state }: { state: TeacherGetProblemListState }) {
-  if (state instanceof TeacherGetProblemListLoading) {
-    return (
-      <Image
-        source={require('../../../../../assets/images/empty.jpg')}
-        style={styles.empty}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Loading problems"
-      />
-    );
-  }
-  return <ActivityIndicator accessibilityLabel="Loading" />;
 }
 
 function TeacherDrawer({
@@ -290,13 +263,7 @@ function TeacherDrawer({
       onClose={onClose}
       picture={
         <View style={styles.logoBox}>
-          <Image
-            source={require('../../../../../assets/images/vemo_logo.png')}
-            style={styles.drawerLogo}
-            resizeMode="contain"
-            accessibilityRole="image"
-            accessibilityLabel="Vemo logo"
-          />
+          <VemoLogo style={styles.drawerLogo} />
         </View>
       }
       lines={<Text style={[styles.drawerLine, styles.notLoggedIn]}>Not Logged in</Text>}
@@ -309,14 +276,12 @@ function TeacherDrawer({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   // The title bar's text: white on its primary colour in both themes.
   title: { color: white, fontSize: 10 },
   analysis: { backgroundColor: white, margin: 8, borderRadius: 12, padding: 8, overflow: 'hidden' },
   analysisTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   analysisGap: { height: 10 },
   chart: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { width: 200, height: 150 },
   drawerLine: { color: white, fontSize: 16 },
   notLoggedIn: { fontSize: 19 * 0.8 },
   logoBox: { backgroundColor: white, alignSelf: 'flex-start', padding: 4 },

@@ -57,7 +57,7 @@ describe.each(operations)('$name', ({ path, run }) => {
     });
     const [request] = platform.server.requests;
     expect(request).toMatchObject({ method: 'GET', url: `https://api.test${path}u-7` });
-    expect(request?.data).toBeUndefined();
+    expect(request?.data ?? null).toBeNull();
     expect(request?.headers).toMatchObject({
       'Content-Type': 'application/json',
       Authorization: 'Bearer tok-secret-1',

@@ -1,6 +1,6 @@
-import type { AxiosResponse } from 'axios';
 import { ServerException } from '../../../../core/error/exceptions';
 import type { HttpClient } from '../../../../core/platform/HttpManager';
+import { requestedUri } from '../../../../core/platform/requested_uri';
 import { ServiceToken } from '../../../../core/service_locator';
 import { asArray } from '../../../../core/utils/json_reader';
 import { developerLog } from '../../../../core/utils/log';
@@ -51,23 +51,13 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
       developerLog(`Response Data: ${bodyText(response.data)}`);
-      developerLog(`Request URI -> ${this.requestedUri(response)}`);
+      developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return asArray(response.data, 'problem list').map(read);
     } catch (error) {
       developerLog(`Error fetching student problems: ${String(error)}`);
       throw error;
     }
-  }
-
-  /** The address finally requested (after redirects where the platform reports it). */
-  private requestedUri(response: AxiosResponse<unknown>): string {
-    const request: unknown = response.request;
-    if (typeof request === 'object' && request !== null && 'responseURL' in request) {
-      const url = request.responseURL;
-      if (typeof url === 'string' && url !== '') return url;
-    }
-    return this.client.getUri(response.config);
   }
 }
 

@@ -1,5 +1,5 @@
 import { asObject, JsonShapeError, optionalText } from '../../../../core/utils/json_reader';
-import type { ProblemFields } from '../../domain/entities/student_problem_get';
+import type { ProblemFields } from '../../domain/entities/problem_record';
 
 /**
  * The reading rules shared by both problem lists: the five texts may be missing or null (read

@@ -1,4 +1,4 @@
-import { ProblemRecord } from './student_problem_get';
+import { ProblemRecord } from './problem_record';
 
 /** One problem the server offers a teacher to answer. */
 export class TeacherProblemGet extends ProblemRecord {}

@@ -1,30 +1,15 @@
-import type { Failure } from '../../../../core/error/failures';
-import { Equatable } from '../../../../core/state/equatable';
 import type { StudentProblemGet } from '../../domain/entities/student_problem_get';
+import { problemListStates } from './problem_list_states';
 
-export abstract class StudentGetProblemListState extends Equatable {}
+const states = problemListStates<StudentProblemGet>();
 
-export class StudentGetProblemListInitial extends StudentGetProblemListState {}
+export const StudentGetProblemListState = states.ProblemListState;
+export type StudentGetProblemListState = InstanceType<typeof states.ProblemListState>;
 
-export class StudentGetProblemListLoading extends StudentGetProblemListState {}
+export class StudentGetProblemListInitial extends states.Initial {}
 
-/** The problems in the server's order. */
-export class StudentGetProblemListLoaded extends StudentGetProblemListState {
-  constructor(readonly problems: readonly StudentProblemGet[]) {
-    super();
-  }
+export class StudentGetProblemListLoading extends states.Loading {}
 
-  override get props(): readonly unknown[] {
-    return [this.problems];
-  }
-}
+export class StudentGetProblemListLoaded extends states.Loaded {}
 
-export class StudentGetProblemListError extends StudentGetProblemListState {
-  constructor(readonly failure: Failure) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.failure];
-  }
-}
+export class StudentGetProblemListError extends states.Failed {}

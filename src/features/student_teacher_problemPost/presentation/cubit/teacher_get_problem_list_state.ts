@@ -1,30 +1,15 @@
-import type { Failure } from '../../../../core/error/failures';
-import { Equatable } from '../../../../core/state/equatable';
 import type { TeacherProblemGet } from '../../domain/entities/teacher_problem_get';
+import { problemListStates } from './problem_list_states';
 
-export abstract class TeacherGetProblemListState extends Equatable {}
+const states = problemListStates<TeacherProblemGet>();
 
-export class TeacherGetProblemListInitial extends TeacherGetProblemListState {}
+export const TeacherGetProblemListState = states.ProblemListState;
+export type TeacherGetProblemListState = InstanceType<typeof states.ProblemListState>;
 
-export class TeacherGetProblemListLoading extends TeacherGetProblemListState {}
+export class TeacherGetProblemListInitial extends states.Initial {}
 
-/** The problems in the server's order. */
-export class TeacherGetProblemListLoaded extends TeacherGetProblemListState {
-  constructor(readonly problems: readonly TeacherProblemGet[]) {
-    super();
-  }
+export class TeacherGetProblemListLoading extends states.Loading {}
 
-  override get props(): readonly unknown[] {
-    return [this.problems];
-  }
-}
+export class TeacherGetProblemListLoaded extends states.Loaded {}
 
-export class TeacherGetProblemListError extends TeacherGetProblemListState {
-  constructor(readonly failure: Failure) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.failure];
-  }
-}
+export class TeacherGetProblemListError extends states.Failed {}

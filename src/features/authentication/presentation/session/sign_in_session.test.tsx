@@ -1,0 +1,136 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { bearerToken } from '../../../../core/bearer_token';
+import {
+  type RootStackParamList,
+  type RouteName,
+  Routes,
+} from '../../../../core/navigation/routes';
+import type { SessionNavigator } from '../../../../core/navigation/navigator_key';
+import { initTestRegistry, testPlatform } from '../../../../../test/fake_platform';
+import { renderWithProviders } from '../../../../../test/render_with_providers';
+import { sl } from '../../../../injection_container';
+import { TeacherHomePage } from '../../../home/presentation/pages/teacher_home_page';
+import {
+  TeacherGetProblemListInitial,
+  TeacherGetProblemListLoaded,
+} from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+import { Authenticated, Unauthenticated } from '../cubit/authentication_state';
+import { SignInScreen } from '../pages/sign_in_screen';
+import { SignInSession } from './sign_in_session';
+
+const teacher = { id: 't-1', name: 'Tariq', email: 't@x', type: 'Teacher', token: 'T-first' };
+const problem = { id: 'p1', subject: 'Mathematics', topic: 'Sets', description: 'Q', photo: '' };
+
+/** The session's navigator, pointed at the navigation container a test renders. */
+class RenderedNavigator implements SessionNavigator {
+  ref: NavigationContainerRef<RootStackParamList> | null = null;
+  resets = 0;
+  isReady = () => this.ref?.isReady() ?? false;
+  currentRoutes = () =>
+    (this.ref?.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+  resetTo = (route: RouteName) => {
+    this.resets += 1;
+    this.ref?.resetRoot({ index: 0, routes: [{ name: route }] });
+  };
+}
+
+let platform: Awaited<ReturnType<typeof withRenderedNavigator>>;
+let navigator: RenderedNavigator;
+
+function withRenderedNavigator() {
+  return initTestRegistry({ ...testPlatform(), navigator });
+}
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  navigator = new RenderedNavigator();
+  platform = await withRenderedNavigator();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+function render(
+  Screen: Parameters<typeof renderWithProviders>[0],
+  as: RouteName,
+  below: RouteName[] = [],
+) {
+  const utils = renderWithProviders(Screen, { as, below });
+  navigator.ref = utils.navigation;
+  return utils;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+describe('SignInSession', () => {
+  it('after a 401 for the token in use: one sign-in screen, no token, root holders reset, and a new sign-in as the same teacher loads the list again', async () => {
+    jest.useFakeTimers();
+    const session = sl.get(SignInSession);
+    await session.authentication.setAuth(teacher);
+    platform.server.answer({ status: 401 }, { status: 200, body: [problem] });
+    const { routeNames, navigation } = render(TeacherHomePage, Routes.teacherHome, [Routes.splash]);
+    await settle();
+
+    expect(routeNames()).toEqual([Routes.signIn]);
+    expect(navigator.resets).toBe(1);
+    expect(bearerToken.value).toBe('');
+    expect(session.authentication.state).toBeInstanceOf(Unauthenticated);
+    expect(session.teacherProblems.state).toBeInstanceOf(TeacherGetProblemListInitial);
+
+    await act(() => session.authentication.setAuth(teacher));
+    act(() => navigation.dispatch({ type: 'REPLACE', payload: { name: Routes.teacherHome } }));
+    await settle();
+
+    expect(await screen.findByText('Mathematics')).toBeTruthy();
+    expect(session.teacherProblems.state).toBeInstanceOf(TeacherGetProblemListLoaded);
+    expect(platform.server.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer T-first',
+      'Bearer T-first',
+    ]);
+  });
+
+  it('a 401 to a login on a lone sign-in screen brings the form back with its error', async () => {
+    platform.server.answer({ status: 401 });
+    const { routeNames } = render(SignInScreen, Routes.signIn);
+    fireEvent.changeText(screen.getByLabelText('Email'), '01700000001');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
+    fireEvent.press(screen.getByRole('button', { name: 'LogIn' }));
+
+    expect(await screen.findByText('Incorrect Password')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LogIn' })).toBeTruthy();
+    expect(routeNames()).toEqual([Routes.signIn]);
+    expect(navigator.resets).toBe(0);
+  });
+
+  it.each([
+    ['sent with an earlier sign-in', 'T-second'],
+    ['sent before the user signed out', ''],
+  ])('a late 401 for a request %s leaves the user where they are', async (_what, tokenNow) => {
+    const session = sl.get(SignInSession);
+    if (tokenNow) await session.authentication.setAuth({ ...teacher, token: tokenNow });
+    const { routeNames } = render(() => null, Routes.signUp, [Routes.dashboard, Routes.signIn]);
+
+    session.refused('T-first');
+
+    expect(routeNames()).toEqual([Routes.dashboard, Routes.signIn, Routes.signUp]);
+    expect(bearerToken.value).toBe(tokenNow);
+    expect(session.authentication.state).toBeInstanceOf(tokenNow ? Authenticated : Unauthenticated);
+  });
+
+  it('several 401s for the token in use reset the stack once', async () => {
+    const session = sl.get(SignInSession);
+    await session.authentication.setAuth(teacher);
+    const { routeNames } = render(() => null, Routes.problemPost, [Routes.teacherHome]);
+
+    act(() => {
+      for (let i = 0; i < 3; i += 1) session.refused('T-first');
+    });
+
+    expect(routeNames()).toEqual([Routes.signIn]);
+    expect(navigator.resets).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+import { bearerToken } from '../../../../core/bearer_token';
+import { type SessionNavigator, Routes } from '../../../../core/navigation/navigator_key';
+import type { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { TeacherGetProblemListInitial } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+import type { AuthenticationCubit } from '../cubit/authentication_cubit';
+import {
+  Authenticated,
+  type AuthenticationState,
+  Unauthenticated,
+} from '../cubit/authentication_state';
+
+function userIdOf(state: AuthenticationState): string | null {
+  return state instanceof Authenticated ? state.record.id : null;
+}
+
+/**
+ * The one owner of the sign-in session: the root holders that depend on who is signed in, the
+ * bearer token through the authentication holder, and the return to sign-in when the server
+ * refuses the token. A sign-out and a refused token both leave no token and the root holders
+ * in their initial states; a refused token also leaves one sign-in screen on the stack, while
+ * after a sign-out each screen goes to sign-in its own way.
+ */
+export class SignInSession {
+  private lastUserId: string | null;
+
+  constructor(
+    readonly authentication: AuthenticationCubit,
+    readonly teacherProblems: TeacherGetProblemListCubit,
+    private readonly navigator: SessionNavigator,
+  ) {
+    this.lastUserId = userIdOf(authentication.state);
+    // Whoever signs out (a drawer, the profile page), one teacher's list never reaches the next.
+    authentication.subscribe((state) => this.follow(state));
+  }
+
+  /** Signs the user out; the teacher list follows the new state. */
+  signOut(): Promise<void> {
+    return this.authentication.signOut();
+  }
+
+  /**
+   * A 401 answer to a request sent with `sentToken`. Only a refusal of the token in use ends
+   * the session: an answer to a request from an earlier sign-in, or sent before a sign-out,
+   * leaves the user where they are now.
+   */
+  refused(sentToken: string): void {
+    if (sentToken !== bearerToken.value) return;
+    this.authentication.reset();
+    this.resetTeacherProblems();
+    this.returnToSignIn();
+  }
+
+  /** A failed sign-out (`AuthenticationError`) keeps the user, and with them their list. */
+  private follow(state: AuthenticationState): void {
+    if (!(state instanceof Authenticated) && !(state instanceof Unauthenticated)) return;
+    const userId = userIdOf(state);
+    if (userId === null || userId !== this.lastUserId) this.resetTeacherProblems();
+    this.lastUserId = userId;
+  }
+
+  private resetTeacherProblems(): void {
+    if (!(this.teacherProblems.state instanceof TeacherGetProblemListInitial)) {
+      this.teacherProblems.reset();
+    }
+  }
+
+  /** Several requests may be refused at once: the stack is reset to one sign-in screen. */
+  private returnToSignIn(): void {
+    if (!this.navigator.isReady()) return;
+    const routes = this.navigator.currentRoutes();
+    if (routes.length === 1 && routes[0] === Routes.signIn) return;
+    this.navigator.resetTo(Routes.signIn);
+  }
+}

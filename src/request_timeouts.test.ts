@@ -1,0 +1,79 @@
+import { initTestRegistry, type TestPlatform } from '../test/fake_platform';
+import { SignUpDetailsBody } from './features/authentication/domain/entities/sign_up_details_body';
+import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
+import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
+import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
+import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
+import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
+import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { sl } from './injection_container';
+
+type Holder = { readonly state: object; close(): void };
+
+const body = new SignUpDetailsBody('Ann', '017', 'a@x', 'pw', null, []);
+
+/** Each screen's request against a server that accepts and never answers. */
+const cases: [string, () => [Holder, () => Promise<void>], string][] = [
+  [
+    'sign-in',
+    () => holder(sl.get(SignInCubit), (c) => c.postLogin('017', 'pw', '')),
+    'SignInError',
+  ],
+  ['roles', () => holder(sl.get(UserRoleCubit), (c) => c.getList()), 'UserRoleError'],
+  [
+    'registration',
+    () => holder(sl.get(RegisterCubit), (c) => c.postRegister(body)),
+    'RegisterError',
+  ],
+  [
+    'OTP',
+    () => holder(sl.get(OtpVerifyCubit), (c) => c.postVerifyOtp('n1', '123456')),
+    'OtpVerifyError',
+  ],
+  [
+    'student list',
+    () => holder(sl.get(StudentGetProblemListCubit), (c) => c.fetchStudentProblems('s1')),
+    'StudentGetProblemListError',
+  ],
+  [
+    'teacher list',
+    () => holder(sl.get(TeacherGetProblemListCubit), (c) => c.fetchTeacherProblems('t1')),
+    'TeacherGetProblemListError',
+  ],
+];
+
+function holder<C extends Holder>(
+  cubit: C,
+  run: (cubit: C) => Promise<void>,
+): [Holder, () => Promise<void>] {
+  return [cubit, () => run(cubit)];
+}
+
+let platform: TestPlatform;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  platform = await initTestRegistry();
+  platform.server.answer({ pending: true });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+it.each(cases)(
+  'a %s request that is never answered ends in its error state',
+  async (_what, make, error) => {
+    const [cubit, run] = make();
+    const done = run();
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(cubit.state.constructor.name).not.toBe(error);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await done;
+    expect(cubit.state.constructor.name).toBe(error);
+    cubit.close();
+  },
+);
