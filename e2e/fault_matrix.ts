@@ -7,6 +7,7 @@ import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_acc
 import type { Endpoint, Fault, KeyPath } from './fault_layer';
 import type { AppSession } from './harness';
 import {
+  BASE_URL,
   CANARY_PASSWORD,
   fillRegistrationForm,
   latestSmsCode,
@@ -88,6 +89,43 @@ function caseMobileNo(): string {
   accounts += 1;
   const stamp = `${Date.now() % 1_000_000}`.padStart(6, '0');
   return `015${stamp}${`${process.pid % 10}${accounts % 10}`}`;
+}
+
+async function api(method: string, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    ...(method === 'GET' ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+/**
+ * A confirmed account of its own for one case, made through the API: cases that change what
+ * the server keeps (a profile, skills, a post) leave the demo accounts as other tests expect,
+ * and parallel cases never push each other's sign-ins out of the per-user token cap.
+ */
+export async function caseAccount(role: 'Student' | 'Teacher'): Promise<DemoAccount> {
+  const roles = (await api('GET', '/api/Role/s/AllRoles', null)) as { id: string; name: string }[];
+  const roleId = roles.find((entry) => entry.name === role)?.id;
+  if (roleId === undefined) throw new Error(`the server offers no ${role} role`);
+  const mobileNo = caseMobileNo();
+  const email = `${mobileNo}@vemo.example`;
+  const name = `Fault ${role}`;
+  const signUp = (await api('POST', '/api/Auth/s/Signup', {
+    name,
+    mobileNo,
+    email,
+    password: CANARY_PASSWORD,
+    dob: '2001-02-03T00:00:00.000',
+    role: [roleId],
+  })) as { signupDetails: { id: string } };
+  const code = await latestSmsCode(mobileNo);
+  if (code === null) throw new Error('the sign-up sent no code');
+  await api('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
+  return { name, mobileNo, email, password: CANARY_PASSWORD, passwordFromEnv: false, role };
 }
 
 /** Fills the registration form for a new student and sends it; returns the mobile number. */
