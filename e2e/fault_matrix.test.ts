@@ -35,6 +35,11 @@ async function expectOneSignIn(app: AppSession, row: MatrixRow, historyBefore: n
     .slice(historyBefore)
     .filter((path) => path === '/sign-in');
   assert.equal(signIns.length, 1, `${row.screen}: navigations to /sign-in after the 401s`);
+  // The screen that was left reports no error: a refused session is not its failure. (The
+  // "Please wait" it showed while it waited may still be fading out.)
+  const alerts = await app.page.getByRole('alert').filter({ visible: true }).allInnerTexts();
+  const messages = alerts.filter((text) => !/^Please wait/i.test(text.trim()));
+  assert.deepEqual(messages, [], `${row.screen}: messages shown after the 401s`);
   // One sign-in screen and nothing below it: the stack keeps hidden screens in the page.
   assert.equal(
     await app.page.getByText('Login to your account', { exact: true }).count(),
