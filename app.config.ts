@@ -20,12 +20,12 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      // Comes with the audio library; not used until the voice-note recorder exists.
-      'android.permission.RECORD_AUDIO',
     ],
   },
   ios: {
     bundleIdentifier: 'com.vemo.hub',
+    // Downloaded problem photos land in the app's documents folder: the Files app shows it.
+    infoPlist: { UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true },
   },
   web: {
     bundler: 'metro',
@@ -39,6 +39,22 @@ const config: ExpoConfig = {
       { defaultChannel: 'channel_id' },
     ],
     'expo-secure-store',
+    [
+      'expo-audio',
+      {
+        // The microphone for the teacher's voice notes; nothing plays or records in the background.
+        microphonePermission: 'Vemo-Hub uses the microphone to record your voice notes.',
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Vemo-Hub uses the camera to photograph a problem or a solution.',
+        photosPermission: 'Vemo-Hub opens your photos to attach a problem or a solution.',
+      },
+    ],
   ],
   extra: {
     notificationIcon: '@mipmap/ic_launcher',

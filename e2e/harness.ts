@@ -38,20 +38,32 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-let browser: Promise<Browser> | null = null;
+/** Chromium's stand-in microphone (a test tone) and camera, allowed without asking. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+] as const;
+
+/** One browser per set of extra switches, shared by the sessions of a test file. */
+const browsers = new Map<string, Promise<Browser>>();
 let seedCount = 0;
 
-function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: requiredEnv('CHROMIUM_PATH'),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+function sharedBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const key = extraArgs.join(' ');
+  let browser = browsers.get(key);
+  if (browser === undefined) {
+    browser = chromium.launch({
+      executablePath: requiredEnv('CHROMIUM_PATH'),
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...extraArgs],
+    });
+    browsers.set(key, browser);
+  }
   return browser;
 }
 
 after(async () => {
-  if (browser !== null) await (await browser).close();
+  for (const browser of browsers.values()) await (await browser).close();
 });
 
 /** The login record the app keeps under "lorq_auth". */
@@ -96,6 +108,8 @@ export type AppSession = {
 export type SessionOptions = {
   /** Entries written to localStorage before the app's first load in this session. */
   storage?: Readonly<Record<string, string>>;
+  /** Extra Chromium switches, e.g. `FAKE_MEDIA_ARGS`. */
+  browserArgs?: readonly string[];
 };
 
 function isForeign(url: URL): boolean {
@@ -115,7 +129,7 @@ function fileNameFor(name: string): string {
 /** Opens a new browser context on a phone-sized screen. */
 export async function newSession(options: SessionOptions = {}): Promise<AppSession> {
   const context = await (
-    await sharedBrowser()
+    await sharedBrowser(options.browserArgs)
   ).newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,

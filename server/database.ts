@@ -2,6 +2,8 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { addProfileColumns } from './user_profile_columns';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -101,5 +103,6 @@ export function openDatabase(path: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addProfileColumns(db);
   return db;
 }

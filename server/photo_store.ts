@@ -1,19 +1,35 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
-export type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
+export type ImageType = 'png' | 'jpg' | 'gif' | 'webp' | 'heic';
 
 const CONTENT_TYPES: Readonly<Record<ImageType, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  heic: 'image/heic',
 };
 
 /** Names the store hands out: a random UUID and one of the known image extensions. */
 const STORED_NAME =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp)$/;
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|heic)$/;
+
+/** The brands of an ISO media file ("ftyp" box) that mark a HEIF/HEIC still image. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** How many first bytes `detectImageType` looks at. */
+export const IMAGE_SIGNATURE_BYTES = 12;
 
 /** The image type that a file's first bytes show, or null when they are not a known image. */
 export function detectImageType(bytes: Buffer): ImageType | null {
@@ -23,6 +39,9 @@ export function detectImageType(bytes: Buffer): ImageType | null {
   if (starts([0xff, 0xd8, 0xff])) return 'jpg';
   if (starts([0x47, 0x49, 0x46, 0x38])) return 'gif';
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  if (starts([0x66, 0x74, 0x79, 0x70], 4) && HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) {
+    return 'heic';
+  }
   return null;
 }
 
@@ -39,6 +58,40 @@ export class PhotoStore {
     const name = `${randomUUID()}.${type}`;
     writeFileSync(join(this.folder, name), bytes, { flag: 'wx' });
     return name;
+  }
+
+  /** A fresh path in the folder for a file still arriving; such names are never served. */
+  incomingPath(): string {
+    return join(this.folder, `.incoming-${randomUUID()}`);
+  }
+
+  /** The image type that a file's first bytes show, or null. */
+  detectFileType(path: string): ImageType | null {
+    const head = Buffer.alloc(IMAGE_SIGNATURE_BYTES);
+    const fd = openSync(path, 'r');
+    try {
+      const read = readSync(fd, head, 0, head.length, 0);
+      return detectImageType(head.subarray(0, read));
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Moves a received file of a known image type into the store and answers its new name. */
+  adopt(path: string, type: ImageType): string {
+    const name = `${randomUUID()}.${type}`;
+    renameSync(path, join(this.folder, name));
+    return name;
+  }
+
+  /** Removes a stored photo; any other name is left alone. */
+  remove(name: string): void {
+    if (STORED_NAME.test(name)) rmSync(join(this.folder, name), { force: true });
+  }
+
+  /** Drops a file that arrived but was not adopted (a missing one is no error). */
+  discardIncoming(path: string): void {
+    rmSync(path, { force: true });
   }
 
   /** The file path and content type of a stored photo, or null for any other name. */

@@ -1,11 +1,17 @@
 import { apiBaseUrl, loginRecordKey } from './config';
 import { type SessionNavigator, shellNavigator } from './core/navigation/navigator_key';
 import { AsyncKeyValueStore } from './core/platform/async_key_value_store';
+import { type AudioPlatform, AudioPlatformKey } from './core/platform/audio_platform';
 import { type Connectivity, ConnectivityKey } from './core/platform/connectivity';
 import { HttpManager } from './core/platform/HttpManager';
+import { type ImagePicker, ImagePickerKey } from './core/platform/image_picker';
+import { type FileDownloader, FileDownloaderKey } from './core/platform/file_downloader';
 import type { KeyValueStore } from './core/platform/key_value_store';
 import type { LocalNotifications } from './core/platform/local_notifications';
+import { PlatformAudio } from './core/platform/platform_audio';
 import { PlatformConnectivity } from './core/platform/platform_connectivity';
+import { PlatformFileDownloader } from './core/platform/platform_file_downloader';
+import { PlatformImagePicker } from './core/platform/platform_image_picker';
 import { PlatformLocalNotifications } from './core/platform/platform_local_notifications';
 import { PlatformPushMessaging } from './core/platform/platform_push_messaging';
 import { PlatformSecureValueStore } from './core/platform/platform_secure_value_store';
@@ -32,13 +38,21 @@ import { AuthenticationRepositoryImpl } from './features/authentication/data/rep
 import { AuthenticationRepositoryKey } from './features/authentication/domain/repositories/authentication_repository';
 import { ClearAuthLocal } from './features/authentication/domain/usecases/clear_auth_local';
 import { GetAuthLocal } from './features/authentication/domain/usecases/get_auth_local';
+import { GetUserDetails } from './features/authentication/domain/usecases/get_user_details';
 import { GetUserRoles } from './features/authentication/domain/usecases/get_user_roles';
 import { PostLogin } from './features/authentication/domain/usecases/post_login';
 import { PostRegister } from './features/authentication/domain/usecases/post_register';
 import { PostVerify } from './features/authentication/domain/usecases/post_verify';
+import { GetTeacherSkill } from './features/authentication/domain/usecases/get_teacher_skill';
+import { SkillUpdate } from './features/authentication/domain/usecases/skill_update';
+import { GetTeacherSkillCubit } from './features/authentication/presentation/cubit/get_teacher_skill_cubit';
+import { UpdateSkillCubit } from './features/authentication/presentation/cubit/update_skill_cubit';
 import { SetAuthLocal } from './features/authentication/domain/usecases/set_auth_local';
+import { UpdateUser } from './features/authentication/domain/usecases/update_user';
 import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
 import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
+import { GetUserDetailsCubit } from './features/authentication/presentation/cubit/get_user_details_cubit';
+import { UpdateUserInfoCubit } from './features/authentication/presentation/cubit/update_user_info_cubit';
 import {
   ProblemImageUploadDataSourceImpl,
   ProblemImageUploadDataSourceKey,
@@ -47,12 +61,26 @@ import { ProblemPostRepositoryImpl } from './features/student_teacher_problemPos
 import { ProblemPostRepositoryKey } from './features/student_teacher_problemPost/domain/repositories/problem_post_repository';
 import { GetStudentProblemList } from './features/student_teacher_problemPost/domain/usecases/get_student_problem_list';
 import { GetTeacherProblemList } from './features/student_teacher_problemPost/domain/usecases/get_teacher_problem_list';
+import { GetClassList } from './features/student_teacher_problemPost/domain/usecases/get_class_list';
+import { GetSubjectList } from './features/student_teacher_problemPost/domain/usecases/get_subject_list';
+import { ClassListCubit } from './features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
+import { SubListCubit } from './features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
+import { ProblemPost } from './features/student_teacher_problemPost/domain/usecases/problem_post';
+import { ProblemPostCubit } from './features/student_teacher_problemPost/presentation/cubit/problem_post_cubit';
 import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
 import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
 import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
 import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
+import { DeferredTeacherSolutionDataSources } from './features/teachers_students_solution_part/data/datasources/deferred_teacher_solution_data_sources';
+import { TeacherSolutionDataSourcesKey } from './features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources';
+import { TeacherSolutionRepositoryImpl } from './features/teachers_students_solution_part/data/repositories/teacher_solution_repository_impl';
+import { TeachersSolutionRepositoryKey } from './features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
+import { SolutionGetList } from './features/teachers_students_solution_part/domain/usecases/solution_get_list';
+import { SolutionPost } from './features/teachers_students_solution_part/domain/usecases/solution_post';
+import { StudentSolutionGetListCubit } from './features/teachers_students_solution_part/presentation/cubit/student_solution_get_list_cubit';
+import { TeacherSolutionPostCubit } from './features/teachers_students_solution_part/presentation/cubit/teacher_solution_post_cubit';
 
 /** The service registry of the run. */
 export const sl = new ServiceLocator();
@@ -67,6 +95,9 @@ export type PlatformServices = {
   localNotifications: LocalNotifications;
   connectivity: Connectivity;
   smsCodeReader: SmsCodeReader;
+  audio: AudioPlatform;
+  imagePicker: ImagePicker;
+  fileDownloader: FileDownloader;
 };
 
 let platform: PlatformServices | null = null;
@@ -82,6 +113,9 @@ export function platformServices(): PlatformServices {
     localNotifications: new PlatformLocalNotifications(),
     connectivity: new PlatformConnectivity(apiBaseUrl),
     smsCodeReader: new PlatformSmsCodeReader(),
+    audio: new PlatformAudio(),
+    imagePicker: new PlatformImagePicker(),
+    fileDownloader: new PlatformFileDownloader(),
   };
   return platform;
 }
@@ -115,6 +149,9 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(LocalNotificationsKey, () => services.localNotifications);
   sl.registerLazySingleton(ConnectivityKey, () => services.connectivity);
   sl.registerLazySingleton(SmsCodeReaderKey, () => services.smsCodeReader);
+  sl.registerLazySingleton(AudioPlatformKey, () => services.audio);
+  sl.registerLazySingleton(ImagePickerKey, () => services.imagePicker);
+  sl.registerLazySingleton(FileDownloaderKey, () => services.fileDownloader);
 }
 
 export function initAuthentication(): void {
@@ -127,6 +164,10 @@ export function initAuthentication(): void {
   sl.registerFactory(UserRoleCubit, () => new UserRoleCubit(sl.get(GetUserRoles)));
   sl.registerFactory(RegisterCubit, () => new RegisterCubit(sl.get(PostRegister)));
   sl.registerFactory(OtpVerifyCubit, () => new OtpVerifyCubit(sl.get(PostVerify)));
+  sl.registerFactory(GetTeacherSkillCubit, () => new GetTeacherSkillCubit(sl.get(GetTeacherSkill)));
+  sl.registerFactory(UpdateSkillCubit, () => new UpdateSkillCubit(sl.get(SkillUpdate)));
+  sl.registerFactory(GetUserDetailsCubit, () => new GetUserDetailsCubit(sl.get(GetUserDetails)));
+  sl.registerFactory(UpdateUserInfoCubit, () => new UpdateUserInfoCubit(sl.get(UpdateUser)));
 
   sl.registerLazySingleton(
     GetAuthLocal,
@@ -150,6 +191,16 @@ export function initAuthentication(): void {
     () => new PostRegister(sl.get(AuthenticationRepositoryKey)),
   );
   sl.registerLazySingleton(PostVerify, () => new PostVerify(sl.get(AuthenticationRepositoryKey)));
+  sl.registerLazySingleton(
+    GetTeacherSkill,
+    () => new GetTeacherSkill(sl.get(AuthenticationRepositoryKey)),
+  );
+  sl.registerLazySingleton(SkillUpdate, () => new SkillUpdate(sl.get(AuthenticationRepositoryKey)));
+  sl.registerLazySingleton(
+    GetUserDetails,
+    () => new GetUserDetails(sl.get(AuthenticationRepositoryKey)),
+  );
+  sl.registerLazySingleton(UpdateUser, () => new UpdateUser(sl.get(AuthenticationRepositoryKey)));
 
   sl.registerLazySingleton(
     AuthenticationRepositoryKey,
@@ -184,6 +235,9 @@ export function initProblemPost(): void {
     TeacherGetProblemListCubit,
     () => new TeacherGetProblemListCubit(sl.get(GetTeacherProblemList)),
   );
+  sl.registerFactory(ClassListCubit, () => new ClassListCubit(sl.get(GetClassList)));
+  sl.registerFactory(SubListCubit, () => new SubListCubit(sl.get(GetSubjectList)));
+  sl.registerFactory(ProblemPostCubit, () => new ProblemPostCubit(sl.get(ProblemPost)));
 
   sl.registerLazySingleton(
     GetStudentProblemList,
@@ -193,6 +247,12 @@ export function initProblemPost(): void {
     GetTeacherProblemList,
     () => new GetTeacherProblemList(sl.get(ProblemPostRepositoryKey)),
   );
+  sl.registerLazySingleton(GetClassList, () => new GetClassList(sl.get(ProblemPostRepositoryKey)));
+  sl.registerLazySingleton(
+    GetSubjectList,
+    () => new GetSubjectList(sl.get(ProblemPostRepositoryKey)),
+  );
+  sl.registerLazySingleton(ProblemPost, () => new ProblemPost(sl.get(ProblemPostRepositoryKey)));
 
   sl.registerLazySingleton(
     ProblemPostRepositoryKey,
@@ -204,4 +264,38 @@ export function initProblemPost(): void {
   );
 }
 
-export function initSolutionPost(): void {}
+export function initSolutionPost(): void {
+  // State holders: a new one for each screen.
+  sl.registerFactory(
+    TeacherSolutionPostCubit,
+    () => new TeacherSolutionPostCubit(sl.get(SolutionPost)),
+  );
+  sl.registerFactory(
+    StudentSolutionGetListCubit,
+    () => new StudentSolutionGetListCubit(sl.get(SolutionGetList)),
+  );
+
+  sl.registerLazySingleton(
+    SolutionPost,
+    () => new SolutionPost(sl.get(TeachersSolutionRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    SolutionGetList,
+    () => new SolutionGetList(sl.get(TeachersSolutionRepositoryKey)),
+  );
+
+  sl.registerLazySingleton(
+    TeachersSolutionRepositoryKey,
+    () => new TeacherSolutionRepositoryImpl(sl.get(TeacherSolutionDataSourcesKey)),
+  );
+  sl.registerLazySingleton(
+    TeacherSolutionDataSourcesKey,
+    // Loaded with the first solution request, so none of it is in the first download.
+    () =>
+      new DeferredTeacherSolutionDataSources(async () => {
+        const { TeacherSolutionDataSourcesImpl } =
+          await import('./features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources_impl');
+        return new TeacherSolutionDataSourcesImpl(httpClient());
+      }),
+  );
+}

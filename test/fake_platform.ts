@@ -7,6 +7,9 @@ import {
 } from '../src/core/platform/fake_platform';
 import { FakeConnectivity } from '../src/core/platform/fake_connectivity';
 import { FakeSmsCodeReader } from '../src/core/platform/fake_sms_code_reader';
+import { FakeAudioPlatform } from '../src/core/platform/fake_audio_platform';
+import { FakeImagePicker } from '../src/core/platform/fake_image_picker';
+import { FakeFileDownloader } from '../src/core/platform/fake_file_downloader';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '../src/core/platform/HttpManager';
@@ -21,6 +24,9 @@ export type TestPlatform = PlatformServices & {
   server: ScriptedAdapter;
   connectivity: FakeConnectivity;
   smsCodeReader: FakeSmsCodeReader;
+  audio: FakeAudioPlatform;
+  imagePicker: FakeImagePicker;
+  fileDownloader: FakeFileDownloader;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -39,6 +45,9 @@ export function testPlatform(): TestPlatform {
     server: new ScriptedAdapter(),
     connectivity: new FakeConnectivity(),
     smsCodeReader: new FakeSmsCodeReader(),
+    audio: new FakeAudioPlatform(),
+    imagePicker: new FakeImagePicker(),
+    fileDownloader: new FakeFileDownloader(),
   };
 }
 

@@ -31,3 +31,7 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationPriority: { HIGH: 'high' },
   AndroidAudioUsage: { NOTIFICATION: 5 },
 }));
+/* The zoom view's gesture and animation libraries, run on the JS thread. */
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');

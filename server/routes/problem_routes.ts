@@ -1,6 +1,9 @@
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError } from '../http_error';
+import { badRequest, HttpError } from '../http_error';
+import { type PhotoForm, receivePhotoForm } from '../photo_upload';
 import type { ServerContext } from '../server_context';
 
 type ProblemRow = {
@@ -18,9 +21,27 @@ const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.desc
   FROM problems p JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = p.class_id`;
 const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.rowid DESC';
 
-/** The student's own problems and the problems offered to a teacher. */
+/** A field the form must carry exactly once, not empty. */
+function singleText(form: PhotoForm, name: string): string {
+  const values = form.texts(name);
+  if (values.length !== 1) throw badRequest(`Send "${name}" exactly once`);
+  const [value = ''] = values;
+  if (value === '') throw badRequest(`"${name}" must not be empty`);
+  return value;
+}
+
+/** Posting a problem, the student's own problems and the problems offered to a teacher. */
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photoUrl, authenticateAs } = context;
+  const { db, photos, photoUrl, authenticate, authenticateAs, now } = context;
+
+  const subjectExists = db.prepare<[string], { id: string }>(
+    'SELECT id FROM subjects WHERE id = ?',
+  );
+  const classExists = db.prepare<[string], { id: string }>('SELECT id FROM classes WHERE id = ?');
+  const insertProblem = db.prepare(
+    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
+     VALUES (@id, @studentId, @subjectId, @classId, @topic, @description, @photo, @createdAt)`,
+  );
 
   const byStudent = db.prepare<[string], ProblemRow>(
     `${PROBLEM_COLUMNS} WHERE p.student_id = ? ${NEWEST_FIRST}`,
@@ -42,6 +63,42 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       photo: photoUrl(request, row.photo),
       class: row.className,
     }));
+
+  // The answer echoes what was stored, with the photo's full URL ("" without a photo).
+  app.post('/api/ProblemsPost/s/ProblemsPost', async (request) => {
+    // Checked before the body is read, so no upload of a stranger touches the disk.
+    const user = authenticate(request);
+    return receivePhotoForm(request, photos, 'photo', (form) => {
+      if (form.text('userId') !== user.id || form.texts('userId').length !== 1) {
+        throw new HttpError(403, 'A problem can only be posted as the signed-in user');
+      }
+      const subjectId = singleText(form, 'subject');
+      const classId = singleText(form, 'sClass');
+      const topic = singleText(form, 'topic');
+      const description = singleText(form, 'description');
+      if (!subjectExists.get(subjectId)) throw badRequest('No such subject');
+      if (!classExists.get(classId)) throw badRequest('No such class');
+      const photo = form.photo?.keep() ?? null;
+      insertProblem.run({
+        id: randomUUID(),
+        studentId: user.id,
+        subjectId,
+        classId,
+        topic,
+        description,
+        photo,
+        createdAt: now(),
+      });
+      return {
+        subject: [subjectId],
+        topic,
+        sClass: [classId],
+        description,
+        photo: photoUrl(request, photo),
+        userId: user.id,
+      };
+    });
+  });
 
   app.get<UserParams>('/api/ProblemsPost/s/AllProblemsPost/:userId', (request) => {
     const user = authenticateAs(request, request.params.userId);

@@ -14,12 +14,21 @@ type Props = {
   showBack?: boolean;
   /** Replaces the back arrow, e.g. with a menu button. */
   leading?: ReactNode;
+  /** Width of each side of the title; narrower sides leave a long title room. */
+  sideWidth?: number;
 };
 
 export const appBarHeight = 56;
 
 /** The shared title bar: centred title on the primary colour. */
-export function CustomAppBar({ title, actions, titleColor, showBack, leading }: Props) {
+export function CustomAppBar({
+  title,
+  actions,
+  titleColor,
+  showBack,
+  leading,
+  sideWidth = 96,
+}: Props) {
   const colors = useAppColors();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -29,7 +38,7 @@ export function CustomAppBar({ title, actions, titleColor, showBack, leading }: 
   return (
     <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <View style={styles.side}>
+        <View style={[styles.side, { width: sideWidth }]}>
           {leading ??
             (back ? (
               <Pressable
@@ -50,7 +59,7 @@ export function CustomAppBar({ title, actions, titleColor, showBack, leading }: 
         >
           {title}
         </Text>
-        <View style={[styles.side, styles.actions]}>{actions}</View>
+        <View style={[styles.side, styles.actions, { width: sideWidth }]}>{actions}</View>
       </View>
     </View>
   );
@@ -59,7 +68,7 @@ export function CustomAppBar({ title, actions, titleColor, showBack, leading }: 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
   row: { height: appBarHeight, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 96, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   actions: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,31 +1,6 @@
-import {
-  asArray,
-  asObject,
-  type JsonObject,
-  JsonShapeError,
-  optionalText,
-  requireText,
-} from '../../../../core/utils/json_reader';
+import { asObject, optionalText, requireText } from '../../../../core/utils/json_reader';
 import { SignUpDetails } from '../../domain/entities/sign_up_details';
-import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
-
-/** An optional ISO 8601 date and time: absent or null gives none; anything else must parse. */
-function optionalDateTime(json: JsonObject, key: string): Date | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
-  const date = parseIsoDateTime(value);
-  if (date === null) throw new JsonShapeError(`"${key}" is not an ISO 8601 date`);
-  return date;
-}
-
-function requireTextList(json: JsonObject, key: string): string[] {
-  return asArray(json[key], `"${key}"`).map((item) => {
-    if (typeof item !== 'string')
-      throw new JsonShapeError(`"${key}" holds a value that is not a text`);
-    return item;
-  });
-}
+import { optionalDateTime, requireTextList } from './account_json_fields';
 
 /** The account record of a sign-up answer, with the new account's id. */
 export class SignUpDetailsModel extends SignUpDetails {

@@ -2,9 +2,15 @@ import { AuthFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { guard } from '../../../../core/error/to_failure';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
+import type { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 import type { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';
 import type { RegistrationResponse } from '../../domain/entities/registration_response';
 import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
+import type { TeacherSkillGetResponseBody } from '../../domain/entities/teacher_skill_get_response_body';
+import type { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';
+import type { TeacherSkillUpdateResponse } from '../../domain/entities/teacher_skill_update_response';
+import type { UpdateFinalResponseBody } from '../../domain/entities/update_final_response_body';
+import type { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import type { UserRolesListResponse } from '../../domain/entities/user_roles_list_response';
 import type { AuthenticationRepository } from '../../domain/repositories/authentication_repository';
 import type { AuthenticationLocalDataSource } from '../datasources/authentication_local_data_source';
@@ -51,5 +57,21 @@ export class AuthenticationRepositoryImpl implements AuthenticationRepository {
 
   otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>> {
     return guard(() => this.remote.otpVerify(id, otp));
+  }
+
+  getAllSkill(userId: string): Promise<Result<TeacherSkillGetResponseBody[]>> {
+    return guard(() => this.remote.getAllSkill(userId));
+  }
+
+  updateSkill(body: TeacherSkillUpdateBody): Promise<Result<TeacherSkillUpdateResponse>> {
+    return guard(() => this.remote.updateSkill(body));
+  }
+
+  getUserDetails(userId: string): Promise<Result<GetUserDetailsResponseBody[]>> {
+    return guard(() => this.remote.getUserDetails(userId));
+  }
+
+  updateUser(body: UpdateUserDetailsBody): Promise<Result<UpdateFinalResponseBody>> {
+    return guard(() => this.remote.updateUser(body));
   }
 }

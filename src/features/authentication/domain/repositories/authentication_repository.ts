@@ -1,9 +1,15 @@
 import type { Result } from '../../../../core/error/result';
 import { ServiceToken } from '../../../../core/service_locator';
 import type { AuthenticatedResponse } from '../entities/authenticated_response';
+import type { GetUserDetailsResponseBody } from '../entities/get_user_details_response_body';
 import type { OtpVerifyPageResponse } from '../entities/otp_verify_page_response';
 import type { RegistrationResponse } from '../entities/registration_response';
 import type { SignUpDetailsBody } from '../entities/sign_up_details_body';
+import type { TeacherSkillGetResponseBody } from '../entities/teacher_skill_get_response_body';
+import type { TeacherSkillUpdateBody } from '../entities/teacher_skill_update_body';
+import type { TeacherSkillUpdateResponse } from '../entities/teacher_skill_update_response';
+import type { UpdateFinalResponseBody } from '../entities/update_final_response_body';
+import type { UpdateUserDetailsBody } from '../entities/update_user_details_body';
 import type { UserRolesListResponse } from '../entities/user_roles_list_response';
 
 /** The authentication feature's operations; each one never throws but `setAuth`/`clearAuth`. */
@@ -20,6 +26,10 @@ export interface AuthenticationRepository {
   getUsersRole(): Promise<Result<UserRolesListResponse>>;
   postRegister(body: SignUpDetailsBody): Promise<Result<RegistrationResponse>>;
   otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>>;
+  getAllSkill(userId: string): Promise<Result<TeacherSkillGetResponseBody[]>>;
+  updateSkill(body: TeacherSkillUpdateBody): Promise<Result<TeacherSkillUpdateResponse>>;
+  getUserDetails(userId: string): Promise<Result<GetUserDetailsResponseBody[]>>;
+  updateUser(body: UpdateUserDetailsBody): Promise<Result<UpdateFinalResponseBody>>;
 }
 
 export const AuthenticationRepositoryKey = new ServiceToken<AuthenticationRepository>(

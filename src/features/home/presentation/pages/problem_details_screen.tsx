@@ -1,13 +1,80 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAppColors } from '../../../../core/theme/use_theme';
+import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
+import { Icon } from '../../../../core/widgets/icon';
+import { developerLog } from '../../../../core/utils/log';
 import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
-import { InnerTransitionalScreen } from '../widgets/inner_transitional_screen';
+import { SolutionGetScreen } from '../../../teachers_students_solution_part/presentation/pages/solution_get_screen';
+import { DownloadImageDialog } from '../widgets/download_image_dialog';
+import { InnerBackButton } from '../widgets/inner_back_button';
+import { useInnerScreens } from '../widgets/inner_screens';
+import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
+import { useDownloadImage } from '../widgets/use_download_image';
 
-/** A student's problem with its photo and the way to its solutions; built by a later change. */
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
+/** A student's own problem, its photo to zoom or download, and the way to its solutions. */
 export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }) {
+  const colors = useAppColors();
+  const inner = useInnerScreens();
+  const downloadImage = useDownloadImage();
+  const [asking, setAsking] = useState(false);
+
+  const download = () => {
+    setAsking(false);
+    downloadImage(problem.photo);
+  };
+
   return (
-    <InnerTransitionalScreen
-      title="Problem Details"
-      note="The problem's details and photo, and the solutions teachers posted for it."
-      details={[problem.subject, problem.topic]}
-    />
+    <View style={styles.screen} testID="problem-details-screen">
+      <CustomAppBar
+        title="Problem Details Screen"
+        sideWidth={64}
+        titleColor={onBar}
+        leading={<InnerBackButton color={onBar} />}
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Download image"
+            onPress={() => {
+              developerLog('Clicked');
+              setAsking(true);
+            }}
+            style={[styles.downloadCard, { backgroundColor: colors.primaryColor }]}
+          >
+            <Icon name="download" color={onBar} />
+          </Pressable>
+        }
+      />
+      <ProblemDetailsLayout
+        subject={problem.subject}
+        photo={problem.photo}
+        description={problem.description}
+        topic={problem.topic}
+        actionLabel="See Solution"
+        onAction={() => inner.push(<SolutionGetScreen problemId={problem.id} />)}
+      />
+      <DownloadImageDialog
+        visible={asking}
+        onDismiss={() => setAsking(false)}
+        onDownload={download}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  downloadCard: {
+    margin: 10,
+    padding: 6,
+    borderRadius: 8,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

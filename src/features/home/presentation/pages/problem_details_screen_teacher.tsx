@@ -1,13 +1,73 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppColors } from '../../../../core/theme/use_theme';
+import { appBarHeight } from '../../../../core/widgets/custom_app_bar';
+import { Icon } from '../../../../core/widgets/icon';
+import { developerLog } from '../../../../core/utils/log';
 import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
-import { InnerTransitionalScreen } from '../widgets/inner_transitional_screen';
+import { SolutionPostScreen } from '../../../teachers_students_solution_part/presentation/pages/solution_post_screen';
+import { DownloadImageDialog } from '../widgets/download_image_dialog';
+import { InnerBackButton } from '../widgets/inner_back_button';
+import { useInnerScreens } from '../widgets/inner_screens';
+import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
+import { useDownloadImage } from '../widgets/use_download_image';
 
-/** A problem offered to a teacher, with the way to post a solution; built by a later change. */
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
+/** A problem offered to a teacher, its photo to zoom or download, and the way to answer it. */
 export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProblemGet }) {
+  const colors = useAppColors();
+  const top = useSafeAreaInsets().top;
+  const inner = useInnerScreens();
+  const downloadImage = useDownloadImage();
+  const [asking, setAsking] = useState(false);
+
+  const download = () => {
+    setAsking(false);
+    downloadImage(problem.photo);
+  };
+
   return (
-    <InnerTransitionalScreen
-      title="Problem Details"
-      note="The problem's details and photo, and posting a solution photo for it."
-      details={[problem.subject, problem.topic]}
-    />
+    <View style={styles.screen} testID="problem-details-screen">
+      <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
+        <InnerBackButton color={onBar} />
+      </View>
+      <ProblemDetailsLayout
+        subject={problem.subject}
+        photo={problem.photo}
+        description={problem.description}
+        topic={problem.topic}
+        actionLabel="Submit Solution"
+        onAction={() => inner.push(<SolutionPostScreen problemId={problem.id} />)}
+        photoOverlay={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Download image"
+            onPress={() => {
+              developerLog('Download clicked');
+              setAsking(true);
+            }}
+            hitSlop={8}
+            style={styles.overlayButton}
+          >
+            <Icon name="download" size={30} color="#FFFFFF" />
+          </Pressable>
+        }
+      />
+      <DownloadImageDialog
+        visible={asking}
+        onDismiss={() => setAsking(false)}
+        onDownload={download}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { minHeight: appBarHeight, flexDirection: 'row', alignItems: 'flex-end' },
+  // A faint shade keeps the white icon visible over a light photo.
+  overlayButton: { borderRadius: 20, padding: 4, backgroundColor: 'rgba(0,0,0,0.25)' },
+});

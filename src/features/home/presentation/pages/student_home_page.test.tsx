@@ -106,11 +106,11 @@ describe('StudentHomePage', () => {
     const { routeNames } = await renderHome();
 
     fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
-    expect(screen.getByText('Problem Details')).toBeTruthy();
+    expect(screen.getByText('Problem Details Screen')).toBeTruthy();
     expect(screen.getByText('Force')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.queryByText('Problem Details')).toBeNull();
+    expect(screen.queryByText('Problem Details Screen')).toBeNull();
     expect(routeNames()).toEqual([Routes.studentHome]);
   });
 

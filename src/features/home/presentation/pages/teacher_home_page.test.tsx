@@ -93,14 +93,14 @@ describe('TeacherHomePage', () => {
 
     fireEvent.press(await screen.findByRole('button', { name: 'Mathematics' }));
 
-    expect(screen.getByText('Problem Details')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit Solution' })).toBeTruthy();
     expect(log.mock.calls.map((call) => call[0])).toContain('Clicked =>');
   });
 
   it.each([
     { type: 'Teacher', label: 'Voice note', page: 'Audio Recorder' },
-    { type: 'teacher', label: 'New problem', page: 'New Problem' },
-    { type: 'Admin', label: 'New problem', page: 'New Problem' },
+    { type: 'teacher', label: 'New problem', page: 'Submit Your Problem' },
+    { type: 'Admin', label: 'New problem', page: 'Submit Your Problem' },
   ])('a user of type "$type" gets the $page page', async ({ type, label, page }) => {
     platform.server.answer({ status: 200, body: [] });
     const root = run();

@@ -66,13 +66,18 @@ describe('UserProfileScreens', () => {
 
   it('opens the account entries over the profile and comes back', async () => {
     await renderProfile('Teacher');
-    for (const name of ['Account Details', 'Update User Skill', 'See All Skills']) {
+    const opened = [
+      ['Account Details', 'User Details Screen'],
+      ['Update User Skill', 'Update Skill'],
+      ['See All Skills', 'Teachers Skill'],
+    ];
+    for (const [name, header] of opened) {
       fireEvent.press(screen.getByRole('button', { name }));
       // The screen covers the profile, which is hidden from assistive technology meanwhile.
-      expect(screen.getByRole('header', { name })).toBeTruthy();
+      expect(screen.getByRole('header', { name: header })).toBeTruthy();
       expect(screen.queryByRole('button', { name })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      expect(screen.queryByRole('header', { name })).toBeNull();
+      expect(screen.queryByRole('header', { name: header })).toBeNull();
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     // The photo badge is there and does nothing.

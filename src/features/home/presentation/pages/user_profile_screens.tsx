@@ -23,16 +23,18 @@ import { useAppColors, useThemeDescription } from '../../../../core/theme/use_th
 import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
 import { Icon, type IconName } from '../../../../core/widgets/icon';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { GetUserDetailsScreen } from '../../../authentication/presentation/pages/get_user_details_screen';
 import {
   Authenticated,
   Unauthenticated,
 } from '../../../authentication/presentation/cubit/authentication_state';
+import { TeacherSkillScreen } from '../../../authentication/presentation/pages/teacher_skill_screen';
+import { UpdateSkillScreen } from '../../../authentication/presentation/pages/update_skill_screen';
 import {
   InnerScreenHost,
   useInnerScreens,
   useOptionalInnerScreens,
 } from '../widgets/inner_screens';
-import { InnerTransitionalScreen } from '../widgets/inner_transitional_screen';
 import { usePageIsActive } from '../widgets/page_activity';
 
 export const themeIconMs = 300;
@@ -102,8 +104,6 @@ function ProfileBody() {
       replaceTopRoute(navigation, Routes.signIn);
   });
 
-  const open = (title: string, note: string) =>
-    inner.push(<InnerTransitionalScreen title={title} note={note} />);
   // Without a login record the role is unknown: only the entries every user has.
   const teacherEntries = fields !== null && fields.userType !== 'Student';
 
@@ -149,12 +149,7 @@ function ProfileBody() {
           icon="account"
           color={blue}
           title="Account Details"
-          onPress={() =>
-            open(
-              'Account Details',
-              'Your account details: name, mobile number, e-mail, date of birth and photo, and updating them.',
-            )
-          }
+          onPress={() => inner.push(<GetUserDetailsScreen />)}
         />
         {teacherEntries ? (
           <>
@@ -162,13 +157,13 @@ function ProfileBody() {
               icon="update"
               color={blue}
               title="Update User Skill"
-              onPress={() => open('Update User Skill', 'Choosing the subjects you teach.')}
+              onPress={() => inner.push(<UpdateSkillScreen />)}
             />
             <ProfileEntry
               icon="shield-lock"
               color={green}
               title="See All Skills"
-              onPress={() => open('See All Skills', 'The subjects you teach.')}
+              onPress={() => inner.push(<TeacherSkillScreen />)}
             />
           </>
         ) : null}

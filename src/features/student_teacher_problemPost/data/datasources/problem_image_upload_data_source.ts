@@ -4,7 +4,12 @@ import { requestedUri } from '../../../../core/platform/requested_uri';
 import { ServiceToken } from '../../../../core/service_locator';
 import { asArray } from '../../../../core/utils/json_reader';
 import { developerLog } from '../../../../core/utils/log';
+import { photoFileName } from '../../../../core/utils/picked_photo';
+import { ClassBodyResponseModel } from '../models/class_body_response_model';
+import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
+import { ProblemPostResponseModel } from '../models/problem_post_response_model';
 import { StudentProblemGetModel } from '../models/student_problem_get_model';
+import { SubjectBodyResponseModel } from '../models/subject_body_response_model';
 import { TeacherProblemGetModel } from '../models/teacher_problem_get_model';
 
 /** The problem feature's requests to the server. */
@@ -13,6 +18,12 @@ export interface ProblemImageUploadDataSource {
   getStudentProblem(userId: string): Promise<StudentProblemGetModel[]>;
   /** The problems the server offers a teacher; throws on any failure. */
   getTeacherProblem(userId: string): Promise<TeacherProblemGetModel[]>;
+  /** The class catalogue; throws on any failure. */
+  getClasslist(): Promise<ClassBodyResponseModel>;
+  /** The subject catalogue; throws on any failure. */
+  getSublist(): Promise<SubjectBodyResponseModel>;
+  /** Posts a problem as a multipart form; throws on any failure. */
+  problemPost(body: ProblemPostBody): Promise<ProblemPostResponseModel>;
 }
 
 export const ProblemImageUploadDataSourceKey = new ServiceToken<ProblemImageUploadDataSource>(
@@ -37,6 +48,46 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
       userId,
       TeacherProblemGetModel.fromJson,
     );
+  }
+
+  getClasslist(): Promise<ClassBodyResponseModel> {
+    return this.getCatalogue('/api/Class/s/AllClass', ClassBodyResponseModel.fromJson);
+  }
+
+  getSublist(): Promise<SubjectBodyResponseModel> {
+    return this.getCatalogue('/api/subject/s/AllSubject', SubjectBodyResponseModel.fromJson);
+  }
+
+  async problemPost(body: ProblemPostBody): Promise<ProblemPostResponseModel> {
+    const { subject, topic, sClass, photo, description, userId } = body;
+    const request = [
+      listText(subject),
+      topic ?? 'null',
+      listText(sClass),
+      photo?.path ?? 'null',
+      description ?? 'null',
+      userId ?? 'null',
+    ];
+    developerLog(`Request: ${request.join(', ')}`);
+    try {
+      const form = await body.toFormData();
+      developerLog(`FormData: ${formFieldsText(body)}, File: ${formFilesText(body)}`);
+      const response = await this.client.post<unknown>('/api/ProblemsPost/s/ProblemsPost', form);
+      developerLog(`Response Status: ${response.status}`);
+      developerLog(`Response Data: ${bodyText(response.data)}`);
+      if (response.status !== 200) throw new ServerException();
+      return ProblemPostResponseModel.fromJson(response.data);
+    } catch (error) {
+      developerLog(`Error: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** Catalogue reads log nothing and catch nothing: the client's errors pass on unchanged. */
+  private async getCatalogue<T>(path: string, read: (body: unknown) => T): Promise<T> {
+    const response = await this.client.get<unknown>(path);
+    if (response.status !== 200) throw new ServerException();
+    return read(response.data);
   }
 
   /** Only status 200 is a success; every error is logged and thrown on unchanged. */
@@ -64,6 +115,28 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
 /** A user id always stays one path segment, whatever characters it holds. */
 function pathSegment(userId: string): string {
   return encodeURIComponent(userId);
+}
+
+/** A list in its bracketed text form, e.g. [42]. */
+function listText(values: readonly string[]): string {
+  return `[${values.join(', ')}]`;
+}
+
+/** The text fields of the form as sent, in order. */
+function formFieldsText(body: ProblemPostBody): string {
+  const fields = [
+    ...body.subject.map((id) => `subject: ${id}`),
+    `topic: ${body.topic ?? ''}`,
+    ...body.sClass.map((id) => `sClass: ${id}`),
+    `description: ${body.description ?? ''}`,
+    `userId: ${body.userId ?? ''}`,
+  ];
+  return listText(fields);
+}
+
+/** The file parts of the form, by field and file name. */
+function formFilesText(body: ProblemPostBody): string {
+  return listText(body.photo ? [`photo: ${photoFileName(body.photo)}`] : []);
 }
 
 function bodyText(data: unknown): string {

@@ -1,6 +1,10 @@
 import { guard } from '../../../../core/error/to_failure';
 import type { Result } from '../../../../core/error/result';
+import type { ClassBodyResponse } from '../../domain/entities/class_body_response';
+import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
+import type { ProblemPostResponse } from '../../domain/entities/problem_post_response';
 import type { StudentProblemGet } from '../../domain/entities/student_problem_get';
+import type { SubjectBodyResponse } from '../../domain/entities/subject_body_response';
 import type { TeacherProblemGet } from '../../domain/entities/teacher_problem_get';
 import type { ProblemPostRepository } from '../../domain/repositories/problem_post_repository';
 import type { ProblemImageUploadDataSource } from '../datasources/problem_image_upload_data_source';
@@ -14,5 +18,17 @@ export class ProblemPostRepositoryImpl implements ProblemPostRepository {
 
   getTeacherProblem(userId: string): Promise<Result<TeacherProblemGet[]>> {
     return guard(() => this.dataSource.getTeacherProblem(userId));
+  }
+
+  getClasslist(): Promise<Result<ClassBodyResponse>> {
+    return guard(() => this.dataSource.getClasslist());
+  }
+
+  getSublist(): Promise<Result<SubjectBodyResponse>> {
+    return guard(() => this.dataSource.getSublist());
+  }
+
+  problemPost(body: ProblemPostBody): Promise<Result<ProblemPostResponse>> {
+    return guard(() => this.dataSource.problemPost(body));
   }
 }

@@ -1,3 +1,4 @@
+import { ServerFailure } from '../../../../core/error/failures';
 import { Result } from '../../../../core/error/result';
 import { sl } from '../../../../injection_container';
 import { TeacherProblemGet } from '../../domain/entities/teacher_problem_get';
@@ -82,6 +83,9 @@ describe('TeacherGetProblemListCubit', () => {
     const repository: ProblemPostRepository = {
       getStudentProblem: () => Promise.resolve(Result.right([])),
       getTeacherProblem: () => new Promise((resolve) => (deliver = resolve)),
+      getClasslist: () => Promise.resolve(Result.left(new ServerFailure())),
+      getSublist: () => Promise.resolve(Result.left(new ServerFailure())),
+      problemPost: () => Promise.resolve(Result.left(new ServerFailure())),
     };
     const cubit = new TeacherGetProblemListCubit(new GetTeacherProblemList(repository));
     const names: string[] = [];

@@ -1,5 +1,350 @@
-import { TransitionalScreen } from '../../../../core/widgets/transitional_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { CustomFormField } from '../../../../core/custom_widget/custom_form';
+import { Form, useFormKey, type Validator } from '../../../../core/custom_widget/form';
+import {
+  useControllerText,
+  useTextController,
+} from '../../../../core/custom_widget/text_controller';
+import { Routes } from '../../../../core/navigation/routes';
+import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
+import { ImagePickerKey } from '../../../../core/platform/image_picker';
+import { KeyValueStoreKey } from '../../../../core/platform/platform_keys';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitConsumer,
+  useCubitListener,
+} from '../../../../core/state/cubit_bindings';
+import { useAppColors } from '../../../../core/theme/use_theme';
+import { developerLog } from '../../../../core/utils/log';
+import type { PickedPhoto } from '../../../../core/utils/picked_photo';
+import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
+import { Icon } from '../../../../core/widgets/icon';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
+import { WideActionButton } from '../../../../core/widgets/wide_action_button';
+import { sl } from '../../../../injection_container';
+import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import {
+  Authenticated,
+  Unauthenticated,
+} from '../../../authentication/presentation/cubit/authentication_state';
+import { snackRed } from '../../../authentication/presentation/pages/no_internet_snack_bar';
+import { FullScreenImage } from '../../../home/presentation/pages/full_screen_image';
+import {
+  InnerScreenHost,
+  useOptionalInnerScreens,
+} from '../../../home/presentation/widgets/inner_screens';
+import { usePageIsActive } from '../../../home/presentation/widgets/page_activity';
+import { ProblemPostBody } from '../../domain/entities/problem_post_body';
+import { ClassListCubit } from '../cubit/class_list_cubit';
+import { ProblemPostCubit } from '../cubit/problem_post_cubit';
+import {
+  ProblemPostError,
+  ProblemPostLoading,
+  ProblemPostSuccessful,
+} from '../cubit/problem_post_state';
+import { SubListCubit } from '../cubit/sub_list_cubit';
+import type { CatalogueChoices } from '../widgets/catalogue_choices';
+import { useClassChoices, useSubjectChoices } from '../widgets/catalogue_choices';
+import { CatalogueSelector } from '../widgets/catalogue_selector';
+import { type ProblemDraft, ProblemPostDraft } from '../widgets/problem_post_draft';
 
-export function StudentProblemPost() {
-  return <TransitionalScreen title="/problem-post-screen" note="Posting a study problem." />;
+const required =
+  (message: string): Validator =>
+  (value) =>
+    value.length === 0 ? message : undefined;
+const topicRequired = required('Enter Your Topic Name');
+const descriptionRequired = required('Please Write Your Description');
+
+/** A selection counts only while the catalogue offers it (a saved draft may name an old id). */
+function offered(choices: CatalogueChoices, id: string | null): string | null {
+  return id !== null && choices.entries.some((entry) => entry.value === id) ? id : null;
 }
+
+/**
+ * The student's problem form: subject and class from the server's catalogues, topic,
+ * description and an optional photo. The student home's second page, and the screen of the
+ * route "/problem-post-screen".
+ */
+export function StudentProblemPost() {
+  const outerInnerScreens = useOptionalInnerScreens();
+  const content = (
+    <CubitProvider type={ProblemPostCubit} create={() => sl.get(ProblemPostCubit)}>
+      <CubitProvider type={SubListCubit} create={() => sl.get(SubListCubit)}>
+        <CubitProvider type={ClassListCubit} create={() => sl.get(ClassListCubit)}>
+          <ProblemPostView />
+        </CubitProvider>
+      </CubitProvider>
+    </CubitProvider>
+  );
+  // Opened by its route there is no home around it to show the full-screen photo over.
+  return outerInnerScreens ? content : <InnerScreenHost>{content}</InnerScreenHost>;
+}
+
+function ProblemPostView() {
+  const colors = useAppColors();
+  const snack = useSnackBar();
+  const navigation = useAppNavigation();
+  const { height, width } = useWindowDimensions();
+  const inner = useOptionalInnerScreens();
+  const active = usePageIsActive();
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+  }, [active]);
+
+  const authentication = useCubit(AuthenticationCubit);
+  const posting = useCubit(ProblemPostCubit);
+  const subjectsCubit = useCubit(SubListCubit);
+  const classesCubit = useCubit(ClassListCubit);
+  const subjects = useSubjectChoices();
+  const classes = useClassChoices();
+
+  const formKey = useFormKey();
+  const topic = useTextController();
+  const description = useTextController();
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [subjectId, setSubjectId] = useState<string | null>(null);
+  const [classId, setClassId] = useState<string | null>(null);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const [draft] = useState(() => new ProblemPostDraft(sl.get(KeyValueStoreKey)));
+
+  // The form is first built when its page is first shown (a home keeps all its pages
+  // mounted): the catalogues are asked for then, once.
+  const catalogueRequested = useRef(false);
+  useEffect(() => {
+    if (!active || catalogueRequested.current) return;
+    catalogueRequested.current = true;
+    void subjectsCubit.getList();
+    void classesCubit.getList();
+  }, [active, subjectsCubit, classesCubit]);
+
+  /** Puts a draft's values into the form. */
+  const fill = useCallback(
+    (values: ProblemDraft) => {
+      topic.setText(values.topic);
+      description.setText(values.description);
+      setSubjectId(values.subjectId);
+      setClassId(values.classId);
+    },
+    [topic, description],
+  );
+
+  // A draft from an earlier visit comes back unless the student already started anew.
+  const saving = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void draft.load().then((saved) => {
+      if (live && saved && !saving.current) fill(saved);
+    });
+    return () => {
+      live = false;
+    };
+  }, [draft, fill]);
+
+  // Every change is saved once the form holds something; the clearing on submit is not, so
+  // the draft stays until the post has succeeded.
+  const topicText = useControllerText(topic);
+  const descriptionText = useControllerText(description);
+  useEffect(() => {
+    const values = { subjectId, classId, topic: topicText, description: descriptionText };
+    const empty = !subjectId && !classId && topicText === '' && descriptionText === '';
+    if (empty && !saving.current) return;
+    saving.current = true;
+    draft.save(values);
+  }, [draft, subjectId, classId, topicText, descriptionText]);
+
+  useCubitListener(authentication, (state) => {
+    if (state instanceof Unauthenticated && activeRef.current) navigation.replace(Routes.signIn);
+  });
+
+  const state = useCubitConsumer(posting, (next) => {
+    if (next instanceof ProblemPostLoading) {
+      snack.show({ message: 'Please Wait' });
+    } else if (next instanceof ProblemPostSuccessful) {
+      draft.clear();
+      snack.show({
+        message: 'Problem Posted Successfully',
+        backgroundColor: colors.secondaryColor,
+      });
+    } else if (next instanceof ProblemPostError) {
+      // The form was cleared when the post went out: what the student entered comes back.
+      const { body } = next;
+      fill({
+        subjectId: body.subject[0] ?? null,
+        classId: body.sClass[0] ?? null,
+        topic: body.topic ?? '',
+        description: body.description ?? '',
+      });
+      setPhoto(body.photo ?? null);
+      snack.show({ message: next.message, backgroundColor: snackRed });
+    }
+  });
+
+  const takePhoto = async () => {
+    const picked = await photoChoice.choose();
+    if (picked) setPhoto(picked);
+  };
+
+  const chosenSubject = offered(subjects, subjectId);
+  const chosenClass = offered(classes, classId);
+
+  const submit = () => {
+    if (!formKey.validate()) {
+      snack.show({ message: 'Please fill in the required fields', backgroundColor: snackRed });
+      return;
+    }
+    const auth = authentication.state;
+    const userId = auth instanceof Authenticated ? auth.record.id : '';
+    const body = new ProblemPostBody({
+      subject: chosenSubject !== null ? [chosenSubject] : [],
+      topic: topic.text,
+      sClass: chosenClass !== null ? [chosenClass] : [],
+      description: description.text,
+      photo: photo ?? undefined,
+      userId,
+    });
+    developerLog(`TestUserId-> ${userId}`);
+    void posting.postProblem(body);
+    saving.current = false;
+    topic.clear();
+    description.clear();
+    setPhoto(null);
+    setSubjectId(null);
+    setClassId(null);
+  };
+
+  const openPhoto = (picked: PickedPhoto) => inner?.push(<FullScreenImage uri={picked.uri} />);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
+      <CustomAppBar title="Problem Post Screen" titleColor="#FFFFFF" />
+      {state instanceof ProblemPostLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
+        </View>
+      ) : (
+        <ScrollView
+          style={{ height: height * 0.85 }}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Form formKey={formKey}>
+            <Image
+              source={require('../../../../../assets/images/vemo_logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityRole="image"
+              accessibilityLabel="Vemo logo"
+            />
+            <CatalogueSelector
+              phase={subjects.phase}
+              label="Select Subject"
+              errorText="Please Select a Subject"
+              entries={subjects.entries}
+              selected={chosenSubject}
+              onSelect={setSubjectId}
+              requiredMessage="Please Select Your Subject"
+              menuColor={colors.thirdColor}
+            />
+            <CustomFormField
+              controller={topic}
+              label="Topic"
+              hint="Enter Your Topic Name"
+              prefixIcon={{ name: 'tag-text-outline', color: colors.primaryColor }}
+              validator={topicRequired}
+            />
+            <CatalogueSelector
+              phase={classes.phase}
+              label="Select Class"
+              errorText=""
+              entries={classes.entries}
+              selected={chosenClass}
+              onSelect={setClassId}
+              requiredMessage="Please Select Your Class "
+              menuColor={colors.thirdColor}
+            />
+            {photo ? (
+              <>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Open picked image"
+                  onPress={() => openPhoto(photo)}
+                >
+                  <Image
+                    source={{ uri: photo.uri }}
+                    style={[styles.preview, { height: height * 0.1 }]}
+                    resizeMode="cover"
+                  />
+                </Pressable>
+                <PhotoButton
+                  label="Change Image"
+                  iconColor="#FFFFFF"
+                  onPress={() => void takePhoto()}
+                />
+              </>
+            ) : (
+              <PhotoButton
+                label="Pick Image"
+                iconColor="#F44336"
+                onPress={() => void takePhoto()}
+              />
+            )}
+            <CustomFormField
+              controller={description}
+              label="Description"
+              hint="Enter Your Description"
+              prefixIcon={{ name: 'text-box-outline', color: colors.primaryColor }}
+              validator={descriptionRequired}
+            />
+            <WideActionButton
+              label="Submit Your Problem"
+              onPress={submit}
+              widthFraction={0.81}
+              style={[styles.submit, { maxWidth: width - 64 }]}
+            />
+          </Form>
+        </ScrollView>
+      )}
+      {photoChoice.element}
+    </View>
+  );
+}
+
+function PhotoButton(props: { label: string; iconColor: string; onPress: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colors.primaryColor}
+      textColor="#FFFFFF"
+      icon={({ size }) => <Icon name="image" size={size} color={props.iconColor} />}
+      onPress={props.onPress}
+      accessibilityLabel={props.label}
+      style={styles.photoButton}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 32, paddingVertical: 16 },
+  logo: { height: 128, width: '100%', marginBottom: 16 },
+  preview: { width: '100%', marginTop: 8 },
+  photoButton: { alignSelf: 'center', marginVertical: 10 },
+  submit: { alignSelf: 'center', marginTop: 16 },
+});

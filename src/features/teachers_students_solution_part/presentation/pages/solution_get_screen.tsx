@@ -1,13 +1,229 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { TransitionalScreen } from '../../../../core/widgets/transitional_screen';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitConsumer,
+  useCubitState,
+} from '../../../../core/state/cubit_bindings';
+import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
+import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { sl } from '../../../../injection_container';
+import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import {
+  Authenticated,
+  Unauthenticated,
+} from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
+import { FullScreenImage } from '../../../home/presentation/pages/full_screen_image';
+import { InnerBackButton } from '../../../home/presentation/widgets/inner_back_button';
+import { InnerScreenHost, useInnerScreens } from '../../../home/presentation/widgets/inner_screens';
+import { useFetchWhileInitial } from '../../../home/presentation/hooks/use_fetch_while_initial';
+import { useFreshSignInKey } from '../../../home/presentation/hooks/use_fresh_sign_in_key';
+import { useWebPullToRefresh } from '../../../home/presentation/widgets/web_pull_to_refresh';
+import type { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
+import { StudentSolutionGetListCubit } from '../cubit/student_solution_get_list_cubit';
+import {
+  StudentSolutionGetListError,
+  StudentSolutionGetListInitial,
+  StudentSolutionGetListLoaded,
+  StudentSolutionGetListLoading,
+} from '../cubit/student_solution_get_list_state';
+import { useReloadAtBottom } from '../widgets/use_reload_at_bottom';
 
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
+const emptyPicture = require('../../../../../assets/images/empty.jpg');
+const red = '#F44336';
+
+/** The solutions teachers posted for one of the student's problems. */
 export function SolutionGetScreen({ problemId }: { problemId: string }) {
+  const authentication = useCubit(AuthenticationCubit);
+  const state = useCubitState(authentication);
+  const signInKey = useFreshSignInKey(authentication);
+  if (state instanceof Unauthenticated) return <SignInScreen key={signInKey} />;
+  if (!(state instanceof Authenticated)) {
+    return (
+      <View style={styles.centre}>
+        <Text>Error: Auth state is unknown.</Text>
+      </View>
+    );
+  }
   return (
-    <TransitionalScreen
-      title="/solution-details-screen"
-      note={`The solutions of problem "${problemId}".`}
-    />
+    <CubitProvider
+      type={StudentSolutionGetListCubit}
+      create={() => sl.get(StudentSolutionGetListCubit)}
+    >
+      <SolutionsView problemId={problemId} />
+    </CubitProvider>
+  );
+}
+
+function SolutionsView({ problemId }: { problemId: string }) {
+  const colors = useAppColors();
+  const textColor = useThemeDescription().colors.onBackground;
+  const snackBar = useSnackBar();
+  const inner = useInnerScreens();
+  const cubit = useCubit(StudentSolutionGetListCubit);
+  const state = useCubitConsumer(cubit, (next) => {
+    if (next instanceof StudentSolutionGetListError) {
+      snackBar.show({ message: `Error: ${next.failure.toString()}` });
+    }
+  });
+  const fetch = useCallback(() => cubit.fetchSolutions(problemId), [cubit, problemId]);
+  useFetchWhileInitial(cubit, StudentSolutionGetListInitial, fetch);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void fetch().finally(() => setRefreshing(false));
+  }, [fetch]);
+  const reloadAtBottom = useReloadAtBottom(() => void fetch());
+  const offset = useRef(0);
+  const webPull = useWebPullToRefresh({
+    onRefresh: refresh,
+    scrollOffset: offset,
+    indicatorTop: 8,
+    color: colors.primaryColor,
+  });
+
+  const open = useCallback((photo: string) => inner.push(<FullScreenImage uri={photo} />), [inner]);
+  const renderRow: ListRenderItem<StudentsSolutionGetResponseBody> = useCallback(
+    ({ item, index }) => <SolutionRow photo={item.photo} index={index} onOpen={open} />,
+    [open],
+  );
+
+  let body;
+  if (state instanceof StudentSolutionGetListLoading) {
+    body = (
+      <View style={styles.centre}>
+        <Image source={emptyPicture} accessibilityLabel="Loading solutions" />
+      </View>
+    );
+  } else if (state instanceof StudentSolutionGetListLoaded && state.solutions.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Image source={emptyPicture} accessibilityIgnoresInvertColors />
+        <View style={styles.gap16} />
+        <Text style={[styles.empty, { color: textColor }]}>Total Solutions are empty</Text>
+      </View>
+    );
+  } else if (state instanceof StudentSolutionGetListLoaded) {
+    body = (
+      <View style={styles.fill} {...webPull.handlers} {...reloadAtBottom.containerProps}>
+        <FlatList
+          style={styles.fill}
+          data={state.solutions}
+          renderItem={renderRow}
+          keyExtractor={(_item, index) => String(index)}
+          ItemSeparatorComponent={Divider}
+          getItemLayout={(_data, index) => ({
+            length: rowHeight + dividerHeight,
+            offset: (rowHeight + dividerHeight) * index,
+            index,
+          })}
+          alwaysBounceVertical
+          scrollEventThrottle={16}
+          {...reloadAtBottom.listProps}
+          onScroll={(event) => {
+            offset.current = event.nativeEvent.contentOffset.y;
+            reloadAtBottom.listProps.onScroll(event);
+          }}
+          refreshControl={
+            Platform.OS !== 'web' ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[colors.primaryColor]}
+                tintColor={colors.primaryColor}
+              />
+            ) : undefined
+          }
+        />
+        {webPull.indicator}
+      </View>
+    );
+  } else if (state instanceof StudentSolutionGetListError) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{`Failed to load solutions: ${state.failure.toString()}`}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={{ color: textColor }}>{`Unexpected state: ${state.constructor.name}`}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: colors.thirdColor }]}
+      testID="solution-get-screen"
+    >
+      <CustomAppBar
+        title="Students Solution"
+        titleColor={onBar}
+        leading={<InnerBackButton color={onBar} />}
+      />
+      {body}
+    </View>
+  );
+}
+
+const rowHeight = 66;
+const dividerHeight = StyleSheet.hairlineWidth;
+
+function Divider() {
+  const outline = useThemeDescription().colors.outlineVariant;
+  return <View style={[styles.divider, { backgroundColor: outline }]} />;
+}
+
+function SolutionRow({
+  photo,
+  index,
+  onOpen,
+}: {
+  photo: string;
+  index: number;
+  onOpen: (photo: string) => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Solution ${index + 1}`}
+      accessibilityHint="Opens the solution full screen"
+      onPress={() => onOpen(photo)}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.thumbnail}>
+        {photo !== '' && !failed ? (
+          <Image
+            source={{ uri: photo }}
+            style={styles.thumbnail}
+            resizeMode="cover"
+            onError={() => setFailed(true)}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+    </Pressable>
   );
 }
 
@@ -15,5 +231,22 @@ export function SolutionGetScreen({ problemId }: { problemId: string }) {
 export function SolutionGetRoute({
   route,
 }: NativeStackScreenProps<RootStackParamList, '/solution-details-screen'>) {
-  return <SolutionGetScreen problemId={route.params?.problemId ?? ''} />;
+  // Its own host, so a solution opened full screen closes with the back action too.
+  return (
+    <InnerScreenHost>
+      <SolutionGetScreen problemId={route.params?.problemId ?? ''} />
+    </InnerScreenHost>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  gap16: { height: 16 },
+  empty: { fontSize: 18, fontWeight: '600' },
+  error: { color: red, textAlign: 'center' },
+  divider: { height: dividerHeight, marginHorizontal: 16 },
+  row: { height: rowHeight, paddingHorizontal: 16, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  thumbnail: { width: 50, height: 50 },
+});

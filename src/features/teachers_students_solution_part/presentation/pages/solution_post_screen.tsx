@@ -1,13 +1,165 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { TransitionalScreen } from '../../../../core/widgets/transitional_screen';
+import { ImagePickerKey } from '../../../../core/platform/image_picker';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitConsumer,
+  useCubitState,
+} from '../../../../core/state/cubit_bindings';
+import { useAppColors } from '../../../../core/theme/use_theme';
+import { developerLog } from '../../../../core/utils/log';
+import type { PickedPhoto } from '../../../../core/utils/picked_photo';
+import { appBarHeight } from '../../../../core/widgets/custom_app_bar';
+import { Icon } from '../../../../core/widgets/icon';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
+import { WideActionButton } from '../../../../core/widgets/wide_action_button';
+import { sl } from '../../../../injection_container';
+import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import {
+  Authenticated,
+  Unauthenticated,
+} from '../../../authentication/presentation/cubit/authentication_state';
+import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
+import { InnerBackButton } from '../../../home/presentation/widgets/inner_back_button';
+import { useFreshSignInKey } from '../../../home/presentation/hooks/use_fresh_sign_in_key';
+import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
+import { TeacherSolutionPostCubit } from '../cubit/teacher_solution_post_cubit';
+import {
+  TeacherSolutionPostError,
+  TeacherSolutionPostLoading,
+  TeacherSolutionPostSuccessful,
+} from '../cubit/teacher_solution_post_state';
 
+/** White on the title bar in both themes: the dark theme's bar is near black. */
+const onBar = '#FFFFFF';
+
+const red = '#F44336';
+
+/** A teacher answers a problem with a photo of the worked solution. */
 export function SolutionPostScreen({ problemId }: { problemId: string }) {
+  const authentication = useCubit(AuthenticationCubit);
+  const state = useCubitState(authentication);
+  const signInKey = useFreshSignInKey(authentication);
+  if (state instanceof Unauthenticated) return <SignInScreen key={signInKey} />;
+  const teacherId = state instanceof Authenticated ? state.record.id : '';
   return (
-    <TransitionalScreen
-      title="/solution-post-screen"
-      note={`Posting a solution photo for problem "${problemId}".`}
-    />
+    <CubitProvider type={TeacherSolutionPostCubit} create={() => sl.get(TeacherSolutionPostCubit)}>
+      <SolutionPostView problemId={problemId} teacherId={teacherId} />
+    </CubitProvider>
+  );
+}
+
+function SolutionPostView({ problemId, teacherId }: { problemId: string; teacherId: string }) {
+  const colors = useAppColors();
+  const top = useSafeAreaInsets().top;
+  const { width, height } = useWindowDimensions();
+  const snackBar = useSnackBar();
+  const cubit = useCubit(TeacherSolutionPostCubit);
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+
+  const state = useCubitConsumer(cubit, (next) => {
+    if (next instanceof TeacherSolutionPostLoading) {
+      snackBar.show({ message: 'Please Wait' });
+    } else if (next instanceof TeacherSolutionPostSuccessful) {
+      snackBar.show({
+        message: 'Solution Posted Successfully',
+        backgroundColor: colors.secondaryColor,
+      });
+    } else if (next instanceof TeacherSolutionPostError) {
+      snackBar.show({ message: next.message, backgroundColor: red });
+    }
+  });
+
+  const takePhoto = async () => {
+    const picked = await photoChoice.choose();
+    if (picked !== null) setPhoto(picked);
+  };
+
+  const submit = () => {
+    const body = new TeachersSolutionBody(teacherId, photo ?? undefined);
+    developerLog(`TestUserId-> ${teacherId}`);
+    void cubit.solutionPost(body, problemId);
+  };
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colors.backgroundColor }]}
+      testID="solution-post-screen"
+    >
+      <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
+        <InnerBackButton color={onBar} />
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          Solution Post Screen
+        </Text>
+      </View>
+      {state instanceof TeacherSolutionPostLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.primaryColor} size="large" />
+        </View>
+      ) : (
+        <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.body}>
+          <Image
+            source={require('../../../../../assets/images/vemo_logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          {photo ? (
+            <>
+              <Image
+                source={{ uri: photo.uri }}
+                style={[styles.photo, { height }]}
+                resizeMode="cover"
+                accessibilityLabel="Picked solution photo"
+                accessibilityIgnoresInvertColors
+              />
+              <PhotoButton label="Change Image" iconColor="#FFFFFF" onPress={takePhoto} />
+            </>
+          ) : (
+            <PhotoButton label="Pick Image" iconColor={red} onPress={takePhoto} />
+          )}
+          <WideActionButton
+            label="Submit Your Solution"
+            onPress={submit}
+            widthFraction={0.81}
+            style={[styles.submit, { maxWidth: width - 64 }]}
+          />
+        </ScrollView>
+      )}
+      {photoChoice.element}
+    </View>
+  );
+}
+
+function PhotoButton(props: { label: string; iconColor: string; onPress: () => void }) {
+  const colors = useAppColors();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colors.primaryColor}
+      textColor="#FFFFFF"
+      icon={({ size }) => <Icon name="image" size={size} color={props.iconColor} />}
+      onPress={props.onPress}
+      accessibilityLabel={props.label}
+      style={styles.photoButton}
+    >
+      {props.label}
+    </Button>
   );
 }
 
@@ -17,3 +169,15 @@ export function SolutionPostRoute({
 }: NativeStackScreenProps<RootStackParamList, '/solution-post-screen'>) {
   return <SolutionPostScreen problemId={route.params?.problemId ?? ''} />;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { minHeight: appBarHeight, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', paddingRight: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 32, paddingVertical: 16 },
+  logo: { height: 128, width: '100%', marginBottom: 16 },
+  photo: { width: '100%', marginTop: 8 },
+  photoButton: { alignSelf: 'center', marginVertical: 10 },
+  submit: { alignSelf: 'center', marginTop: 16 },
+});

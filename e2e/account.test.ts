@@ -1,0 +1,192 @@
+// The account details and their update against the local server: a new student without a
+// date of birth opens "Account Details", edits name and school, chooses a class and a subject,
+// picks a photo from the gallery and updates; the app lands on the student home again, and the
+// profile and the details show the new name and photo.
+import assert from 'node:assert/strict';
+
+import type { Locator } from 'playwright-core';
+
+import { encodePng } from '../server/png_encoder';
+import type { AppSession, LoginRecord } from './harness';
+import { BASE_URL, appTest, latestSmsCode, seedLocalStorage } from './harness';
+
+const PASSWORD = 'acct-Pass-42';
+
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+function button(app: AppSession, name: string): Locator {
+  return visible(app.page.getByRole('button', { name, exact: true }));
+}
+
+function field(app: AppSession, label: string): Locator {
+  return visible(app.page.getByLabel(label, { exact: true }));
+}
+
+async function api(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
+}
+
+/** A confirmed student of its own, signed up without a date of birth. */
+async function newStudent(): Promise<LoginRecord> {
+  const mobileNo = `0155${String(Date.now()).slice(-7)}`;
+  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
+  const student = roles.find((role) => role.name === 'Student');
+  assert.ok(student);
+  const signup = (await api('POST', '/api/Auth/s/Signup', {
+    name: 'Rafi Ahmed',
+    mobileNo,
+    email: 'rafi@example.com',
+    password: PASSWORD,
+    dob: null,
+    role: [student.id],
+  })) as { signupDetails: { id: string } };
+  const otp = await latestSmsCode(mobileNo);
+  assert.ok(otp);
+  await api('POST', '/api/Otp/s/VerifyOtp', { id: signup.signupDetails.id, otp });
+  return (await api('POST', '/api/Auth/Login', {
+    mobileNo,
+    password: PASSWORD,
+    deviceToken: '',
+  })) as LoginRecord;
+}
+
+/**
+ * The one of the matches that a finger would reach: the screens beneath the top one (and the
+ * home's other pages) keep fields of the same names.
+ */
+async function onTop(locator: Locator): Promise<Locator> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    for (const candidate of await locator.all()) {
+      const reachable = await candidate.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      });
+      if (reachable) return candidate;
+    }
+    if (Date.now() > deadline) throw new Error(`nothing on top matches ${String(locator)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Presses the button of that name on the screen in front. */
+async function press(app: AppSession, name: string): Promise<void> {
+  await (await onTop(button(app, name))).click();
+}
+
+async function choose(app: AppSession, list: string, entry: string) {
+  const field = await onTop(visible(app.page.getByRole('combobox', { name: list })));
+  await field.click();
+  await app.page.getByRole('menuitem', { name: entry, exact: true }).click();
+  await field.getByText(entry).waitFor();
+}
+
+appTest(
+  'a student updates name, school and photo from "Account Details" and lands on the student home',
+  async (app) => {
+    const record = await newStudent();
+    await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
+    await app.open('/');
+    await app.waitForPath('/student-home', 30_000);
+
+    await button(app, 'Profile').click();
+    await visible(app.page.getByText('Rafi Ahmed', { exact: true })).waitFor();
+    await button(app, 'Account Details').click();
+    await visible(app.page.getByText('User Details Screen', { exact: true })).waitFor();
+    await assertValue(field(app, 'Name'), 'Rafi Ahmed');
+    // No date of birth on the server: the field stays empty rather than showing today.
+    assert.equal(await field(app, 'Date of Birth').inputValue(), '');
+    await visible(app.page.getByLabel('No account photo', { exact: true })).waitFor();
+
+    await press(app, 'Edit');
+    await visible(app.page.getByText('Update Screen', { exact: true })).waitFor();
+    await choose(app, 'Select Class', 'Class 8');
+    await choose(app, 'Select Subject', 'Chemistry');
+    // The details screen stays drawn beneath, with fields of the same labels: use the hints.
+    await visible(app.page.getByPlaceholder('Enter Your Name ', { exact: true })).fill(
+      'Rafi A. Khan',
+    );
+    await visible(app.page.getByPlaceholder('Enter Your School', { exact: true })).fill(
+      'Lakeside High',
+    );
+
+    await press(app, 'Pick Image');
+    const chooser = app.page.waitForEvent('filechooser');
+    await button(app, 'Gallery').click();
+    const png = encodePng(40, 30, (x, y) => [x * 6, y * 8, 200]);
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    await onTop(button(app, 'Change Image'));
+
+    const sent = app.page.waitForRequest((request) => request.url().endsWith('/api/Auth/s/Update'));
+    await press(app, 'Update');
+    const form = (await sent).postData() ?? '';
+    await visible(app.page.getByText('Registration Successfully', { exact: true })).waitFor();
+
+    // The form as the browser sent it: the empty date, one class, one subject, the photo last.
+    const names = [...form.matchAll(/form-data; name="([^"]+)"/g)].map((match) => match[1]);
+    assert.deepEqual(names, [
+      'id',
+      'name',
+      'email',
+      'password',
+      'dob',
+      'school',
+      'sClass',
+      'subject',
+      'photo',
+    ]);
+    assert.match(form, /name="dob"\r\n\r\n\r\n/);
+    assert.match(
+      form,
+      /name="photo"; filename="me\.png"\r\nContent-Type: application\/octet-stream/,
+    );
+
+    // A new student home on top, whose profile reads the updated login record.
+    await app.waitForPath('/student-home');
+    await button(app, 'Profile').click();
+    await visible(app.page.getByText('Rafi A. Khan', { exact: true })).waitFor();
+    const stored = JSON.parse((await app.readLocalStorage('lorq_auth')) ?? '{}') as LoginRecord;
+    assert.deepEqual(stored, { ...record, name: 'Rafi A. Khan' });
+
+    await button(app, 'Account Details').click();
+    await assertValue(field(app, 'Name'), 'Rafi A. Khan');
+    await assertValue(field(app, 'School'), 'Lakeside High');
+    await assertValue(field(app, 'Class Names'), 'Class 8');
+    await assertValue(field(app, 'Subject Names'), 'Chemistry');
+    assert.equal(await field(app, 'Date of Birth').inputValue(), '');
+    const photo = visible(app.page.getByLabel('Account photo', { exact: true }));
+    await photo.waitFor();
+    const shown = await photo.evaluate((element) => {
+      const image = element.querySelector('img');
+      return image?.getAttribute('src') ?? window.getComputedStyle(element).backgroundImage;
+    });
+    assert.match(shown, /\/files\/[0-9a-f-]{36}\.png/);
+    const served = await fetch(shown.replace(/^url\("?|"?\)$/g, ''));
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+    await app.screenshot('account details after the update');
+  },
+  { timeoutMs: 90_000 },
+);
+
+async function assertValue(locator: Locator, expected: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  let value = await locator.inputValue();
+  while (value !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await locator.inputValue();
+  }
+  assert.equal(value, expected);
+}

@@ -1,0 +1,224 @@
+// Posting a problem from the student home against the local server: the catalogues, a photo
+// through the browser's file chooser, the list after pulling it down, what the server stored;
+// and a post the server refuses, after which the typed form is still there (and after a reload).
+import assert from 'node:assert/strict';
+
+import type { Locator } from 'playwright-core';
+
+import type { DemoAccount } from '../server/demo_accounts';
+import { encodePng } from '../server/png_encoder';
+import type { AppSession, LoginRecord } from './harness';
+import { BASE_URL, appTest, latestSmsCode, seedLocalStorage, signInThroughApi } from './harness';
+
+const POST_PATH = '/api/ProblemsPost/s/ProblemsPost';
+
+function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+function text(app: AppSession, value: string): Locator {
+  return visible(app.page.getByText(value, { exact: true }));
+}
+
+function button(app: AppSession, name: string): Locator {
+  return visible(app.page.getByRole('button', { name, exact: true }));
+}
+
+function field(app: AppSession, label: string): Locator {
+  return visible(app.page.getByLabel(label, { exact: true }));
+}
+
+async function api(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = await response.text();
+  assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${answer}`);
+  return answer === '' ? null : JSON.parse(answer);
+}
+
+/** A new confirmed student of its own, so the demo student's list stays as other tests expect. */
+async function newStudent(mobileNo: string): Promise<DemoAccount> {
+  const roles = (await api('GET', '/api/Role/s/AllRoles')) as { id: string; name: string }[];
+  const student = roles.find((role) => role.name === 'Student');
+  assert.ok(student, 'a Student role');
+  const password = 'e2e-Student-1';
+  const signUp = (await api('POST', '/api/Auth/s/Signup', {
+    name: 'Rafi Problem',
+    mobileNo,
+    email: `${mobileNo}@vemo.example`,
+    password,
+    dob: '2008-03-02T00:00:00.000',
+    role: [student.id],
+  })) as { signupDetails: { id: string } };
+  const code = await latestSmsCode(mobileNo);
+  assert.ok(code, 'the sign-up sent a code');
+  await api('POST', '/api/Otp/s/VerifyOtp', { id: signUp.signupDetails.id, otp: code });
+  return {
+    name: 'Rafi Problem',
+    mobileNo,
+    email: `${mobileNo}@vemo.example`,
+    password,
+    passwordFromEnv: false,
+    role: 'Student',
+  };
+}
+
+/** Opens the app signed in and goes to the posting page of the student home. */
+async function openPostingPage(
+  app: AppSession,
+  account: DemoAccount,
+  storage: Record<string, string> = {},
+): Promise<LoginRecord> {
+  const record = await signInThroughApi(account);
+  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record), ...storage });
+  await app.open('/');
+  await app.waitForPath('/student-home', 30_000);
+  await button(app, 'Post problem').click();
+  await text(app, 'Problem Post Screen').waitFor();
+  return record;
+}
+
+async function choose(app: AppSession, label: string, entry: string): Promise<void> {
+  const list = visible(app.page.getByRole('combobox', { name: label }));
+  const item = visible(app.page.getByRole('menuitem', { name: entry, exact: true }));
+  // A menu opened while the page is still settling (theme restored, lists loaded) may close
+  // itself at once on the web: open it again until its entry shows.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await list.click();
+    if (
+      await item.waitFor({ timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+  }
+  await item.click();
+  await list.getByText(entry).waitFor();
+}
+
+async function fillForm(app: AppSession, topic: string, description: string): Promise<void> {
+  await choose(app, 'Select Subject', 'Mathematics');
+  await field(app, 'Topic').fill(topic);
+  await choose(app, 'Select Class', 'Class 9');
+  await field(app, 'Description').fill(description);
+}
+
+/** A small picture with a pattern, as a camera roll would hold. */
+const HOMEWORK_PNG = encodePng(48, 32, (x, y) =>
+  (x + y) % 8 < 4 ? [30, 144, 255] : [255, 255, 255],
+);
+
+/** Drags the home's list down from its top and lets go, as a finger would. */
+async function pullToRefresh(app: AppSession): Promise<void> {
+  const { page } = app;
+  await page.mouse.move(206, 420);
+  await page.mouse.down();
+  await page.mouse.move(206, 640, { steps: 12 });
+  await page.mouse.up();
+}
+
+type Listed = { id: string; subject: string; topic: string; description: string; photo: string };
+
+appTest(
+  'a student posts a problem with a photo and finds it in the list after pulling it down',
+  async (app) => {
+    const account = await newStudent('01955500001');
+    const record = await openPostingPage(app, account);
+    await fillForm(app, 'Quadratics', 'e2e: factor x^2 - 5x + 6');
+
+    await button(app, 'Pick Image').click();
+    const [chooser] = await Promise.all([
+      app.page.waitForEvent('filechooser'),
+      button(app, 'Gallery').click(),
+    ]);
+    await chooser.setFiles({ name: 'homework.png', mimeType: 'image/png', buffer: HOMEWORK_PNG });
+    await visible(app.page.getByRole('button', { name: 'Open picked image' })).waitFor();
+    await button(app, 'Change Image').waitFor();
+    await app.screenshot('problem post form with photo (light)');
+
+    const posted = app.page.waitForResponse(
+      (response) => new URL(response.url()).pathname === POST_PATH,
+    );
+    await button(app, 'Submit Your Problem').click();
+    assert.equal((await posted).status(), 200);
+    await text(app, 'Problem Posted Successfully').waitFor();
+    // The form is empty again, the draft gone.
+    assert.equal(await field(app, 'Topic').inputValue(), '');
+    await button(app, 'Pick Image').waitFor();
+    assert.equal(await app.readLocalStorage('problem_post_draft'), null);
+
+    // What the server parsed and stored from the browser's form.
+    const list = (await api(
+      'GET',
+      `/api/ProblemsPost/s/AllProblemsPost/${record.id}`,
+      undefined,
+      record.token,
+    )) as Listed[];
+    const newest = list[0];
+    assert.equal(newest?.topic, 'Quadratics');
+    assert.equal(newest?.subject, 'Mathematics');
+    assert.equal(newest?.description, 'e2e: factor x^2 - 5x + 6');
+    const photo = await fetch(newest?.photo ?? '');
+    assert.equal(photo.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await photo.arrayBuffer()), HOMEWORK_PNG);
+
+    await button(app, 'Home').click();
+    await pullToRefresh(app);
+    await text(app, 'e2e: factor x^2 - 5x + 6').waitFor({ timeout: 15_000 });
+    const photoPath = new URL(newest?.photo ?? BASE_URL).pathname;
+    await app.page.waitForFunction(
+      (path) =>
+        Array.from(document.images).some((image) => image.src.endsWith(path) && image.complete),
+      photoPath,
+    );
+  },
+  { timeoutMs: 90_000 },
+);
+
+appTest(
+  'a post the server refuses leaves the typed form in place, and a reload keeps the draft',
+  async (app) => {
+    const account = await newStudent('01955500002');
+    await openPostingPage(app, account, { isDarkMode: 'true' });
+    await app.page.route(
+      (url) => url.pathname === POST_PATH,
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"message":"down"}',
+        }),
+    );
+    await fillForm(app, 'Fractions', 'e2e: add 1/3 and 1/4');
+    await app.screenshot('problem post form (dark)');
+
+    await button(app, 'Submit Your Problem').click();
+    await text(app, 'Something went wrong').waitFor();
+
+    assert.equal(await field(app, 'Topic').inputValue(), 'Fractions');
+    assert.equal(await field(app, 'Description').inputValue(), 'e2e: add 1/3 and 1/4');
+    await visible(app.page.getByRole('combobox', { name: 'Select Subject' }))
+      .getByText('Mathematics')
+      .waitFor();
+    await visible(app.page.getByRole('combobox', { name: 'Select Class' }))
+      .getByText('Class 9')
+      .waitFor();
+    await app.screenshot('problem post after a refused post (dark)');
+
+    await app.page.reload();
+    await app.waitForPath('/student-home', 30_000);
+    await button(app, 'Post problem').click();
+    await text(app, 'Problem Post Screen').waitFor();
+    await app.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('input')).some((input) => input.value === 'Fractions'),
+    );
+  },
+  { timeoutMs: 90_000 },
+);

@@ -1,0 +1,61 @@
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { badRequest, HttpError } from '../http_error';
+import { receivePhotoForm } from '../photo_upload';
+import type { ServerContext } from '../server_context';
+
+type ProblemParams = { Params: { problemId: string } };
+
+type SolutionRow = { id: string; teacherId: string; photo: string; createdAt: number };
+
+/** A teacher's solution photos for a problem, and the list of them. */
+export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, photos, photoUrl, authenticate, now } = context;
+
+  const problemOwner = db.prepare<[string], { studentId: string }>(
+    'SELECT student_id AS studentId FROM problems WHERE id = ?',
+  );
+  const insertSolution = db.prepare(
+    `INSERT INTO solutions (id, problem_id, teacher_id, photo, created_at)
+     VALUES (@id, @problemId, @teacherId, @photo, @createdAt)`,
+  );
+  const solutionsOf = db.prepare<[string], SolutionRow>(
+    `SELECT id, teacher_id AS teacherId, photo, created_at AS createdAt FROM solutions
+     WHERE problem_id = ? ORDER BY created_at ASC, rowid ASC`,
+  );
+
+  app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request) => {
+    // Everything that needs no body is checked first, so a refused upload never touches the disk.
+    const user = authenticate(request);
+    if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers post solutions');
+    const { problemId } = request.params;
+    if (!problemOwner.get(problemId)) throw new HttpError(404, 'No such problem');
+    return receivePhotoForm(request, photos, 'photo', (form) => {
+      if (form.texts('teacherId').length !== 1 || form.text('teacherId') !== user.id) {
+        throw new HttpError(403, 'A solution can only be posted as the signed-in teacher');
+      }
+      if (form.photo === null) throw badRequest('A solution is a photo: send "photo"');
+      const photo = form.photo.keep();
+      const id = randomUUID();
+      insertSolution.run({ id, problemId, teacherId: user.id, photo, createdAt: now() });
+      return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
+    });
+  });
+
+  app.get<ProblemParams>('/api/SolutionPost/s/Solution/:problemId', (request) => {
+    const user = authenticate(request);
+    const problem = problemOwner.get(request.params.problemId);
+    if (!problem) throw new HttpError(404, 'No such problem');
+    if (user.roleName === 'Student' && problem.studentId !== user.id) {
+      throw new HttpError(403, "Only the problem's owner and teachers see its solutions");
+    }
+    return solutionsOf.all(request.params.problemId).map((row) => ({
+      id: row.id,
+      teacherId: row.teacherId,
+      photo: photoUrl(request, row.photo),
+      createdAt: new Date(row.createdAt).toISOString(),
+    }));
+  });
+}

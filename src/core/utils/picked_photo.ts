@@ -1,0 +1,34 @@
+/** A photo taken with the camera or picked from the gallery, kept as a local file. */
+export type PickedPhoto = {
+  /** The file's local path; on the web, where files have no path, the file's own name. */
+  readonly path: string;
+  /** What an image view shows: the file's URI (an object URL on the web). */
+  readonly uri: string;
+  /** The file itself where the platform hands it over instead of a path (the web's File). */
+  readonly file?: Blob;
+};
+
+/** The name a photo is uploaded under: the last "/"-separated segment of its path. */
+export function photoFileName(photo: PickedPhoto): string {
+  return photo.path.split('/').at(-1) ?? photo.path;
+}
+
+/** React Native's FormData streams a file part from disk when given its URI, name and type. */
+type NativeFilePart = { uri: string; name: string; type: string };
+
+/**
+ * Adds a photo to a multipart form as a file part of type application/octet-stream: the web's
+ * File itself (re-typed, so the browser sends the same content type), or the file's URI for
+ * React Native to stream.
+ */
+export function appendPhotoPart(form: FormData, field: string, photo: PickedPhoto): void {
+  const name = photoFileName(photo);
+  const type = 'application/octet-stream';
+  if (photo.file !== undefined) {
+    form.append(field, new Blob([photo.file], { type }), name);
+    return;
+  }
+  const part: NativeFilePart = { uri: photo.uri, name, type };
+  // React Native's FormData takes this object where the web's takes a Blob.
+  form.append(field, part as unknown as Blob);
+}

@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu } from 'react-native-paper';
+import { type Validator, useFormField } from '../custom_widget/form';
+import { formInputDecoration } from '../styles/form_input_decoration';
+import { useAppColors, useThemeDescription } from '../theme/use_theme';
+import { Icon } from './icon';
+
+/** One offered choice: the value the form keeps and the text the user sees. */
+export type ChoiceEntry = { readonly value: string; readonly text: string };
+
+type Props = {
+  label: string;
+  entries: readonly ChoiceEntry[];
+  /** The chosen entry's value, or null. */
+  selected: string | null;
+  onSelect: (value: string) => void;
+  /** A disabled list opens no menu and takes no part in validation. */
+  disabled?: boolean;
+  /**
+   * When given, the form's validation fails while nothing is chosen and shows this message;
+   * an empty message gives the error style alone.
+   */
+  requiredMessage?: string;
+  /** The menu's background; the theme's surface when absent. */
+  menuColor?: string;
+};
+
+/**
+ * The forms' drop-down: a full-width field that opens a menu of its entries. It stays one
+ * component whether disabled or not, so its menu is not mounted anew when a list loads (on the
+ * web a menu opened right after mounting closes itself).
+ */
+export function ChoiceField(props: Props) {
+  const { requiredMessage, selected, disabled = false } = props;
+  const validator: Validator | undefined =
+    requiredMessage !== undefined && !disabled
+      ? (value) => (value.length === 0 ? requiredMessage : undefined)
+      : undefined;
+  const { errorText } = useFormField(validator, () => selected ?? '');
+  return <ChoiceFieldView {...props} errorText={disabled ? undefined : errorText} />;
+}
+
+function ChoiceFieldView({
+  label,
+  entries,
+  selected,
+  onSelect,
+  disabled = false,
+  menuColor,
+  errorText,
+}: Props & { errorText?: string }) {
+  const colors = useAppColors();
+  // The field is filled with the theme's background: its texts take the theme's text colour so
+  // they stay readable on the dark fill too.
+  const { onSurface: textColor, error: errorColor } = useThemeDescription().colors;
+  const [open, setOpen] = useState(false);
+  // The kit's menu takes the focus to its anchor when it mounts closed, which on the web
+  // scrolls a page view to this field's page: it is mounted with its first opening.
+  const [menuMounted, setMenuMounted] = useState(false);
+  const [width, setWidth] = useState(0);
+  const decoration = formInputDecoration(colors, label);
+  const chosen = entries.find((entry) => entry.value === selected);
+  const invalid = errorText !== undefined;
+
+  const anchor = (
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={chosen ? { text: chosen.text } : undefined}
+      accessibilityState={{ expanded: open, disabled }}
+      onPress={() => {
+        if (disabled) return;
+        setMenuMounted(true);
+        setOpen(true);
+      }}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      style={[
+        styles.field,
+        decoration.field,
+        invalid ? [styles.invalid, { borderColor: errorColor }] : null,
+      ]}
+    >
+      <View style={styles.texts}>
+        <Text
+          style={[
+            decoration.labelStyle,
+            { color: textColor },
+            chosen ? styles.smallLabel : null,
+            invalid ? { color: errorColor } : null,
+          ]}
+        >
+          {label}
+        </Text>
+        {chosen ? <Text style={[styles.value, { color: textColor }]}>{chosen.text}</Text> : null}
+      </View>
+      <Icon name="menu-down" color={disabled ? '#9E9E9E' : textColor} />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.container}>
+      {menuMounted ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchor={anchor}
+          anchorPosition="bottom"
+          contentStyle={[
+            width > 0 ? { width } : null,
+            menuColor !== undefined ? { backgroundColor: menuColor } : null,
+          ]}
+        >
+          {entries.map((entry, index) => (
+            <Menu.Item
+              // Two entries may share a value or a text: the position keeps keys apart.
+              key={`${entry.value}-${index}`}
+              title={entry.text}
+              accessibilityLabel={entry.text}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.value);
+              }}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
+      {invalid && errorText.length > 0 ? (
+        <HelperText type="error" visible style={{ color: errorColor }}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Lines up with the outlined text fields, whose label notch takes 6 units above the box.
+  container: { marginTop: 6, marginBottom: 10, alignSelf: 'stretch' },
+  field: {
+    minHeight: 50,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  texts: { flex: 1 },
+  smallLabel: { fontSize: 12 },
+  value: { fontSize: 16 },
+  invalid: { borderWidth: 2 },
+});

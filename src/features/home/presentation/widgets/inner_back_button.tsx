@@ -1,0 +1,31 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '../../../../core/widgets/icon';
+import { useOptionalInnerScreens } from './inner_screens';
+
+/** The back arrow of a screen that may be pushed over a home or opened as a route of its own. */
+export function InnerBackButton({ color }: { color: string }) {
+  const inner = useOptionalInnerScreens();
+  const navigation = useNavigation();
+  // Going back on the navigator lets the host that holds this screen close it first (it
+  // intercepts the action); over a home with nothing below, the host is asked directly.
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else inner?.pop();
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={back}
+      style={styles.back}
+      hitSlop={8}
+    >
+      <Icon name="arrow-left" color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,138 @@
+import type { ComponentType } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
+import { renderWithProviders } from '../../../../../test/render_with_providers';
+import { Routes } from '../../../../core/navigation/routes';
+import { sl } from '../../../../injection_container';
+import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { SolutionPostRoute, SolutionPostScreen } from './solution_post_screen';
+
+const teacher = {
+  id: 't-9',
+  name: 'Rafi',
+  email: 'r@example.com',
+  type: 'Teacher',
+  token: 'tok-t',
+};
+const photo = {
+  path: 'worked-answer.png',
+  uri: 'blob:https://app.test/answer',
+  file: new Blob([new Uint8Array(8)], { type: 'image/png' }),
+};
+
+function formParts(data: unknown): [string, string][] {
+  if (!(data instanceof FormData)) throw new Error('the body is not a form');
+  // Tests run on Node's FormData, which can list its entries; React Native's types cannot.
+  const entries = (data as unknown as { entries(): Iterable<[string, string | File]> }).entries();
+  return [...entries].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `file:${value.name}:${value.type}`,
+  ]);
+}
+
+let platform: TestPlatform;
+let authentication: AuthenticationCubit;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  platform = await initTestRegistry();
+  authentication = sl.get(AuthenticationCubit);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  expect(log.mock.calls.flat().join('\n')).not.toContain('tok-t');
+  log.mockRestore();
+});
+
+function renderScreen(problemId = 'p-7') {
+  return renderWithProviders(() => <SolutionPostScreen problemId={problemId} />, {
+    as: Routes.solutionPost,
+    authentication,
+  });
+}
+
+async function pickFromGallery() {
+  platform.imagePicker.willPick(photo);
+  fireEvent.press(screen.getByRole('button', { name: 'Pick Image' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+  expect(await screen.findByRole('button', { name: 'Change Image' })).toBeTruthy();
+}
+
+describe('SolutionPostScreen', () => {
+  it('posts the signed-in teacher and the picked photo, and says so when it is stored', async () => {
+    await authentication.setAuth(teacher);
+    platform.server.answer({ status: 200, body: { photo: 'https://api.test/files/s.png' } });
+    renderScreen();
+    expect(screen.getByText('Solution Post Screen')).toBeTruthy();
+
+    await pickFromGallery();
+    expect(platform.imagePicker.requests).toEqual(['gallery']);
+    expect(screen.getByLabelText('Picked solution photo').props.source).toEqual({
+      uri: photo.uri,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+
+    expect(await screen.findByText('Solution Posted Successfully')).toBeTruthy();
+    const [request] = platform.server.requests;
+    expect(request?.url).toBe('https://api.test/api/SolutionPost/s/SolutionPost/p-7');
+    expect(formParts(request?.data)).toEqual([
+      ['teacherId', 't-9'],
+      ['photo', 'file:worked-answer.png:application/octet-stream'],
+    ]);
+    expect(log.mock.calls.map((call) => call[0])).toContain('TestUserId-> t-9');
+    // The photo stays for another try.
+    expect(screen.getByLabelText('Picked solution photo')).toBeTruthy();
+  });
+
+  it('shows a progress indicator and "Please Wait" while the post runs', async () => {
+    await authentication.setAuth(teacher);
+    platform.server.answer({ pending: true });
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+    expect(await screen.findByText('Please Wait')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Submit Your Solution' })).toBeNull();
+  });
+
+  it('sends only "teacherId" without a photo and shows a refusal as "Something went wrong"', async () => {
+    await authentication.setAuth(teacher);
+    platform.server.answer({ status: 400, body: { message: 'A solution is a photo' } });
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(formParts(platform.server.requests[0]?.data)).toEqual([['teacherId', 't-9']]);
+    expect(screen.getByRole('button', { name: 'Pick Image' })).toBeTruthy();
+  });
+
+  it('keeps the form when the photo choice is cancelled', async () => {
+    await authentication.setAuth(teacher);
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick Image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Camera' }));
+    await waitFor(() => expect(platform.imagePicker.requests).toEqual(['camera']));
+    expect(screen.getByRole('button', { name: 'Pick Image' })).toBeTruthy();
+  });
+
+  it('opened by its route name, posts to an empty last path segment', async () => {
+    await authentication.setAuth(teacher);
+    platform.server.answer({ status: 200, body: {} });
+    // Mounted as the shell mounts it: by name, without parameters.
+    renderWithProviders(SolutionPostRoute as ComponentType<object>, {
+      as: Routes.solutionPost,
+      authentication,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+    expect(await screen.findByText('Solution Posted Successfully')).toBeTruthy();
+    expect(platform.server.requests[0]?.url).toBe(
+      'https://api.test/api/SolutionPost/s/SolutionPost/',
+    );
+  });
+
+  it('shows the sign-in screen in its place once the teacher is signed out', async () => {
+    await authentication.setAuth(teacher);
+    renderScreen();
+    await act(() => authentication.signOut());
+    expect(await screen.findByText('Login to your account')).toBeTruthy();
+    expect(screen.queryByText('Solution Post Screen')).toBeNull();
+  });
+});
