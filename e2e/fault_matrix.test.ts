@@ -11,8 +11,9 @@ import { MATRIX, type MatrixRow, until } from './fault_matrix';
 import type { AppSession } from './harness';
 import { appTest, visibleText } from './harness';
 
-/** Longer than the app's request time-out (30 s), for the stalled cases. */
+/** Longer than the app's request time-outs (30 s, and 180 s for uploads), for stalled cases. */
 const STALL_WAIT_MS = 45_000;
+const UPLOAD_STALL_WAIT_MS = 200_000;
 const ANSWER_WAIT_MS = 15_000;
 const BURST = 10;
 
@@ -71,7 +72,8 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
       return;
     }
 
-    const waitMs = fault === 'a stall' ? STALL_WAIT_MS : ANSWER_WAIT_MS;
+    const stallWaitMs = row.upload ? UPLOAD_STALL_WAIT_MS : STALL_WAIT_MS;
+    const waitMs = fault === 'a stall' ? stallWaitMs : ANSWER_WAIT_MS;
     if (row.success?.on.includes(fault)) await row.success.expect(app, waitMs);
     else await row.error(app, waitMs);
 
@@ -88,7 +90,8 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {
-  appTest(`${row.screen}: ${fault}`, (app) => runCase(app, row, fault), { timeoutMs: 120_000 });
+  const timeoutMs = fault === 'a stall' && row.upload ? 300_000 : 120_000;
+  appTest(`${row.screen}: ${fault}`, (app) => runCase(app, row, fault), { timeoutMs });
 }
 
 describe('fault matrix', { concurrency: 2 }, () => {

@@ -4,6 +4,7 @@
 import type { Locator } from 'playwright-core';
 
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
+import { encodePng } from '../server/png_encoder';
 import type { Endpoint, Fault, KeyPath } from './fault_layer';
 import type { AppSession } from './harness';
 import {
@@ -12,6 +13,7 @@ import {
   fillRegistrationForm,
   latestSmsCode,
   openWithStoredLogin,
+  signInThroughApi,
   visibleButton,
   visibleText,
 } from './harness';
@@ -37,6 +39,8 @@ export type MatrixRow = {
   readonly repeat?: (app: AppSession) => Promise<void>;
   /** Why the error state keeps a progress indicator on screen, where it does. */
   readonly errorKeepsSpinner?: string;
+  /** The request is an upload (a multipart form): the app gives it a longer time-out. */
+  readonly upload?: true;
 };
 
 const SPLASH_TEXT = 'Please wait...';
@@ -91,10 +95,10 @@ function caseMobileNo(): string {
   return `015${stamp}${`${process.pid % 10}${accounts % 10}`}`;
 }
 
-async function api(method: string, path: string, body: unknown): Promise<unknown> {
+async function api(method: string, path: string, body: unknown, token = ''): Promise<unknown> {
   const response = await fetch(`${BASE_URL}${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     ...(method === 'GET' ? {} : { body: JSON.stringify(body) }),
   });
   const text = await response.text();
@@ -141,6 +145,145 @@ async function sendRegistration(app: AppSession): Promise<string> {
   });
   await visibleButton(app, 'Registration').click();
   return mobileNo;
+}
+
+/** A picture with a pattern, as a camera roll would hold. */
+const PHOTO_PNG = encodePng(32, 24, (x, y) => ((x + y) % 8 < 4 ? [30, 144, 255] : [255, 255, 255]));
+
+async function postForm(
+  path: string,
+  token: string,
+  fields: Readonly<Record<string, string>>,
+  photo: boolean,
+): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (photo)
+    form.append('photo', new Blob([new Uint8Array(PHOTO_PNG)], { type: 'image/png' }), 'photo.png');
+  const response = await fetch(`${BASE_URL}${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+type Catalogue = { id: string } & Record<string, string>;
+
+/**
+ * A problem of a case's own student, posted through the API, and optionally a solution to it
+ * by a teacher of its own: the solution screens then have something to show.
+ */
+async function caseProblem(
+  withSolution: boolean,
+): Promise<{ student: DemoAccount; description: string }> {
+  const student = await caseAccount('Student');
+  const record = await signInThroughApi(student);
+  const subjects = (await api('GET', '/api/subject/s/AllSubject', null)) as Catalogue[];
+  const classes = (await api('GET', '/api/Class/s/AllClass', null)) as Catalogue[];
+  const description = `Fault case problem ${student.mobileNo}`;
+  await postForm(
+    '/api/ProblemsPost/s/ProblemsPost',
+    record.token,
+    {
+      userId: record.id,
+      subject: subjects[0]?.id ?? '',
+      sClass: classes[0]?.id ?? '',
+      topic: 'Fault topic',
+      description,
+    },
+    false,
+  );
+  if (withSolution) {
+    const list = (await api(
+      'GET',
+      `/api/ProblemsPost/s/AllProblemsPost/${record.id}`,
+      null,
+      record.token,
+    )) as { id: string }[];
+    const teacher = await signInThroughApi(await caseAccount('Teacher'));
+    await postForm(
+      `/api/SolutionPost/s/SolutionPost/${list[0]?.id ?? ''}`,
+      teacher.token,
+      { teacherId: teacher.id },
+      true,
+    );
+  }
+  return { student, description };
+}
+
+/** Picks an entry of a choice list; a menu opened while the page settles may close at once. */
+async function choose(app: AppSession, label: string, entry: string): Promise<void> {
+  // Screens below the top one stay drawn (the home's pages too): the top one comes last.
+  const list = app.page.getByRole('combobox', { name: label }).filter({ visible: true }).last();
+  const item = app.page
+    .getByRole('menuitem', { name: entry, exact: true })
+    .filter({ visible: true });
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await list.click();
+    const shown = await item.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) break;
+  }
+  await item.click();
+  await list.getByText(entry).waitFor();
+}
+
+/** Picks a picture through the "Camera"/"Gallery" question and the browser's file chooser. */
+async function pickPhoto(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Pick Image').click();
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    visibleButton(app, 'Gallery').click(),
+  ]);
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO_PNG });
+  await visibleButton(app, 'Change Image').waitFor();
+}
+
+async function openProfile(app: AppSession, account: DemoAccount): Promise<void> {
+  const home = account.role === 'Student' ? '/student-home' : '/teacher-home';
+  await openWithStoredLogin(app, account, home);
+  await visibleButton(app, 'Profile').click();
+}
+
+async function openPostingPage(app: AppSession): Promise<void> {
+  await openWithStoredLogin(app, await caseAccount('Student'), '/student-home');
+  await visibleButton(app, 'Post problem').click();
+  await visibleText(app, 'Problem Post Screen').waitFor();
+}
+
+async function openSkillUpdate(app: AppSession, account: DemoAccount): Promise<void> {
+  await openProfile(app, account);
+  await visibleButton(app, 'Update User Skill').click();
+  await visibleText(app, 'Update Skill').waitFor();
+}
+
+/** The screen settled without an error: no progress indicator and no failure text. */
+function settledWithout(failureText: string): Expectation {
+  return async (app, timeoutMs) => {
+    await until(
+      async () =>
+        (await app.page.locator('[role="progressbar"]').filter({ visible: true }).count()) === 0 &&
+        (await app.page.getByText(failureText).filter({ visible: true }).count()) === 0,
+      'the screen settles without an error',
+      timeoutMs,
+    );
+  };
+}
+
+/** Drags the screen down from one height to another and lets go, as a finger would. */
+async function pullDown(app: AppSession, fromY: number, toY: number): Promise<void> {
+  const { page } = app;
+  // A drag over text selected by the previous one would drag that text instead.
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+  await page.mouse.move(206, fromY);
+  await page.mouse.down();
+  await page.mouse.move(206, toY, { steps: 12 });
+  await page.mouse.up();
 }
 
 /** A snack bar's text, which stays 4 s: waited for as soon as it may come. */
@@ -260,15 +403,7 @@ export const MATRIX: readonly MatrixRow[] = [
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: cardsWithoutSubject },
     // Pull to refresh lets go at once: ten pulls, ten requests in flight.
-    repeat: async (app) => {
-      const { page } = app;
-      // A drag over text selected by the previous one would drag that text instead.
-      await page.evaluate(() => window.getSelection()?.removeAllRanges());
-      await page.mouse.move(206, 420);
-      await page.mouse.down();
-      await page.mouse.move(206, 640, { steps: 12 });
-      await page.mouse.up();
-    },
+    repeat: (app) => pullDown(app, 420, 640),
   },
   {
     screen: 'teacher home: problem list',
@@ -284,5 +419,232 @@ export const MATRIX: readonly MatrixRow[] = [
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: cardsWithoutSubject },
+  },
+
+  {
+    screen: 'problem post: subjects',
+    endpoint: { method: 'GET', path: '/api/subject/s/AllSubject' },
+    reach: openPostingPage,
+    error: async (app, timeoutMs) => {
+      await visibleText(app, 'Please Select a Subject').waitFor({ timeout: timeoutMs });
+    },
+    wrongTypeKey: '*.subjectName',
+    missingKey: '*.subjectName',
+  },
+  {
+    screen: 'problem post: classes',
+    endpoint: { method: 'GET', path: '/api/Class/s/AllClass' },
+    reach: openPostingPage,
+    // The class list leaves an empty place (neither loading nor a list); the form stays.
+    error: async (app, timeoutMs) => {
+      const lists = (name: string) =>
+        app.page.getByRole('combobox', { name, exact: true }).filter({ visible: true }).count();
+      await app.page
+        .getByRole('combobox', { name: 'Select Subject' })
+        .filter({ visible: true })
+        .waitFor({ timeout: timeoutMs });
+      await until(
+        async () => (await lists('Select Class')) + (await lists('Loading..')) === 0,
+        'the class list is gone',
+        timeoutMs,
+      );
+    },
+    wrongTypeKey: '*.className',
+    missingKey: '*.className',
+  },
+  {
+    screen: 'problem post: post',
+    endpoint: { method: 'POST', path: '/api/ProblemsPost/s/ProblemsPost' },
+    upload: true,
+    reach: async (app) => {
+      await openPostingPage(app);
+      await choose(app, 'Select Subject', 'Mathematics');
+      await field(app, 'Topic').fill('Fault topic');
+      await choose(app, 'Select Class', 'Class 9');
+      await field(app, 'Description').fill('Fault case description');
+      await visibleButton(app, 'Submit Your Problem').click();
+    },
+    // The form comes back as it was typed.
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
+      await until(
+        async () => (await field(app, 'Topic').inputValue()) === 'Fault topic',
+        'the form is back as it was typed',
+      );
+    },
+    wrongTypeKey: 'topic',
+    missingKey: 'userId',
+  },
+  {
+    screen: 'solutions',
+    endpoint: { method: 'GET', path: '/api/SolutionPost/s/Solution/', prefix: true },
+    reach: async (app) => {
+      const { student, description } = await caseProblem(true);
+      await openWithStoredLogin(app, student, '/student-home');
+      await visibleText(app, description).click();
+      await visibleButton(app, 'See Solution').click();
+    },
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      await visibleText(app, 'Failed to load solutions: ServerFailure').waitFor();
+    },
+    wrongTypeKey: '*.photo',
+    missingKey: '*.photo',
+    // A solution without a photo reads as one with an empty photo.
+    success: {
+      on: ['a missing key'],
+      expect: async (app, timeoutMs) => {
+        await visibleButton(app, 'Solution 1').waitFor({ timeout: timeoutMs });
+      },
+    },
+  },
+  {
+    screen: 'solution post',
+    endpoint: { method: 'POST', path: '/api/SolutionPost/s/SolutionPost/', prefix: true },
+    upload: true,
+    reach: async (app) => {
+      const { description } = await caseProblem(false);
+      // A teacher without skills is offered every problem.
+      await openWithStoredLogin(app, await caseAccount('Teacher'), '/teacher-home');
+      await visibleText(app, description).click();
+      await visibleButton(app, 'Submit Solution').click();
+      await visibleText(app, 'Solution Post Screen').waitFor();
+      await pickPhoto(app);
+      await visibleButton(app, 'Submit Your Solution').click();
+    },
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
+    },
+    wrongTypeKey: 'photo',
+    missingKey: 'photo',
+    success: {
+      on: ['a missing key'],
+      expect: async (app, timeoutMs) => {
+        await snackBar(app, 'Solution Posted Successfully').waitFor({ timeout: timeoutMs });
+      },
+    },
+  },
+  {
+    screen: 'account details',
+    endpoint: { method: 'GET', path: '/api/auth/s/User/', prefix: true },
+    reach: async (app) => {
+      await openProfile(app, await caseAccount('Student'));
+      await visibleButton(app, 'Account Details').click();
+    },
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+    },
+    errorKeepsSpinner:
+      'the details screen keeps its photo area in a progress indicator after a failure',
+    wrongTypeKey: '*.name',
+    missingKey: '*.name',
+    // A missing text reads as an empty one: the other fields are filled.
+    success: {
+      on: ['a missing key'],
+      expect: async (app, timeoutMs) => {
+        await until(
+          async () => (await field(app, 'Email').inputValue()).endsWith('@vemo.example'),
+          'the details are shown',
+          timeoutMs,
+        );
+      },
+    },
+  },
+  {
+    screen: 'profile update',
+    endpoint: { method: 'PUT', path: '/api/Auth/s/Update' },
+    upload: true,
+    reach: async (app) => {
+      await openProfile(app, await caseAccount('Student'));
+      await visibleButton(app, 'Account Details').click();
+      await until(
+        async () => (await field(app, 'Email').inputValue()) !== '',
+        'the details are shown',
+      );
+      await visibleButton(app, 'Edit').click();
+      await visibleText(app, 'Update Screen').waitFor();
+      // The details screen stays drawn below the update screen: take the upper fields.
+      await field(app, 'School').last().fill('Fault School');
+      await field(app, 'Password').last().fill(CANARY_PASSWORD);
+      await choose(app, 'Select Class', 'Class 9');
+      await choose(app, 'Select Subject', 'Mathematics');
+      await visibleButton(app, 'Update').click();
+    },
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
+      await until(
+        async () => (await field(app, 'School').last().inputValue()) === 'Fault School',
+        'the form keeps its contents',
+      );
+    },
+    wrongTypeKey: 'updateDetails',
+    missingKey: 'updateDetails',
+  },
+  {
+    screen: 'skill list',
+    endpoint: { method: 'GET', path: '/api/SubjectUpdate/s/AllSkill/', prefix: true },
+    reach: async (app) => {
+      // Only read: the demo teacher has skills to list.
+      await openProfile(app, DEMO_TEACHER);
+      await visibleButton(app, 'See All Skills').click();
+    },
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      await visibleText(app, 'Failed to fetch skills: ServerFailure').waitFor();
+    },
+    wrongTypeKey: '*.subject',
+    missingKey: '*.subject',
+    // A skill record without subjects reads as one with none.
+    success: { on: ['a missing key'], expect: settledWithout('Failed to fetch skills') },
+  },
+  {
+    screen: 'skill update: skills',
+    endpoint: { method: 'GET', path: '/api/SubjectUpdate/s/AllSkill/', prefix: true },
+    reach: (app) => openSkillUpdate(app, DEMO_TEACHER),
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      await visibleText(app, 'Loading skills...').waitFor();
+    },
+    repeat: (app) => pullDown(app, 200, 420),
+    wrongTypeKey: '*.subject',
+    missingKey: '*.subject',
+    success: { on: ['a missing key'], expect: settledWithout('Loading skills...') },
+  },
+  {
+    screen: 'skill update: subjects',
+    endpoint: { method: 'GET', path: '/api/subject/s/AllSubject' },
+    reach: (app) => openSkillUpdate(app, DEMO_TEACHER),
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Error loading subjects').waitFor({ timeout: timeoutMs });
+      await visibleText(app, 'Please Select a Subject').waitFor();
+    },
+    wrongTypeKey: '*.subjectName',
+    missingKey: '*.subjectName',
+  },
+  {
+    screen: 'skill update: update',
+    endpoint: { method: 'PUT', path: '/api/SubjectUpdate/s/TeacherSkill' },
+    upload: true,
+    reach: async (app) => {
+      await openSkillUpdate(app, await caseAccount('Teacher'));
+      await visibleText(app, 'No skills found').waitFor();
+      await visibleButton(app, 'Please Select Subjects').click();
+      await app.page.getByRole('checkbox', { name: 'Chemistry' }).click();
+      await visibleButton(app, 'OK').click();
+      await visibleText(app, 'Select Subjects').waitFor({ state: 'hidden' });
+      await visibleButton(app, 'Update').click();
+    },
+    error: async (app, timeoutMs) => {
+      await snackBar(app, 'Incorrect Id').waitFor({ timeout: timeoutMs });
+    },
+    wrongTypeKey: 'message',
+    missingKey: 'message',
+    // The answer's parts may be missing: the update went through.
+    success: {
+      on: ['a missing key'],
+      expect: async (app, timeoutMs) => {
+        await snackBar(app, 'Skill updated successfully').waitFor({ timeout: timeoutMs });
+      },
+    },
   },
 ];

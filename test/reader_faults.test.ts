@@ -9,6 +9,11 @@ import { sl } from '../src/injection_container';
 import { SignUpDetailsBody } from '../src/features/authentication/domain/entities/sign_up_details_body';
 import { AuthenticationRepositoryKey } from '../src/features/authentication/domain/repositories/authentication_repository';
 import { ProblemPostRepositoryKey } from '../src/features/student_teacher_problemPost/domain/repositories/problem_post_repository';
+import { TeacherSkillUpdateBody } from '../src/features/authentication/domain/entities/teacher_skill_update_body';
+import { UpdateUserDetailsBody } from '../src/features/authentication/domain/entities/update_user_details_body';
+import { ProblemPostBody } from '../src/features/student_teacher_problemPost/domain/entities/problem_post_body';
+import { TeachersSolutionBody } from '../src/features/teachers_students_solution_part/domain/entities/teachers_solution_body';
+import { TeachersSolutionRepositoryKey } from '../src/features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
 import { initTestRegistry } from './fake_platform';
 import { ScriptedAdapter } from './scripted_adapter';
 
@@ -21,6 +26,8 @@ type ReaderRow = {
   readonly valid: Json;
   /** Keys that may be missing or null, with the value they then read as (in JSON form). */
   readonly defaults?: Readonly<Record<string, Json>>;
+  /** Keys the reader does not look at: whatever they hold, the answer reads as the valid one. */
+  readonly ignored?: readonly string[];
 };
 
 const problem = {
@@ -43,6 +50,32 @@ const problemDefaults = {
 
 const auth = () => sl.get(AuthenticationRepositoryKey);
 const problems = () => sl.get(ProblemPostRepositoryKey);
+const solutions = () => sl.get(TeachersSolutionRepositoryKey);
+
+const account = {
+  id: 'u1',
+  name: 'Ann',
+  email: 'ann@x.test',
+  password: '',
+  dob: '1990-05-17T00:00:00.000',
+  school: 'Hill School',
+};
+const accountDefaults = {
+  id: '',
+  name: '',
+  email: '',
+  password: '',
+  dob: null,
+  school: '',
+};
+const prefixed = (prefix: string, defaults: Readonly<Record<string, Json>>) =>
+  Object.fromEntries(Object.entries(defaults).map(([key, value]) => [`${prefix}${key}`, value]));
+
+const photo = {
+  path: '/tmp/p.jpg',
+  uri: 'file:///tmp/p.jpg',
+  file: new Blob([new Uint8Array([1, 2])]),
+};
 
 const READERS: readonly ReaderRow[] = [
   {
@@ -96,6 +129,106 @@ const READERS: readonly ReaderRow[] = [
     call: () => problems().getTeacherProblem('u1'),
     valid: [problem],
     defaults: problemDefaults,
+  },
+  {
+    source: 'getUserDetails',
+    call: () => auth().getUserDetails('u1'),
+    valid: [
+      {
+        ...account,
+        mobileNo: '01711111111',
+        image: 'https://api.test/files/u1.png',
+        classNames: 'Class 9',
+        subjectNames: 'Mathematics',
+      },
+    ],
+    ignored: ['*.id'],
+    defaults: prefixed('*.', {
+      ...accountDefaults,
+      mobileNo: '',
+      image: '',
+      classNames: '',
+      subjectNames: '',
+    }),
+  },
+  {
+    source: 'updateUser',
+    call: () =>
+      auth().updateUser(
+        new UpdateUserDetailsBody(
+          'u1',
+          'Ann',
+          'a@x.test',
+          'pw',
+          null,
+          'Hill',
+          null,
+          ['c1'],
+          ['s1'],
+        ),
+      ),
+    valid: {
+      message: 'Updated',
+      updateDetails: { ...account, image: '', sClass: ['c1'], subject: ['s1'] },
+    },
+    defaults: { message: '', ...prefixed('updateDetails.', { ...accountDefaults, image: '' }) },
+  },
+  {
+    source: 'getAllSkill',
+    call: () => auth().getAllSkill('u1'),
+    valid: [{ subject: ['Mathematics', 'Physics'] }],
+    defaults: { '*.subject': [] },
+  },
+  {
+    source: 'updateSkill',
+    call: () => auth().updateSkill(new TeacherSkillUpdateBody('u1', ['s1'])),
+    valid: { message: 'Updated', updateDetails: { subject: ['Mathematics'] } },
+    defaults: { message: '', updateDetails: { subject: [] }, 'updateDetails.subject': [] },
+  },
+  {
+    source: 'getClasslist',
+    call: () => problems().getClasslist(),
+    valid: [{ id: 'c1', className: 'Class 9' }],
+  },
+  {
+    source: 'getSublist',
+    call: () => problems().getSublist(),
+    valid: [{ id: 's1', subjectName: 'Mathematics' }],
+  },
+  {
+    source: 'problemPost',
+    call: () =>
+      problems().problemPost(
+        new ProblemPostBody({
+          subject: ['s1'],
+          topic: 'T',
+          sClass: ['c1'],
+          description: 'D',
+          userId: 'u1',
+        }),
+      ),
+    valid: {
+      subject: ['s1'],
+      topic: 'T',
+      sClass: ['c1'],
+      description: 'D',
+      photo: 'https://api.test/files/p.png',
+      userId: 'u1',
+    },
+    defaults: { photo: '' },
+  },
+  {
+    source: 'solutionGet',
+    call: () => solutions().solutionGet('p1'),
+    valid: [{ id: 's1', photo: 'https://api.test/files/s1.png' }],
+    defaults: { '*.photo': '' },
+    ignored: ['*.id'],
+  },
+  {
+    source: 'solutionPost',
+    call: () => solutions().solutionPost(new TeachersSolutionBody('t1', photo), 'p1'),
+    valid: { photo: 'https://api.test/files/s1.png' },
+    defaults: { photo: '' },
   },
 ];
 
@@ -170,6 +303,14 @@ function casesOf(row: ReaderRow): Case[] {
     readsAs: null,
   }));
   for (const path of keyPaths(row.valid)) {
+    if (row.ignored?.includes(path)) {
+      for (const value of [LEAVE_OUT, null, ...wrongValues(valueAt(row.valid, path))]) {
+        const answer = changed(row.valid, path, () => value);
+        const what = `"${path}" (not read) ${value === LEAVE_OUT ? 'left out' : jsonType(value)}`;
+        cases.push({ what, answer, readsAs: row.valid });
+      }
+      continue;
+    }
     const fallback = row.defaults?.[path];
     const readsAs = fallback === undefined ? null : changed(row.valid, path, () => fallback);
     // Leaving out every element of a list is an empty list, a valid answer.
