@@ -289,8 +289,9 @@ describe('profile columns', () => {
     const folder = mkdtempSync(join(tmpdir(), 'vemo-profile-columns-'));
     const path = join(folder, 'vemo.db');
     const old = new Database(path);
-    old.exec(`CREATE TABLE users (id TEXT PRIMARY KEY, name TEXT NOT NULL);
-              INSERT INTO users (id, name) VALUES ('u1', 'Old');`);
+    old.exec(`CREATE TABLE users (id TEXT PRIMARY KEY, name TEXT NOT NULL,
+                                  confirmed INTEGER NOT NULL DEFAULT 0);
+              INSERT INTO users (id, name, confirmed) VALUES ('u1', 'Old', 1);`);
     old.close();
     try {
       // Opened twice: the second opening finds the columns and adds nothing.
@@ -301,6 +302,7 @@ describe('profile columns', () => {
         assert.deepEqual(row, {
           id: 'u1',
           name: 'Old',
+          confirmed: 1,
           school: '',
           class_id: null,
           subject_id: null,

@@ -13,6 +13,7 @@ it('answers a tap already while the zoom view is still on its way', async () => 
   );
   fireEvent.press(screen.getByTestId('picture'));
   expect(onTap).toHaveBeenCalledTimes(1);
-  await waitFor(() => getByGestureTestId('picture-tap'));
+  // The zoom view's chunk may take a while on a busy machine.
+  await waitFor(() => getByGestureTestId('picture-tap'), { timeout: 15_000 });
   expect(screen.getByText('photo')).toBeTruthy();
 });

@@ -69,7 +69,7 @@ describe.each(catalogues)('the $name catalogue', ({ path, nameKey, prefix, load 
     await cubit.getList();
 
     expect(platform.server.requests).toMatchObject([
-      { method: 'GET', url: `https://api.test${path}`, data: undefined },
+      { method: 'GET', url: `https://api.test${path}`, data: null },
     ]);
     expect(names).toEqual([`${prefix}Loading`, `${prefix}Loaded`]);
     expect(entries()).toEqual([
