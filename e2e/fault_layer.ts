@@ -39,6 +39,11 @@ export type FaultOptions = {
   readonly missingKey: KeyPath;
   /** How many requests the 401 burst waits for before it answers them all at once. */
   readonly burstSize: number;
+  /**
+   * For a request that changes what the server keeps: the real answer is recorded once under
+   * this key and reused by every later case, so the cases add one record, not one each.
+   */
+  readonly recordOnce?: string;
 };
 
 export type FaultHandle = {
@@ -100,13 +105,28 @@ const json = (body: unknown) => ({
 });
 
 /** The real answer's status and decoded JSON body. */
-async function realJson(response: APIResponse): Promise<{ status: number; body: unknown }> {
+async function realJson(response: APIResponse): Promise<RealAnswer> {
   const text = await response.text();
   try {
     return { status: response.status(), body: JSON.parse(text) as unknown };
   } catch {
     throw new Error(`the real answer (${response.status()}) is not JSON: ${text.slice(0, 120)}`);
   }
+}
+
+type RealAnswer = { status: number; body: unknown };
+
+const recorded = new Map<string, Promise<RealAnswer>>();
+
+/** The real server's answer to the request, or the one recorded under `recordOnce`. */
+function realAnswer(route: Route, recordOnce: string | undefined): Promise<RealAnswer> {
+  if (recordOnce === undefined) return route.fetch().then(realJson);
+  let answer = recorded.get(recordOnce);
+  if (answer === undefined) {
+    answer = route.fetch().then(realJson);
+    recorded.set(recordOnce, answer);
+  }
+  return answer;
 }
 
 /** Reads the paths the page wrote to its history (see `recordHistoryWrites`). */
@@ -196,7 +216,7 @@ export async function injectFault(
       default:
         break;
     }
-    const real = await realJson(await route.fetch());
+    const real = await realAnswer(route, options.recordOnce);
     if (real.status !== 200) {
       throw new Error(`the real server answered ${real.status} to ${route.request().url()}`);
     }

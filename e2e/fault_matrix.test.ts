@@ -56,6 +56,7 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
     wrongTypeKey: row.wrongTypeKey,
     missingKey: row.missingKey,
     burstSize,
+    ...(row.recordOnce ? { recordOnce: row.screen } : {}),
   });
   try {
     await row.reach(app);

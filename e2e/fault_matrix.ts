@@ -41,6 +41,8 @@ export type MatrixRow = {
   readonly errorKeepsSpinner?: string;
   /** The request is an upload (a multipart form): the app gives it a longer time-out. */
   readonly upload?: true;
+  /** The request adds to what every teacher is offered: its real answer is recorded once. */
+  readonly recordOnce?: true;
 };
 
 const SPLASH_TEXT = 'Please wait...';
@@ -173,44 +175,55 @@ async function postForm(
 type Catalogue = { id: string } & Record<string, string>;
 
 /**
- * A problem of a case's own student, posted through the API, and optionally a solution to it
- * by a teacher of its own: the solution screens then have something to show.
+ * A subject no demo teacher teaches: problems the matrix posts stay out of their lists. (A
+ * teacher without skills is offered every problem: the matrix adds one, see `sharedProblem`.)
  */
-async function caseProblem(
-  withSolution: boolean,
-): Promise<{ student: DemoAccount; description: string }> {
+const MATRIX_SUBJECT = 'Computer Science';
+
+/**
+ * One problem of a student of the matrix, posted through the API, with a solution by a teacher
+ * of the matrix: the solution screens' cases have something to show, and all share it.
+ */
+let problem: Promise<{ student: DemoAccount; description: string }> | null = null;
+
+function sharedProblem(): Promise<{ student: DemoAccount; description: string }> {
+  problem ??= postSharedProblem();
+  return problem;
+}
+
+async function postSharedProblem(): Promise<{ student: DemoAccount; description: string }> {
   const student = await caseAccount('Student');
   const record = await signInThroughApi(student);
   const subjects = (await api('GET', '/api/subject/s/AllSubject', null)) as Catalogue[];
   const classes = (await api('GET', '/api/Class/s/AllClass', null)) as Catalogue[];
-  const description = `Fault case problem ${student.mobileNo}`;
+  const subject = subjects.find((entry) => entry['subjectName'] === MATRIX_SUBJECT);
+  if (subject === undefined) throw new Error(`the server offers no ${MATRIX_SUBJECT}`);
+  const description = `Fault matrix problem ${student.mobileNo}`;
   await postForm(
     '/api/ProblemsPost/s/ProblemsPost',
     record.token,
     {
       userId: record.id,
-      subject: subjects[0]?.id ?? '',
+      subject: subject.id,
       sClass: classes[0]?.id ?? '',
       topic: 'Fault topic',
       description,
     },
     false,
   );
-  if (withSolution) {
-    const list = (await api(
-      'GET',
-      `/api/ProblemsPost/s/AllProblemsPost/${record.id}`,
-      null,
-      record.token,
-    )) as { id: string }[];
-    const teacher = await signInThroughApi(await caseAccount('Teacher'));
-    await postForm(
-      `/api/SolutionPost/s/SolutionPost/${list[0]?.id ?? ''}`,
-      teacher.token,
-      { teacherId: teacher.id },
-      true,
-    );
-  }
+  const list = (await api(
+    'GET',
+    `/api/ProblemsPost/s/AllProblemsPost/${record.id}`,
+    null,
+    record.token,
+  )) as { id: string }[];
+  const teacher = await signInThroughApi(await caseAccount('Teacher'));
+  await postForm(
+    `/api/SolutionPost/s/SolutionPost/${list[0]?.id ?? ''}`,
+    teacher.token,
+    { teacherId: teacher.id },
+    true,
+  );
   return { student, description };
 }
 
@@ -456,9 +469,10 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'problem post: post',
     endpoint: { method: 'POST', path: '/api/ProblemsPost/s/ProblemsPost' },
     upload: true,
+    recordOnce: true,
     reach: async (app) => {
       await openPostingPage(app);
-      await choose(app, 'Select Subject', 'Mathematics');
+      await choose(app, 'Select Subject', MATRIX_SUBJECT);
       await field(app, 'Topic').fill('Fault topic');
       await choose(app, 'Select Class', 'Class 9');
       await field(app, 'Description').fill('Fault case description');
@@ -479,7 +493,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'solutions',
     endpoint: { method: 'GET', path: '/api/SolutionPost/s/Solution/', prefix: true },
     reach: async (app) => {
-      const { student, description } = await caseProblem(true);
+      const { student, description } = await sharedProblem();
       await openWithStoredLogin(app, student, '/student-home');
       await visibleText(app, description).click();
       await visibleButton(app, 'See Solution').click();
@@ -503,7 +517,7 @@ export const MATRIX: readonly MatrixRow[] = [
     endpoint: { method: 'POST', path: '/api/SolutionPost/s/SolutionPost/', prefix: true },
     upload: true,
     reach: async (app) => {
-      const { description } = await caseProblem(false);
+      const { description } = await sharedProblem();
       // A teacher without skills is offered every problem.
       await openWithStoredLogin(app, await caseAccount('Teacher'), '/teacher-home');
       await visibleText(app, description).click();

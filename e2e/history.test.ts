@@ -42,23 +42,24 @@ appTest(
     await markPage(app);
 
     await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    // The teacher's details screen has no title: its action shows it is there.
+    await visibleText(app, 'Submit Solution').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Submit Solution');
     await visibleText(app, 'Solve Analysis').waitFor();
     await expectSamePage(app, '/teacher-home');
 
     await app.page.goForward();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Submit Solution').waitFor();
 
     // The screen's own back arrow takes its entry along: forward can open it again.
     await visibleButton(app, 'Back').click();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Submit Solution');
     await app.page.waitForFunction(() => window.history.state?.vemo?.pos === 0);
     await app.page.goForward();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Submit Solution').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Submit Solution');
     await expectSamePage(app, '/teacher-home');
   },
   { timeoutMs: 90_000 },
@@ -72,15 +73,15 @@ appTest(
     await markPage(app);
 
     await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Problem Details Screen').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Problem Details Screen');
     await visibleText(app, 'Total Submit Problem').waitFor();
 
     await visibleButton(app, 'Profile').click();
     await visibleText(app, 'Demo Student').waitFor();
     await visibleButton(app, 'Account Details').click();
-    const accountDetails = app.page.getByRole('heading', { name: 'Account Details' });
+    const accountDetails = app.page.getByRole('heading', { name: 'User Details Screen' });
     await accountDetails.waitFor();
     await app.page.goBack();
     await accountDetails.waitFor({ state: 'hidden' });
@@ -164,10 +165,10 @@ appTest(
     await visibleButton(app, 'LogIn').click();
     await app.waitForPath('/student-home', 15_000);
     await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Problem Details Screen').waitFor();
     // The screen drawn last is the one on top (the posting page has a back arrow of its own).
     await visibleButton(app, 'Back').last().click();
-    await expectGone(app, 'Problem Details');
+    await expectGone(app, 'Problem Details Screen');
 
     await revokeTokens(DEMO_STUDENT.mobileNo);
     // Pulling the list down asks the server again, which answers 401.
