@@ -38,28 +38,27 @@ appTest(
   'from a teacher home that is the tab’s first page, back closes the details screen and forward reopens it',
   async (app) => {
     await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await markPage(app);
 
-    await visibleText(app, 'Mathematics').click();
-    // The teacher's details screen has no title: its action shows it is there.
-    await visibleText(app, 'Submit Solution').waitFor();
+    await visibleText(app, 'Mathematics').first().click();
+    await visibleButton(app, 'Submit Solution').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Submit Solution');
+    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
     await visibleText(app, 'Solve Analysis').waitFor();
     await expectSamePage(app, '/teacher-home');
 
     await app.page.goForward();
-    await visibleText(app, 'Submit Solution').waitFor();
+    await visibleButton(app, 'Submit Solution').waitFor();
 
     // The screen's own back arrow takes its entry along: forward can open it again.
     await visibleButton(app, 'Back').click();
-    await expectGone(app, 'Submit Solution');
+    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
     await app.page.waitForFunction(() => window.history.state?.vemo?.pos === 0);
     await app.page.goForward();
-    await visibleText(app, 'Submit Solution').waitFor();
+    await visibleButton(app, 'Submit Solution').waitFor();
     await app.page.goBack();
-    await expectGone(app, 'Submit Solution');
+    await visibleButton(app, 'Submit Solution').waitFor({ state: 'hidden' });
     await expectSamePage(app, '/teacher-home');
   },
   { timeoutMs: 90_000 },
@@ -69,10 +68,10 @@ appTest(
   'from a student home that is the tab’s first page, back closes the details and the account screens',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await markPage(app);
 
-    await visibleText(app, 'Mathematics').click();
+    await visibleText(app, 'Mathematics').first().click();
     await visibleText(app, 'Problem Details Screen').waitFor();
     await app.page.goBack();
     await expectGone(app, 'Problem Details Screen');
@@ -164,7 +163,7 @@ appTest(
       .fill(DEMO_STUDENT.password);
     await visibleButton(app, 'LogIn').click();
     await app.waitForPath('/student-home', 15_000);
-    await visibleText(app, 'Mathematics').click();
+    await visibleText(app, 'Mathematics').first().click();
     await visibleText(app, 'Problem Details Screen').waitFor();
     // The screen drawn last is the one on top (the posting page has a back arrow of its own).
     await visibleButton(app, 'Back').last().click();

@@ -38,7 +38,7 @@ appTest(
       .click();
 
     await app.waitForPath('/teacher-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     const lists = app.requests.filter((url) => new URL(url).pathname.startsWith(TEACHER_LIST_PATH));
     assert.equal(lists.length, 2, 'the refused request, then the one after the new sign-in');
   },

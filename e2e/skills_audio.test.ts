@@ -83,7 +83,7 @@ appTest(
     const teacher = await createTeacher('Skill Teacher');
     await openTeacherHome(app, teacher);
     // Without skills every problem is offered.
-    for (const subject of ALL_SUBJECTS) await text(app, subject).waitFor();
+    for (const subject of ALL_SUBJECTS) await text(app, subject).first().waitFor();
 
     await button(app, 'Profile').click();
     await button(app, 'Update User Skill').click();
@@ -122,8 +122,9 @@ appTest(
     // A new start of the app asks for the list again: only the two subjects' problems now.
     await app.open('/');
     await app.waitForPath('/teacher-home', 30_000);
-    await text(app, 'Chemistry').waitFor();
-    await text(app, 'Mathematics').waitFor();
+    // Other journeys on this server post problems too: several cards may carry a subject.
+    await text(app, 'Chemistry').first().waitFor();
+    await text(app, 'Mathematics').first().waitFor();
     assert.equal(await text(app, 'Physics').count(), 0);
     assert.equal(await text(app, 'Biology').count(), 0);
   },

@@ -125,11 +125,11 @@ appTest(
   'the teacher home, its pages, drawer, a screen over it and the logout dialog fit the window',
   async (app) => {
     await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await expectWindowFilled(app, 'teacher home');
 
-    await visibleText(app, 'Mathematics').click();
-    await visibleText(app, 'Problem Details').waitFor();
+    await visibleText(app, 'Mathematics').first().click();
+    await visibleButton(app, 'Submit Solution').waitFor();
     await expectWindowFilled(app, 'problem details over the home');
     await visibleButton(app, 'Back').click();
 
@@ -162,7 +162,7 @@ appTest(
   'the student home, the posting page, the profile and the account details fit the window',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await visibleText(app, 'Mathematics').first().waitFor();
     await expectWindowFilled(app, 'student home');
     await visibleButton(app, 'Post problem').click();
     await expectWindowFilled(app, 'posting page');
