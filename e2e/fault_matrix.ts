@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
 import { encodePng } from '../server/png_encoder';
+import { DEMO_PROBLEMS } from '../server/seed_database';
 import type { Endpoint, Fault, KeyPath } from './fault_layer';
 import type { AppSession } from './harness';
 import {
@@ -309,9 +310,13 @@ const studentHome: Expectation = async (app, timeoutMs) => {
   await visibleText(app, 'Total Submit Problem').waitFor();
 };
 
-/** A list whose problems have no subject: the cards are there, named "Problem". */
+/**
+ * A list whose problems have no subject: the cards are there, with their descriptions (the
+ * demo student's first problem is in both demo users' lists).
+ */
 const cardsWithoutSubject: Expectation = async (app, timeoutMs) => {
-  await visibleButton(app, 'Problem').first().waitFor({ timeout: timeoutMs });
+  const description = DEMO_PROBLEMS[0]?.description ?? '';
+  await visibleText(app, description).first().waitFor({ timeout: timeoutMs });
 };
 
 export const MATRIX: readonly MatrixRow[] = [
