@@ -2,14 +2,14 @@
 // context per test, and helpers for the app's storage, the requests it makes and the local
 // server's development endpoints. Run through `npm run e2e`, which builds the web export, starts
 // the server and sets VEMO_E2E_URL and CHROMIUM_PATH.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 
-import type { DemoAccount } from '../server/demo_accounts';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../server/demo_accounts';
 
 function requiredEnv(name: string): string {
   const value = process.env[name];
@@ -23,6 +23,8 @@ function requiredEnv(name: string): string {
 export const BASE_URL = requiredEnv('VEMO_E2E_URL').replace(/\/+$/, '');
 const BASE_ORIGIN = new URL(BASE_URL).origin;
 const ARTIFACTS = resolve(process.env['VEMO_E2E_ARTIFACTS'] ?? '.e2e-artifacts');
+/** Where scripts/e2e.mjs writes the local server's output. */
+export const SERVER_LOG_PATH = join(ARTIFACTS, 'server.log');
 
 /** A phone-sized screen (CSS pixels). */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -88,6 +90,8 @@ export type AppSession = {
   readonly requests: readonly string[];
   /** Uncaught errors of the page. */
   readonly pageErrors: readonly string[];
+  /** Every message the page wrote to the browser console. */
+  readonly consoleLines: readonly string[];
   /** Loads the app at a path of the server (default "/"). */
   open(path?: string): Promise<void>;
   /** Waits until the address bar shows this path. */
@@ -134,7 +138,9 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
   });
   const requests: string[] = [];
   const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
+  context.on('response', (response) => void noteLoginToken(response));
   // Nothing outside this machine may be contacted: record such requests and fail them at once.
   await context.route(isForeign, (route) => route.abort('blockedbyclient'));
 
@@ -142,12 +148,14 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
 
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  page.on('console', (message) => consoleLines.push(message.text()));
 
   const session: AppSession = {
     page,
     context,
     requests,
     pageErrors,
+    consoleLines,
     async open(path = '/') {
       await page.goto(`${BASE_URL}${path}`);
     },
@@ -230,6 +238,11 @@ export function appTest(
       if (app.pageErrors.length > 0) {
         throw new Error(`the page threw uncaught errors:\n${app.pageErrors.join('\n')}`);
       }
+      const leaks = [
+        ...secretsIn('the browser console', app.consoleLines.join('\n')),
+        ...(await secretsInStorage(app)),
+      ];
+      if (leaks.length > 0) throw new Error(`secrets in the clear:\n${leaks.join('\n')}`);
       passed = true;
     } finally {
       if (!passed) {
@@ -291,12 +304,15 @@ export async function signInThroughApi(account: DemoAccount): Promise<LoginRecor
   for (const key of ['id', 'name', 'email', 'type', 'token'] as const) {
     if (typeof record[key] !== 'string') throw new Error(`the login answer has no text "${key}"`);
   }
+  noteSecret('token', (answer as LoginRecord).token);
   return answer as LoginRecord;
 }
 
 /** The messages of the server's development SMS outbox, oldest first. */
 export async function readSmsOutbox(): Promise<OutboxMessage[]> {
-  return (await requestJson('GET', '/dev/sms-outbox')) as OutboxMessage[];
+  const messages = (await requestJson('GET', '/dev/sms-outbox')) as OutboxMessage[];
+  for (const message of messages) noteSecret('code', message.code);
+  return messages;
 }
 
 /** The code of the latest SMS sent to a mobile number, or null when none was sent. */
@@ -391,6 +407,7 @@ export type NewAccount = {
 export async function createConfirmedAccount(details: NewAccount): Promise<DemoAccount> {
   const { name, mobileNo, password, role, dob } = details;
   const email = details.email ?? `${mobileNo}@vemo.example`;
+  noteSecret('password', password);
   const roles = (await requestJson('GET', '/api/Role/s/AllRoles')) as {
     id: string;
     name: string;
@@ -455,3 +472,95 @@ export async function chooseMenuEntry(
   await item.click();
   await list.getByText(entry).waitFor();
 }
+
+// Secrets of the run: the demo accounts' passwords (canaries set by scripts/e2e.mjs), the
+// password of every account the tests create, each one-time code read from the outbox and each
+// bearer token a sign-in answered. After every test the page's console and storage are searched
+// for them, and the server log once the file's tests are done.
+export type SecretKind = 'password' | 'code' | 'token';
+
+/** The password the tests give the accounts they create. */
+export const CANARY_PASSWORD = 'Canary-Pw-new-7Hq2vX';
+
+const secrets = new Map<string, SecretKind>();
+
+/** Adds a value that must never appear in the clear. */
+export function noteSecret(kind: SecretKind, value: string): void {
+  if (value.length >= 6) secrets.set(value, kind);
+}
+
+noteSecret('password', CANARY_PASSWORD);
+for (const account of DEMO_ACCOUNTS) noteSecret('password', account.password);
+
+async function noteLoginToken(response: Response): Promise<void> {
+  if (new URL(response.url()).pathname !== '/api/Auth/Login') return;
+  try {
+    const answer: unknown = await response.json();
+    if (typeof answer === 'object' && answer !== null && 'token' in answer) {
+      const { token } = answer;
+      if (typeof token === 'string') noteSecret('token', token);
+    }
+  } catch {
+    // Not a JSON answer (or the page went away): it carried no readable token.
+  }
+}
+
+/** Pieces of a secret that give it away: the whole and, for a token, either half. */
+function telltales(value: string, kind: SecretKind): string[] {
+  if (kind !== 'token' || value.length < 24) return [value];
+  const half = Math.ceil(value.length / 2);
+  return [value, value.slice(0, half), value.slice(value.length - half)];
+}
+
+function occurs(text: string, piece: string, kind: SecretKind): boolean {
+  if (kind !== 'code') return text.includes(piece);
+  // A code is six digits: only a run of exactly those digits counts, not part of a number.
+  for (let at = text.indexOf(piece); at >= 0; at = text.indexOf(piece, at + 1)) {
+    const before = text[at - 1] ?? '';
+    const after = text[at + piece.length] ?? '';
+    if (!/\d/.test(before) && !/\d/.test(after)) return true;
+  }
+  return false;
+}
+
+/**
+ * Where the known secrets occur in a text, as lines that name the secret's kind and the place,
+ * never the secret itself. `allowed` kinds are not searched for.
+ */
+export function secretsIn(
+  where: string,
+  text: string,
+  allowed: readonly SecretKind[] = [],
+): string[] {
+  const found: string[] = [];
+  for (const [value, kind] of secrets) {
+    if (allowed.includes(kind)) continue;
+    if (telltales(value, kind).some((piece) => occurs(text, piece, kind))) {
+      found.push(`a ${kind} (${value.slice(0, 2)}…) in ${where}`);
+    }
+  }
+  return found;
+}
+
+/** Secrets in the page's localStorage. */
+async function secretsInStorage(app: AppSession): Promise<string[]> {
+  const entries = await app.page
+    .evaluate(() => Object.entries(window.localStorage))
+    .catch((): [string, string][] => []);
+  return entries.flatMap(([key, value]) =>
+    // Browsers have no secure store: on the web the login record, with its bearer token, is
+    // kept in localStorage. That is the one exception; it never holds a password or a code.
+    secretsIn(`localStorage "${key}"`, value, key === 'lorq_auth' ? ['token'] : []),
+  );
+}
+
+/** Secrets the server wrote to its log so far. */
+export function secretsInServerLog(): string[] {
+  if (!existsSync(SERVER_LOG_PATH)) return [];
+  return secretsIn('the server log', readFileSync(SERVER_LOG_PATH, 'utf8'));
+}
+
+after(() => {
+  const leaks = secretsInServerLog();
+  if (leaks.length > 0) throw new Error(`secrets in the clear:\n${leaks.join('\n')}`);
+});

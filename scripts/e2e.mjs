@@ -20,6 +20,12 @@ import { ROOT, forwardSignals, formatDuration, run, stopRequested } from './proc
 import { exportWeb } from './web_export.mjs';
 
 const ARTIFACTS = resolve(process.env.VEMO_E2E_ARTIFACTS_DIR ?? join(ROOT, '.e2e-artifacts'));
+// Canary passwords of the demo accounts, for the server and the tests alike: the tests check
+// that they never show in the browser console, the page's storage or the server log.
+const CANARY_PASSWORDS = {
+  VEMO_DEMO_STUDENT_PASSWORD: process.env.VEMO_DEMO_STUDENT_PASSWORD || 'Canary-Pw-student-4Rk9zT',
+  VEMO_DEMO_TEACHER_PASSWORD: process.env.VEMO_DEMO_TEACHER_PASSWORD || 'Canary-Pw-teacher-8Lm3wQ',
+};
 const E2E_DIR = join(ROOT, 'e2e');
 
 function parseArgs(argv) {
@@ -90,6 +96,7 @@ async function main() {
         VEMO_CODES_PER_ADDRESS: '10000',
         VEMO_WRONG_CODES_PER_ADDRESS: '10000',
         VEMO_LOGIN_FAILURES_PER_ADDRESS: '10000',
+        ...CANARY_PASSWORDS,
       },
       logPath,
     });
@@ -104,6 +111,7 @@ async function main() {
       {
         env: {
           ...process.env,
+          ...CANARY_PASSWORDS,
           VEMO_E2E_URL: url,
           CHROMIUM_PATH: chromium,
           VEMO_E2E_ARTIFACTS: ARTIFACTS,

@@ -30,7 +30,7 @@ import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
 import { seedDatabase } from './seed_database';
 import type { ServerContext } from './server_context';
-import { consoleSmsSender, SmsGateway, type SmsSender } from './sms_gateway';
+import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from './sms_gateway';
 import { TokenAuthority } from './token_authority';
 
 export type ServerOptions = {
@@ -117,7 +117,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     tokens,
     codes: new OneTimeCodes(db, now),
-    sms: new SmsGateway(options.sendSms ?? consoleSmsSender, options.devOutbox === true, now),
+    sms: new SmsGateway(
+      options.sendSms ?? (options.devOutbox === true ? outboxNoticeSender : consoleSmsSender),
+      options.devOutbox === true,
+      now,
+    ),
     photos,
     attempts,
     limits,

@@ -13,6 +13,11 @@ export const consoleSmsSender: SmsSender = (mobileNo, message) => {
   process.stdout.write(`SMS to ${mobileNo}: ${message}\n`);
 };
 
+/** With the development outbox the code is read there: the console only notes the message. */
+export const outboxNoticeSender: SmsSender = (mobileNo) => {
+  process.stdout.write(`SMS to ${mobileNo}: a one-time code, kept in the development outbox\n`);
+};
+
 /** How many messages the outbox keeps (the oldest go first). */
 const OUTBOX_SIZE = 100;
 
