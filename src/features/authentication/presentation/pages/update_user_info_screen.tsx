@@ -137,7 +137,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
 
   useEffect(() => {
     developerLog(` ***** =>${props.classNames}`);
-    // Only when the screen opens: later changes of the argument are not news.
+    // Logged once, when the screen opens with its arguments.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

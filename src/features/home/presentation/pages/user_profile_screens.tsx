@@ -78,7 +78,7 @@ function ProfileBody() {
   const navigation = useAppNavigation();
   const inner = useInnerScreens();
   const active = usePageIsActive();
-  // Read once: a later change of the record shows when the profile is created anew.
+  // Read once when the profile is built; it is built anew each time a home opens.
   const [fields] = useState<ProfileFields | null>(() => {
     const state = authentication.state;
     if (!(state instanceof Authenticated)) return null;
