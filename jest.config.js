@@ -5,7 +5,7 @@ module.exports = {
   testTimeout: 30000,
   setupFiles: ['<rootDir>/test/jest_setup.ts', '<rootDir>/test/jest_setup_auth.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|react-native-toast-message|react-native-curved-bottom-bar|react-native-gifted-charts|gifted-charts-core|color|color-string|color-convert|color-name|@eabdullazyanov/.*|react-native-otp-verify|react-native-blob-util))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-toast-message|react-native-curved-bottom-bar|react-native-gifted-charts|gifted-charts-core|color|color-string|color-convert|color-name|@eabdullazyanov/.*|react-native-otp-verify|react-native-blob-util))',
   ],
   moduleNameMapper: {
     '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',

@@ -45,13 +45,25 @@ const signedOut: readonly Step[] = [
     },
   },
   {
+    name: 'sign-up, date of birth calendar',
+    show: async (app) => {
+      await button(app, 'Pick date of birth').click();
+      await app.page.getByRole('dialog', { name: 'Date Of Birth' }).waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'sign-up, date of birth years',
+    show: async (app) => {
+      const year = String(new Date().getFullYear());
+      await app.page.getByRole('button', { name: new RegExp(` ${year}, choose year$`) }).click();
+      await button(app, year).waitFor();
+    },
+  },
+  {
     name: 'sign-up, role menu open',
     show: async (app) => {
-      // The date of birth first (the calendar dialog is not audited: see the README), which
-      // also gives the menu below the time it needs after the screen opened.
-      await button(app, 'Pick date of birth').click();
-      await text(app, 'OK').click({ timeout: 15_000 });
-      await text(app, 'OK').waitFor({ state: 'detached' });
+      await button(app, 'OK').click();
+      await app.page.getByRole('dialog', { name: 'Date Of Birth' }).waitFor({ state: 'detached' });
       await app.page
         .getByRole('combobox', { name: 'Select Role' })
         .filter({ visible: true })

@@ -26,7 +26,7 @@ const paperThemes = {
 };
 
 /**
- * The kit's own icons (the date picker's arrows, the back arrow) come from the app's icon font
+ * The kit's own icons (the back arrow, the menus' arrows) come from the app's icon font
  * and, like the app's, are hidden from assistive technology: the buttons around them carry the
  * names.
  */

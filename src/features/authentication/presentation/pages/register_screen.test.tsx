@@ -165,7 +165,7 @@ describe('RegisterScreen', () => {
   it('fills the date of birth from the calendar dialog as YYYY-MM-DD', async () => {
     open(roles);
     fireEvent.press(screen.getByRole('button', { name: 'Pick date of birth' }));
-    const save = await screen.findByTestId('react-native-paper-dates-save', {}, { timeout: 20000 });
+    const save = await screen.findByTestId('date-of-birth-ok', {}, { timeout: 20000 });
     fireEvent.press(save);
     await waitFor(() =>
       expect(screen.getByLabelText('Date Of Birth').props.value).toBe(

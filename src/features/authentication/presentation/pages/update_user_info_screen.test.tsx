@@ -155,9 +155,7 @@ describe('UpdateUserInfoScreen', () => {
     expect(sentParts(0).map(([name]) => name)).not.toContain('photo');
 
     fireEvent.press(await screen.findByRole('button', { name: 'Pick date of birth' }));
-    fireEvent.press(
-      await screen.findByTestId('react-native-paper-dates-save', {}, { timeout: 20000 }),
-    );
+    fireEvent.press(await screen.findByTestId('date-of-birth-ok', {}, { timeout: 20000 }));
     const today = format(new Date(), 'yyyy-MM-dd');
     await waitFor(() => expect(screen.getByLabelText('Date Of Birth').props.value).toBe(today));
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
