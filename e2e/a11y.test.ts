@@ -187,13 +187,45 @@ appTest(
         .filter({ visible: true });
       await header.waitFor();
       // Nothing of the title is cut off: it fits its box, on two lines if it must.
-      const clipped = await header.evaluate(
-        (element) =>
-          element.scrollWidth > element.clientWidth + 1 ||
-          element.scrollHeight > element.clientHeight + 1,
-      );
-      if (clipped) throw new Error(`the title "${title}" is cut off at 200 % zoom`);
+      if (await isCutOff(header)) throw new Error(`the title "${title}" is cut off at 200 % zoom`);
     }
   },
   { timeoutMs: 90_000 },
 );
+
+for (const account of [DEMO_STUDENT, DEMO_TEACHER]) {
+  appTest(
+    `at 200 % zoom on a phone the ${account.role.toLowerCase()} home keeps its title readable`,
+    async (app) => {
+      await app.page.setViewportSize({ width: 195, height: 422 });
+      const record = await signInThroughApi(account);
+      await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(record) });
+      await app.open('/');
+      const title = account.role === 'Teacher' ? `${record.name} -> Teacher` : 'Check Your Balance';
+      const label = text(app, title);
+      await label.waitFor({ timeout: 30_000 });
+      if (await isCutOff(label)) throw new Error(`"${title}" is cut off at 200 % zoom`);
+    },
+    { timeoutMs: 90_000 },
+  );
+}
+
+/** Whether a text is cut: it overflows its own box, or a clipping box around it. */
+function isCutOff(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    if (element.scrollWidth > element.clientWidth + 1) return true;
+    if (element.scrollHeight > element.clientHeight + 1) return true;
+    const box = element.getBoundingClientRect();
+    for (let outer = element.parentElement; outer !== null; outer = outer.parentElement) {
+      if (getComputedStyle(outer).overflow === 'visible') continue;
+      const frame = outer.getBoundingClientRect();
+      const inside =
+        box.left >= frame.left - 1 &&
+        box.right <= frame.right + 1 &&
+        box.top >= frame.top - 1 &&
+        box.bottom <= frame.bottom + 1;
+      if (!inside) return true;
+    }
+    return false;
+  });
+}

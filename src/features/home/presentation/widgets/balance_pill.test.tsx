@@ -7,7 +7,7 @@ import { BalancePill } from './balance_pill';
 const Pill = () => <BalancePill screenHeight={800} />;
 const size = () => {
   const style = StyleSheet.flatten(screen.getByTestId('balance-pill').props.style);
-  return { width: Math.round(style.width), height: style.height };
+  return { width: Math.round(style.minWidth), height: style.minHeight };
 };
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

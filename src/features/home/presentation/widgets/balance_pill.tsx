@@ -8,7 +8,10 @@ export const balanceResizeMs = 300;
 /** Fixed: the amount is never read from the server. */
 const balanceAmount = '1000.00';
 
-/** Both widths are fractions of the screen's height. */
+/**
+ * Both widths are fractions of the screen's height. They are the least the pill takes: on a
+ * small or zoomed screen it grows to hold its label.
+ */
 export function balancePillSize(screenHeight: number, shown: boolean) {
   return { width: screenHeight * (shown ? 0.15 : 0.13), height: screenHeight * 0.025 };
 }
@@ -50,7 +53,10 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
     <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={_onBalanceClick}>
       <Animated.View
         testID="balance-pill"
-        style={[styles.pill, { width, height: size.height, backgroundColor: colors.cardColor }]}
+        style={[
+          styles.pill,
+          { minWidth: width, minHeight: size.height, backgroundColor: colors.cardColor },
+        ]}
       >
         <Text style={styles.text} numberOfLines={1}>
           {text}
@@ -61,6 +67,12 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pill: {
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 4,
+  },
   text: { color: '#000000', fontSize: 10 },
 });

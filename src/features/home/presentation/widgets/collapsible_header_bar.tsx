@@ -9,6 +9,9 @@ export const headerCollapsedHeight = 56;
 /** How far the list scrolls while the header shrinks. */
 export const headerCollapseDistance = headerExpandedHeight - headerCollapsedHeight;
 const backgroundMargin = 50;
+/** Room the title leaves on its right: beside the bar's edge, and beside the actions. */
+const titleInset = 8;
+const actionsRoom = 120;
 
 type Props = {
   /** The vertical scroll position of the home page's list. */
@@ -40,6 +43,16 @@ export function CollapsibleHeaderBar({ scrollY, onOpenMenu, title, actions, logo
     extrapolate: 'clamp',
   });
   const opacity = logoOpacity ? Animated.multiply(collapseFade, logoOpacity) : collapseFade;
+  // The title shares the toolbar's row only once collapsed: until then it may run under the
+  // actions, which keeps it whole on a narrow or zoomed screen.
+  const titleRight =
+    actions === undefined
+      ? titleInset
+      : scrollY.interpolate({
+          inputRange: [0, headerCollapseDistance],
+          outputRange: [titleInset, actionsRoom],
+          extrapolate: 'clamp',
+        });
 
   return (
     <Animated.View style={[styles.bar, { height, backgroundColor: colors.primaryColor }]}>
@@ -54,9 +67,9 @@ export function CollapsibleHeaderBar({ scrollY, onOpenMenu, title, actions, logo
           accessibilityIgnoresInvertColors
         />
       </Animated.View>
-      <View style={styles.title} pointerEvents="box-none">
+      <Animated.View style={[styles.title, { right: titleRight }]} pointerEvents="box-none">
         {title}
-      </View>
+      </Animated.View>
       <View style={[styles.toolbar, { marginTop: top }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
@@ -99,5 +112,5 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     gap: 4,
   },
-  title: { position: 'absolute', left: 60, right: 120, bottom: 6 },
+  title: { position: 'absolute', left: 60, bottom: 6, overflow: 'hidden' },
 });
