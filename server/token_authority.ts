@@ -32,6 +32,7 @@ export class TokenAuthority {
   private readonly findUser;
   private readonly deleteForUser;
   private readonly deleteExpired;
+  private readonly deleteOthersForUser;
 
   constructor(
     db: Db,
@@ -57,6 +58,9 @@ export class TokenAuthority {
     );
     this.deleteForUser = db.prepare<[string]>('DELETE FROM tokens WHERE user_id = ?');
     this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?');
+    this.deleteOthersForUser = db.prepare<[string, string]>(
+      'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
+    );
   }
 
   /** Tokens made at or before this moment have ended. */
@@ -86,6 +90,16 @@ export class TokenAuthority {
   /** Ends every session of the user; answers how many there were. */
   revokeAll(userId: string): number {
     return this.deleteForUser.run(userId).changes;
+  }
+
+  /**
+   * Ends every session of the user but the one of this "Authorization" header (a new password
+   * signs out the other devices); answers how many ended.
+   */
+  revokeOthers(userId: string, authorization: string | undefined): number {
+    const current = authorization === undefined ? undefined : BEARER.exec(authorization)?.[1];
+    if (current === undefined) return this.revokeAll(userId);
+    return this.deleteOthersForUser.run(userId, hashToken(current)).changes;
   }
 
   /** Drops every token past its lifetime; answers how many. */

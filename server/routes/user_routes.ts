@@ -47,7 +47,7 @@ const LOCAL_DATE_TIME =
 
 /** The signed-in user's account details and their update, photo included. */
 export function registerUserRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, authenticateAs } = context;
+  const { db, photos, photoUrl, tokens, authenticate, authenticateAs } = context;
 
   const findDetails = db.prepare<[string], DetailsRow>(
     `SELECT u.name, u.mobile_no AS mobileNo, u.email, u.dob, u.school, u.photo,
@@ -68,6 +68,13 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
     `UPDATE users SET name = @name, email = @email, dob = @dob, school = @school, photo = @photo,
        class_id = @classId, subject_id = @subjectId, password_hash = @passwordHash
      WHERE id = @id`,
+  );
+  // A new password signs out the account's other devices, in the same step that stores it.
+  const saveUpdate = db.transaction(
+    (row: AccountRow, passwordChanged: boolean, authorization: string | undefined) => {
+      saveAccount.run(row);
+      if (passwordChanged) tokens.revokeOthers(row.id, authorization);
+    },
   );
 
   app.get<{ Params: { userId: string } }>('/api/auth/s/User/:userId', (request) => {
@@ -103,7 +110,13 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
         if (account === undefined) throw new HttpError(404, 'No such user');
         const update = await validUpdate(form, account);
         const photo = form.photo === null ? account.photo : form.photo.keep();
-        saveAccount.run({ ...update, photo });
+        saveUpdate(
+          { ...update, photo },
+          update.passwordHash !== account.passwordHash,
+          request.headers.authorization,
+        );
+        // The replaced photo is no one's any more.
+        if (account.photo !== null && account.photo !== photo) photos.remove(account.photo);
         return {
           message: 'Account updated',
           updateDetails: {

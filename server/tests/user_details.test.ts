@@ -215,12 +215,39 @@ describe('account details and their update', () => {
   it('keeps the password when it is sent empty and replaces it when it is not', async () => {
     const mobileNo = (await details()).mobileNo;
     assert.equal((await put(updateForm({ id: student.id, password: '' }))).statusCode, 200);
-    await server.login({ mobileNo, password: NEW_PASSWORD });
+    const otherDevice = await server.login({ mobileNo, password: NEW_PASSWORD });
+    const detailsStatus = async (user: LoginRecord) =>
+      (await server.get(detailsUrl(user.id), user.token)).statusCode;
+    assert.equal(await detailsStatus(otherDevice), 200);
 
     assert.equal((await put(updateForm({ id: student.id, password: 'n3w-Pass' }))).statusCode, 200);
     await server.login({ mobileNo, password: 'n3w-Pass' });
     const old = await server.post('/api/Auth/Login', { mobileNo, password: NEW_PASSWORD });
     assert.equal(old.statusCode, 400);
+    // The new password ended the other device's session, not the one that set it.
+    assert.equal(await detailsStatus(otherDevice), 401);
+    assert.equal(await detailsStatus(student), 200);
+  });
+
+  it('removes the photo a new one replaces', async () => {
+    const photoPath = async () => new URL((await details()).image).pathname;
+    assert.equal(
+      (await put(updateForm({ id: student.id }, { bytes: png, name: 'a.png' }))).statusCode,
+      200,
+    );
+    const first = await photoPath();
+    assert.equal((await server.get(first)).statusCode, 200);
+    assert.equal((await put(updateForm({ id: student.id }))).statusCode, 200);
+    assert.equal((await server.get(first)).statusCode, 200, 'an update without a photo keeps it');
+
+    assert.equal(
+      (await put(updateForm({ id: student.id }, { bytes: png, name: 'b.png' }))).statusCode,
+      200,
+    );
+    const second = await photoPath();
+    assert.notEqual(second, first);
+    assert.equal((await server.get(second)).statusCode, 200);
+    assert.equal((await server.get(first)).statusCode, 404);
   });
 
   it('clears the date for an empty "dob" and keeps class, subject and photo not sent again', async () => {
