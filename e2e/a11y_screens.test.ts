@@ -66,10 +66,7 @@ async function studentWalk(app: AppSession, dark: boolean): Promise<void> {
   await visibleButton(app, 'Gallery').waitFor();
   await auditScreen(page, `photo source dialog (${theme})`);
   await page.keyboard.press('Escape');
-  await visibleButton(app, 'Gallery')
-    .waitFor({ state: 'hidden', timeout: 3000 })
-    .catch(() => console.log('ESCAPE DID NOT CLOSE photo'));
-  await page.mouse.click(200, 100);
+  await visibleButton(app, 'Gallery').waitFor({ state: 'hidden', timeout: 3000 });
 
   await visibleButton(app, 'Home').click();
   await page.getByRole('button', { name: 'Mathematics' }).filter({ visible: true }).first().click();
@@ -141,6 +138,13 @@ async function accountWalk(app: AppSession, dark: boolean): Promise<void> {
   await page.getByRole('menuitem', { name: 'Class 8', exact: true }).waitFor();
   await auditScreen(page, `class list open (${theme})`);
   await page.getByRole('menuitem', { name: 'Class 8', exact: true }).click();
+  await visibleButton(app, 'Pick date of birth').click();
+  const calendar = page.getByRole('dialog', { name: 'Date Of Birth' });
+  await calendar.waitFor();
+  await auditScreen(page, `date of birth calendar (${theme})`);
+  await keyboardStaysInFront(page, `date of birth calendar (${theme})`);
+  await page.keyboard.press('Escape');
+  await calendar.waitFor({ state: 'detached', timeout: 3000 });
 }
 
 async function teacherWalk(app: AppSession, dark: boolean): Promise<void> {
