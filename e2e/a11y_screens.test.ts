@@ -79,9 +79,10 @@ async function studentWalk(app: AppSession, dark: boolean): Promise<void> {
   await auditScreen(page, `download dialog (${theme})`);
   await app.screenshot(`download dialog (${theme})`);
   await page.keyboard.press('Escape');
-  await visibleText(app, 'Do you want to download this image?')
-    .waitFor({ state: 'hidden', timeout: 3000 })
-    .catch(() => console.log('ESCAPE DID NOT CLOSE download'));
+  await visibleText(app, 'Do you want to download this image?').waitFor({
+    state: 'hidden',
+    timeout: 3000,
+  });
 
   // The light walk sees a list of one solution (the problem's own photo stands in for it).
   const photoUrl = await page
