@@ -23,6 +23,7 @@ import { SignInSession } from './features/authentication/presentation/session/si
 import { SplashScreen } from './features/home/presentation/pages/splash_screen';
 import { SplashView } from './features/home/presentation/widgets/splash_view';
 import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { HomesWarmUp } from './homes_warm_up';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
 
 /**
@@ -76,6 +77,21 @@ function paperScreen<P extends object>(Screen: ComponentType<P>): ComponentType<
   };
 }
 
+/**
+ * The screens of a signed-out user lead to a home: while one sits idle, the homes are warmed.
+ * Not the splash screen: its pulse redraws every frame, which would restart the hidden rendering.
+ */
+function warmingHomes<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function SignedOutScreen(props: P) {
+    return (
+      <>
+        <Screen {...props} />
+        <HomesWarmUp />
+      </>
+    );
+  };
+}
+
 /** The shell's named routes; each opening builds a new screen. */
 function _registerRoutes() {
   return [
@@ -108,8 +124,8 @@ function _registerRoutes() {
   ];
 }
 
-const DashboardScreen = paperScreen(Screens.DashboardScreen);
-const SignInScreen = paperScreen(Screens.SignInScreen);
+const DashboardScreen = warmingHomes(paperScreen(Screens.DashboardScreen));
+const SignInScreen = warmingHomes(paperScreen(Screens.SignInScreen));
 const RegisterScreen = paperScreen(Screens.RegisterScreen);
 const TeacherHomePage = paperScreen(Screens.TeacherHomePage);
 const StudentHomePage = paperScreen(Screens.StudentHomePage);

@@ -7,6 +7,7 @@
 // reload. Prints each count beside the allowed one. Also times the student home's opening after
 // the login answer, first and second opening of a run (the first must not wait for its code).
 // Usage: npm run bench:requests
+/* global window, document -- predicates that run in the page */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -209,8 +210,16 @@ async function loginToHome(browser, base, home) {
         .filter({ visible: true })
         .fill(home.password);
       await button(page, 'LogIn').click();
+      // A function, not a string: the server's content security policy refuses eval in the page.
       await page.waitForFunction(
-        `typeof window.__loginEnd === 'number' && [...document.querySelectorAll('body *')].some((el) => el.childElementCount === 0 && el.textContent === 'Total Submit Problem' && el.getClientRects().length > 0)`,
+        () =>
+          typeof window.__loginEnd === 'number' &&
+          [...document.querySelectorAll('body *')].some(
+            (el) =>
+              el.childElementCount === 0 &&
+              el.textContent === 'Total Submit Problem' &&
+              el.getClientRects().length > 0,
+          ),
         null,
         { timeout: 30_000, polling: 'raf' },
       );

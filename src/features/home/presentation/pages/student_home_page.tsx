@@ -37,7 +37,7 @@ import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
 import { useInnerScreens } from '../widgets/inner_screens';
-import { HomeShell } from '../widgets/home_shell';
+import { type HomeDrawerState, HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
 import { useFreshSignInKey } from '../hooks/use_fresh_sign_in_key';
@@ -70,23 +70,35 @@ export function StudentHomePage({ clock = Date.now }: StudentHomeProps) {
     <HomeShell clock={clock} exitMessage={studentExitMessage}>
       {(drawer) =>
         state instanceof Authenticated ? (
-          <CubitProvider
-            key={state.record.id}
-            type={StudentGetProblemListCubit}
-            create={() => sl.get(StudentGetProblemListCubit)}
-          >
-            <StudentHomeFrame
-              record={state.record}
-              drawerOpen={drawer.open}
-              onDrawerOpenChange={drawer.setOpen}
-            />
-          </CubitProvider>
+          <StudentSignedInHome key={state.record.id} record={state.record} drawer={drawer} />
         ) : (
           // Without a login record (signed out, or the sign-out failed) the home needs one first.
           <SignInScreen key={signInKey} />
         )
       }
     </HomeShell>
+  );
+}
+
+/** The home's pages for one login record, with that record's own problem list holder. */
+export function StudentSignedInHome({
+  record,
+  drawer,
+}: {
+  record: AuthenticatedResponse;
+  drawer: HomeDrawerState;
+}) {
+  return (
+    <CubitProvider
+      type={StudentGetProblemListCubit}
+      create={() => sl.get(StudentGetProblemListCubit)}
+    >
+      <StudentHomeFrame
+        record={record}
+        drawerOpen={drawer.open}
+        onDrawerOpenChange={drawer.setOpen}
+      />
+    </CubitProvider>
   );
 }
 
