@@ -11,6 +11,7 @@
 //   to end     scroll jumps (scrollTop = scrollHeight, then two frames) until the last problem's
 //              card is in the page, and the time they took.
 // Usage: npm run bench:lists [-- --runs=N]
+/* global window -- predicates that run in the page */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -86,8 +87,9 @@ async function measureHome(browser, base, account) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(base);
+    // A function, not a string: the server's content security policy refuses eval in the page.
     await page.waitForFunction(
-      'typeof window.__firstCard === "number" && typeof window.__listAnswerEnd === "number"',
+      () => typeof window.__firstCard === 'number' && typeof window.__listAnswerEnd === 'number',
       null,
       { timeout: 120_000 },
     );
