@@ -89,9 +89,11 @@ appTest(
     await button(app, 'Start Recording').click();
     await button(app, 'Stop Recording').waitFor();
     const started = Date.now();
-    // The voice note must run two seconds: wait until they have passed on the page's clock.
-    await app.page.waitForFunction((since) => Date.now() - since >= 2_000, started);
+    // The voice note must run two seconds and a half: the recorder starts a moment after its
+    // button shows, and the page counts whole seconds.
+    await app.page.waitForFunction((since) => Date.now() - since >= 2_500, started);
     await button(app, 'Stop Recording').click();
+    const heldSeconds = Math.floor((Date.now() - started) / 1000);
     await button(app, 'Play Recording').waitFor();
 
     await button(app, 'Play Recording').click();
@@ -99,7 +101,9 @@ appTest(
     await app.screenshot('voice-note-playing');
     await button(app, 'Play Recording').waitFor({ timeout: 15_000 });
     const slider = app.page.getByRole('slider').filter({ visible: true });
-    assert.equal(await slider.getAttribute('aria-valuemax'), '2');
+    // Whole seconds of what was recorded: at least two, at most the time the button was held.
+    const duration = Number(await slider.getAttribute('aria-valuemax'));
+    assert.ok(duration >= 2 && duration <= heldSeconds, `a ${duration} s voice note`);
     // The same recording plays again from its start; no second recording is offered.
     await button(app, 'Play Recording').click();
     await app.page.getByRole('button', { name: 'Playing...', exact: true }).waitFor();
