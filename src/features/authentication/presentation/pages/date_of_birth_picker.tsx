@@ -252,7 +252,8 @@ function MonthGrid({
           {week.map((date, column) => {
             if (date === null) return <View key={column} style={size} />;
             const selected = isSameDay(date, picked);
-            const outOfRange = date > today || date < earliestDateOfBirth;
+            // The grid never shows a month before January 1900, so only later days are out of range.
+            const afterToday = date > today;
             const isToday = isSameDay(date, today);
             return (
               <Pressable
@@ -265,17 +266,17 @@ function MonthGrid({
                   selected ? styles.selected : null,
                 ]}
                 onPress={() => onPick(date)}
-                disabled={outOfRange}
+                disabled={afterToday}
                 accessibilityRole="button"
                 accessibilityLabel={dayNameFormat.format(date)}
-                accessibilityState={{ selected, disabled: outOfRange }}
+                accessibilityState={{ selected, disabled: afterToday }}
               >
                 <Text
                   style={[
                     styles.dayText,
                     isToday ? styles.todayText : null,
                     selected ? styles.selectedText : null,
-                    outOfRange ? styles.disabledText : null,
+                    afterToday ? styles.disabledText : null,
                   ]}
                 >
                   {date.getDate()}
