@@ -33,56 +33,63 @@ async function pull(page) {
   await page.mouse.up();
 }
 
-/** The actions of each home with the number of API requests the contract allows for each. */
+// Actions both homes offer, each with the number of API requests the contract allows.
+const homeOpen = [
+  'home open',
+  1,
+  async (page) => page.getByText('Mathematics', { exact: true }).first().waitFor(),
+];
+const pageSwitches = [
+  'page switches',
+  0,
+  async (page) => {
+    await button(page, 'Profile').click();
+    await button(page, 'Home').click();
+  },
+];
+const drawer = [
+  'drawer',
+  0,
+  async (page) => {
+    await button(page, 'Open menu').click();
+    await button(page, 'Close menu').click({ position: { x: 370, y: 400 } });
+  },
+];
+const detailsAndBack = [
+  'details and back',
+  0,
+  async (page) => {
+    await page
+      .getByRole('button', { name: /^Mathematics/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await button(page, 'Back').click();
+  },
+];
+const reload = [
+  'reload',
+  1,
+  async (page) => {
+    await page.reload();
+    await page.getByText('Mathematics', { exact: true }).first().waitFor({ timeout: 30_000 });
+  },
+];
+
+/** The actions of each home, in the order they run. */
 const HOMES = [
   {
     role: 'Student',
     mobileNo: '01700000001',
     password: 'student123',
     actions: [
-      [
-        'home open',
-        1,
-        async (page) => page.getByText('Mathematics', { exact: true }).first().waitFor(),
-      ],
+      homeOpen,
       ['theme switch', 0, async (page) => page.getByRole('switch', { name: 'Dark theme' }).click()],
       ['pull to refresh', 1, pull],
-      [
-        'page switches',
-        0,
-        async (page) => {
-          await button(page, 'Profile').click();
-          await button(page, 'Home').click();
-        },
-      ],
-      [
-        'drawer',
-        0,
-        async (page) => {
-          await button(page, 'Open menu').click();
-          await button(page, 'Close menu').click({ position: { x: 370, y: 400 } });
-        },
-      ],
-      [
-        'details and back',
-        0,
-        async (page) => {
-          await page
-            .getByRole('button', { name: /^Mathematics/ })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await button(page, 'Back').click();
-        },
-      ],
-      [
-        'reload',
-        1,
-        async (page) => {
-          await page.reload();
-          await page.getByText('Mathematics', { exact: true }).first().waitFor({ timeout: 30_000 });
-        },
-      ],
+      pageSwitches,
+      drawer,
+      detailsAndBack,
+      reload,
     ],
   },
   {
@@ -90,19 +97,8 @@ const HOMES = [
     mobileNo: '01700000002',
     password: 'teacher123',
     actions: [
-      [
-        'home open',
-        1,
-        async (page) => page.getByText('Mathematics', { exact: true }).first().waitFor(),
-      ],
-      [
-        'page switches',
-        0,
-        async (page) => {
-          await button(page, 'Profile').click();
-          await button(page, 'Home').click();
-        },
-      ],
+      homeOpen,
+      pageSwitches,
       [
         'theme switch (profile)',
         0,
@@ -112,34 +108,9 @@ const HOMES = [
           await button(page, 'Home').click();
         },
       ],
-      [
-        'drawer',
-        0,
-        async (page) => {
-          await button(page, 'Open menu').click();
-          await button(page, 'Close menu').click({ position: { x: 370, y: 400 } });
-        },
-      ],
-      [
-        'details and back',
-        0,
-        async (page) => {
-          await page
-            .getByRole('button', { name: /^Mathematics/ })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await button(page, 'Back').click();
-        },
-      ],
-      [
-        'reload',
-        1,
-        async (page) => {
-          await page.reload();
-          await page.getByText('Mathematics', { exact: true }).first().waitFor({ timeout: 30_000 });
-        },
-      ],
+      drawer,
+      detailsAndBack,
+      reload,
     ],
   },
 ];
