@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '../../../../core/navigation/routes';
@@ -10,6 +10,7 @@ import { sl } from '../../../../injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { StudentHomePage } from './student_home_page';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -89,7 +90,7 @@ describe('StudentHomePage', () => {
   it('refetches when pulled down, and an empty list leaves only the header', async () => {
     platform.server.answer({ status: 200, body: [] }, { status: 200, body: problems });
     await renderHome();
-    await waitFor(() => expect(screen.queryByLabelText('Loading problems')).toBeNull());
+    await waitForAbsence(() => screen.queryByLabelText('Loading problems'));
     expect(screen.getByText('Total Submit Problem')).toBeTruthy();
     expect(screen.queryByText('Mathematics')).toBeNull();
 

@@ -11,6 +11,7 @@ import { renderWithProviders } from '../../../../../test/render_with_providers';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { problemDraftKey } from '../widgets/problem_post_draft';
 import { StudentProblemPost } from './student_problem_post';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -227,7 +228,7 @@ describe('StudentProblemPost', () => {
       await renderPost();
 
       expect(await screen.findByText('Please Select a Subject')).toBeTruthy();
-      await waitFor(() => expect(screen.queryByRole('combobox')).toBeNull());
+      await waitForAbsence(() => screen.queryByRole('combobox'));
       fireEvent.changeText(screen.getByLabelText('Topic'), 'Forces');
       fireEvent.changeText(screen.getByLabelText('Description'), 'D');
       submit();
@@ -328,7 +329,7 @@ describe('StudentProblemPost', () => {
     const picture = await screen.findByLabelText('Close picture');
     fireEvent(picture, 'accessibilityTap');
 
-    await waitFor(() => expect(screen.queryByLabelText('Close picture')).toBeNull());
+    await waitForAbsence(() => screen.queryByLabelText('Close picture'));
     expect(screen.getByLabelText('Topic').props.value).toBe('Forces');
     // A cancelled second pick keeps the photo.
     await act(async () => {

@@ -8,6 +8,7 @@ import { sl } from '../../../../injection_container';
 import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
 import { InnerScreenHost } from '../../../home/presentation/widgets/inner_screens';
 import { SolutionGetRoute, SolutionGetScreen } from './solution_get_screen';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const student = {
   id: 'u-1',
@@ -155,7 +156,7 @@ describe('SolutionGetScreen', () => {
 
     // The system's back: the picture closes, the route stays.
     act(() => navigation.goBack());
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Close picture' })).toBeNull());
+    await waitForAbsence(() => screen.queryByRole('button', { name: 'Close picture' }));
     expect(routeNames()).toEqual([Routes.studentHome, Routes.solutionDetails]);
 
     // The screen's own back arrow leaves the route.
