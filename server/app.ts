@@ -17,7 +17,7 @@ import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
 import { PhotoStore } from './photo_store';
-import { photoUrlBuilder } from './photo_url';
+import { photoUrlBuilders } from './photo_url';
 import { originOf, registerRequestGate } from './request_gate';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
@@ -26,11 +26,13 @@ import { registerFileRoutes } from './routes/file_routes';
 import { registerProblemRoutes } from './routes/problem_routes';
 import { registerSkillRoutes } from './routes/skill_routes';
 import { registerSolutionRoutes } from './routes/solution_routes';
+import { registerThumbnailRoutes } from './routes/thumbnail_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
 import { seedDatabase } from './seed_database';
 import type { ServerContext } from './server_context';
 import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from './sms_gateway';
+import { Thumbnails } from './thumbnails';
 import { TokenAuthority } from './token_authority';
 
 export type ServerOptions = {
@@ -94,13 +96,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: refuseUnroutablePath,
   });
   const limits = options.limits ?? DEFAULT_LIMITS;
-  const photoUrl = photoUrlBuilder(options.publicUrl);
+  const { photoUrl, thumbnailUrl } = photoUrlBuilders(options.publicUrl);
 
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', () => {
     db.close();
   });
   const photos = new PhotoStore(join(options.dataDir, 'files'));
+  const thumbnails = new Thumbnails(photos, (photo, error) =>
+    app.log.warn({ photo, err: error }, 'no thumbnail for this photo'),
+  );
   await seedDatabase(db, photos, now());
 
   const tokens = new TokenAuthority(db, now, {
@@ -123,11 +128,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
     ),
     photos,
+    thumbnails,
     attempts,
     limits,
     now,
     normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
     photoUrl,
+    thumbnailUrl,
     authenticate,
     authenticateAs: (request, userId) => {
       const user = authenticate(request);
@@ -170,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSolutionRoutes(app, context);
   registerUserRoutes(app, context);
   registerFileRoutes(app, context);
+  registerThumbnailRoutes(app, context);
   if (options.devOutbox === true) registerDevRoutes(app, context);
   await registerWebRoutes(app, options.webDir === undefined ? resolve('dist') : options.webDir);
 

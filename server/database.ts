@@ -72,6 +72,8 @@ CREATE TABLE IF NOT EXISTS problems (
 );
 CREATE INDEX IF NOT EXISTS problems_by_student ON problems(student_id, created_at);
 CREATE INDEX IF NOT EXISTS problems_by_subject ON problems(subject_id, created_at);
+-- The order of the lists of every problem (teachers without skills), newest first.
+CREATE INDEX IF NOT EXISTS problems_by_age ON problems(created_at);
 CREATE TABLE IF NOT EXISTS teacher_skills (
   teacher_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   subject_id TEXT NOT NULL REFERENCES subjects(id),

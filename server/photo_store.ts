@@ -47,8 +47,15 @@ export function detectImageType(bytes: Buffer): ImageType | null {
 
 /** Photos kept as files in one folder, each under a name the store chose. */
 export class PhotoStore {
+  private readonly removalListeners: ((name: string) => void)[] = [];
+
   constructor(readonly folder: string) {
     mkdirSync(folder, { recursive: true });
+  }
+
+  /** Runs `listener` with the name of every photo removed from now on. */
+  onRemove(listener: (name: string) => void): void {
+    this.removalListeners.push(listener);
   }
 
   /** Writes an image and answers its new name; refuses bytes that are not an image. */
@@ -86,7 +93,9 @@ export class PhotoStore {
 
   /** Removes a stored photo; any other name is left alone. */
   remove(name: string): void {
-    if (STORED_NAME.test(name)) rmSync(join(this.folder, name), { force: true });
+    if (!STORED_NAME.test(name)) return;
+    rmSync(join(this.folder, name), { force: true });
+    for (const listener of this.removalListeners) listener(name);
   }
 
   /** Drops a file that arrived but was not adopted (a missing one is no error). */

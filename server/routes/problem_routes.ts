@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../http_error';
 import { type PhotoForm, receivePhotoForm } from '../photo_upload';
+import { nextPageLink, readPageRequest, TeacherProblemPages } from '../problem_pages';
 import type { ServerContext } from '../server_context';
 
 type ProblemRow = {
@@ -13,11 +14,14 @@ type ProblemRow = {
   description: string;
   photo: string | null;
   className: string;
+  createdAt: number;
+  rowid: number;
 };
 
 type UserParams = { Params: { userId: string } };
 
-const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.description, p.photo, c.class_name AS className
+const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.description, p.photo, c.class_name AS className,
+    p.created_at AS createdAt, p.rowid
   FROM problems p JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = p.class_id`;
 const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.rowid DESC';
 
@@ -32,7 +36,8 @@ function singleText(form: PhotoForm, name: string): string {
 
 /** Posting a problem, the student's own problems and the problems offered to a teacher. */
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, authenticateAs, now } = context;
+  const { db, photos, photoUrl, thumbnailUrl, thumbnails, authenticate, authenticateAs, now } =
+    context;
 
   const subjectExists = db.prepare<[string], { id: string }>(
     'SELECT id FROM subjects WHERE id = ?',
@@ -47,12 +52,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     `${PROBLEM_COLUMNS} WHERE p.student_id = ? ${NEWEST_FIRST}`,
   );
   // A teacher sees the problems in the subjects of their skills, or every problem without skills.
-  const forTeacher = db.prepare<[{ teacherId: string }], ProblemRow>(
-    `${PROBLEM_COLUMNS}
-     WHERE NOT EXISTS (SELECT 1 FROM teacher_skills WHERE teacher_id = @teacherId)
-        OR p.subject_id IN (SELECT subject_id FROM teacher_skills WHERE teacher_id = @teacherId)
-     ${NEWEST_FIRST}`,
-  );
+  const forTeacher = new TeacherProblemPages<ProblemRow>(db, PROBLEM_COLUMNS);
 
   const toJson = (request: FastifyRequest, rows: readonly ProblemRow[]): object[] =>
     rows.map((row) => ({
@@ -61,6 +61,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       topic: row.topic,
       description: row.description,
       photo: photoUrl(request, row.photo),
+      thumbnail: thumbnailUrl(request, row.photo),
       class: row.className,
     }));
 
@@ -89,6 +90,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
         photo,
         createdAt: now(),
       });
+      if (photo !== null) thumbnails.makeSoon(photo);
       return {
         subject: [subjectId],
         topic,
@@ -105,9 +107,22 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     return toJson(request, byStudent.all(user.id));
   });
 
-  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', (request) => {
+  // Asked with "limit" (and then "after"), the list comes a page at a time; the Link header
+  // names the next page. Asked without, it is the whole list.
+  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', (request, reply) => {
     const user = authenticateAs(request, request.params.userId);
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers have this list');
-    return toJson(request, forTeacher.all({ teacherId: user.id }));
+    const asked = readPageRequest(request.query);
+    if (asked.whole) {
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(forTeacher.wholeList(user.id, (rows) => toJson(request, rows)));
+    }
+    const { rows, next } = forTeacher.page(user.id, asked.limit, asked.after);
+    if (next !== null) {
+      const path = `/api/Teacher/s/AllProblems/${encodeURIComponent(user.id)}`;
+      void reply.header('Link', nextPageLink(path, asked.limit, next));
+    }
+    return toJson(request, rows);
   });
 }

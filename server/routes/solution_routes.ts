@@ -12,7 +12,7 @@ type SolutionRow = { id: string; teacherId: string; photo: string; createdAt: nu
 
 /** A teacher's solution photos for a problem, and the list of them. */
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, now } = context;
+  const { db, photos, photoUrl, thumbnailUrl, thumbnails, authenticate, now } = context;
 
   const problemOwner = db.prepare<[string], { studentId: string }>(
     'SELECT student_id AS studentId FROM problems WHERE id = ?',
@@ -40,6 +40,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
       const photo = form.photo.keep();
       const id = randomUUID();
       insertSolution.run({ id, problemId, teacherId: user.id, photo, createdAt: now() });
+      thumbnails.makeSoon(photo);
       return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
     });
   });
@@ -55,6 +56,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
       id: row.id,
       teacherId: row.teacherId,
       photo: photoUrl(request, row.photo),
+      thumbnail: thumbnailUrl(request, row.photo),
       createdAt: new Date(row.createdAt).toISOString(),
     }));
   });

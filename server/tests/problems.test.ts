@@ -49,6 +49,7 @@ describe('problem lists', () => {
         'topic',
         'description',
         'photo',
+        'thumbnail',
         'class',
       ]);
       assert.match(problem.photo, /^http:\/\/localhost:80\/files\/[0-9a-f-]{36}\.png$/);
