@@ -28,6 +28,11 @@ type ReaderRow = {
   readonly defaults?: Readonly<Record<string, Json>>;
   /** Keys the reader does not look at: whatever they hold, the answer reads as the valid one. */
   readonly ignored?: readonly string[];
+  /**
+   * Keys a server may add beyond the answers the client relies on: left out, null or of any
+   * other type, they read as the value given here.
+   */
+  readonly added?: Readonly<Record<string, Json>>;
 };
 
 const problem = {
@@ -36,6 +41,7 @@ const problem = {
   topic: 'Quadratics',
   description: 'Solve x^2 - 5x + 6 = 0',
   photo: 'https://api.test/files/p1.png',
+  thumbnail: 'https://api.test/files/thumbnails/p1.png',
   class: 'Class 9',
 };
 
@@ -123,12 +129,14 @@ const READERS: readonly ReaderRow[] = [
     call: () => problems().getStudentProblem('u1'),
     valid: [problem, { ...problem, id: 'p2' }],
     defaults: problemDefaults,
+    added: { '*.thumbnail': '' },
   },
   {
     source: 'getTeacherProblem',
     call: () => problems().getTeacherProblem('u1'),
     valid: [problem],
     defaults: problemDefaults,
+    added: { '*.thumbnail': '' },
   },
   {
     source: 'getUserDetails',
@@ -220,9 +228,16 @@ const READERS: readonly ReaderRow[] = [
   {
     source: 'solutionGet',
     call: () => solutions().solutionGet('p1'),
-    valid: [{ id: 's1', photo: 'https://api.test/files/s1.png' }],
+    valid: [
+      {
+        id: 's1',
+        photo: 'https://api.test/files/s1.png',
+        thumbnail: 'https://api.test/files/thumbnails/s1.png',
+      },
+    ],
     defaults: { '*.photo': '' },
     ignored: ['*.id'],
+    added: { '*.thumbnail': '' },
   },
   {
     source: 'solutionPost',
@@ -308,6 +323,16 @@ function casesOf(row: ReaderRow): Case[] {
         const answer = changed(row.valid, path, () => value);
         const what = `"${path}" (not read) ${value === LEAVE_OUT ? 'left out' : jsonType(value)}`;
         cases.push({ what, answer, readsAs: row.valid });
+      }
+      continue;
+    }
+    const added = row.added?.[path];
+    if (added !== undefined) {
+      const readsAs = changed(row.valid, path, () => added);
+      for (const value of [LEAVE_OUT, null, ...wrongValues(valueAt(row.valid, path))]) {
+        const answer = changed(row.valid, path, () => value);
+        const what = `"${path}" (added) ${value === LEAVE_OUT ? 'left out' : jsonType(value)}`;
+        cases.push({ what, answer, readsAs });
       }
       continue;
     }

@@ -14,7 +14,9 @@ export type RecordedRequest = {
 };
 
 export type ScriptedAnswer =
-  { status: number; body?: unknown } | { networkError: true } | { pending: true };
+  | { status: number; body?: unknown; headers?: Record<string, string> }
+  | { networkError: true }
+  | { pending: true };
 
 /** A server that never answers: the request fails once its time-out passes, as axios does. */
 function neverAnswered(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
@@ -64,7 +66,7 @@ export class ScriptedAdapter {
       status: next.status,
       statusText: String(next.status),
       data: next.body,
-      headers: {},
+      headers: next.headers ?? {},
       config,
       request: { responseURL: `${config.baseURL ?? ''}${config.url ?? ''}` },
     };

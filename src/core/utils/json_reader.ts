@@ -41,3 +41,13 @@ export function optionalText(json: JsonObject, key: string): string {
   if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
   return value;
 }
+
+/**
+ * A text the server may add beyond the keys the client relies on (a thumbnail's address, say):
+ * a text is kept; missing, null or a value of another type reads as "", so a server without
+ * it, or with something else under its name, still gives a working answer.
+ */
+export function addedText(json: JsonObject, key: string): string {
+  const value = json[key];
+  return typeof value === 'string' ? value : '';
+}

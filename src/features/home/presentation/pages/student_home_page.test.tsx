@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Image, RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '@/core/navigation/routes';
 import { darkTheme } from '@/core/theme/app_theme';
@@ -71,6 +71,25 @@ describe('StudentHomePage', () => {
     expect(platform.server.requests.map((r) => r.url)).toEqual([
       'https://api.test/api/ProblemsPost/s/AllProblemsPost/stu-1',
     ]);
+  });
+
+  it("draws a card from the photo's thumbnail and opens the problem with the photo itself", async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+    const thumbnail = 'https://api.test/files/thumbnails/1.png';
+    platform.server.answer({ status: 200, body: [{ ...problems[0], thumbnail }, problems[1]] });
+    await renderHome();
+    await screen.findByText('Mathematics');
+    const pictures = screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(pictures).toEqual([thumbnail]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Mathematics/ }));
+
+    expect(screen.getByLabelText('Problem photo').props.source).toEqual({
+      uri: problems[0]?.photo,
+    });
   });
 
   it('shows the loading picture while the request runs', async () => {

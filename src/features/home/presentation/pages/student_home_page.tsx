@@ -168,7 +168,7 @@ function StudentProblemsPage({
       <ProblemCard
         subject={problem.subject}
         description={problem.description}
-        photo={problem.photo}
+        photo={problem.listPhoto}
         onPress={() => inner.push(<ProblemDetailsScreen problem={problem} />)}
       />
     ),

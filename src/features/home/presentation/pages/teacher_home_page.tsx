@@ -29,6 +29,7 @@ import { HomeProblemPage } from '../widgets/home_problem_page';
 import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
+import { MoreProblemsFooter } from '../widgets/more_problems_footer';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
 import { AudioPage } from './audio_page';
@@ -171,7 +172,7 @@ function TeacherProblemsPage({
       <ProblemCard
         subject={problem.subject}
         description={problem.description}
-        photo={problem.photo}
+        photo={problem.listPhoto}
         onPress={() => {
           inner.push(<ProblemDetailsScreenTeacher problem={problem} />);
           developerLog('Clicked =>');
@@ -181,6 +182,8 @@ function TeacherProblemsPage({
     [inner],
   );
 
+  const loaded = state instanceof TeacherGetProblemListLoaded ? state : null;
+  const fetchMore = useCallback(() => void problems.fetchMoreTeacherProblems(), [problems]);
   const title = record ? `${record.name} -> ${record.type}` : 'Not Logged In';
   return (
     <HomeProblemPage
@@ -214,7 +217,9 @@ function TeacherProblemsPage({
           <RecentProblems />
         </View>
       }
-      problems={state instanceof TeacherGetProblemListLoaded ? state.problems : null}
+      problems={loaded ? loaded.problems : null}
+      onEndReached={loaded?.more === 'available' ? fetchMore : undefined}
+      footer={loaded ? <MoreProblemsFooter more={loaded.more} onRetry={fetchMore} /> : undefined}
       // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
       placeholder={
         <ProblemListPlaceholder loading={state instanceof TeacherGetProblemListLoading} />

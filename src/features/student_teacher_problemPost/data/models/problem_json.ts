@@ -1,9 +1,10 @@
-import { asObject, JsonShapeError, optionalText } from '@/core/utils/json_reader';
+import { addedText, asObject, JsonShapeError, optionalText } from '@/core/utils/json_reader';
 import type { ProblemFields } from '../../domain/entities/problem_record';
 
 /**
  * The reading rules shared by both problem lists: the five texts may be missing or null (read
  * as ""), "class" must be a text or null and is not kept; any other type fails the reading.
+ * "thumbnail", which servers may add, is kept when it is a text and ignored otherwise.
  */
 export function readProblemFields(value: unknown): ProblemFields {
   const json = asObject(value, 'problem');
@@ -17,5 +18,6 @@ export function readProblemFields(value: unknown): ProblemFields {
     topic: optionalText(json, 'topic'),
     description: optionalText(json, 'description'),
     photo: optionalText(json, 'photo'),
+    thumbnail: addedText(json, 'thumbnail'),
   };
 }

@@ -8,6 +8,8 @@ export type ProblemFields = {
   readonly description: string;
   /** The full URL of the problem's image, or "" when it has none. */
   readonly photo: string;
+  /** The full URL of a small copy of the image for lists, when the server offers one. */
+  readonly thumbnail?: string;
 };
 
 /**
@@ -20,6 +22,7 @@ export abstract class ProblemRecord extends Equatable implements ProblemFields {
   readonly topic: string;
   readonly description: string;
   readonly photo: string;
+  readonly thumbnail: string;
 
   constructor(fields: ProblemFields) {
     super();
@@ -28,5 +31,11 @@ export abstract class ProblemRecord extends Equatable implements ProblemFields {
     this.topic = fields.topic;
     this.description = fields.description;
     this.photo = fields.photo;
+    this.thumbnail = fields.thumbnail ?? '';
+  }
+
+  /** The image a list row draws: the small copy when there is one, the photo otherwise. */
+  get listPhoto(): string {
+    return this.thumbnail !== '' ? this.thumbnail : this.photo;
   }
 }

@@ -103,7 +103,9 @@ function SolutionsView({ problemId }: { problemId: string }) {
 
   const open = useCallback((photo: string) => inner.push(<FullScreenImage uri={photo} />), [inner]);
   const renderRow: ListRenderItem<StudentsSolutionGetResponseBody> = useCallback(
-    ({ item, index }) => <SolutionRow photo={item.photo} index={index} onOpen={open} />,
+    ({ item, index }) => (
+      <SolutionRow photo={item.photo} picture={item.listPhoto} index={index} onOpen={open} />
+    ),
     [open],
   );
 
@@ -196,10 +198,14 @@ function Divider() {
 
 function SolutionRow({
   photo,
+  picture,
   index,
   onOpen,
 }: {
+  /** The solution's photo, opened full screen. */
   photo: string;
+  /** What the row draws: the photo's small copy when the server offers one. */
+  picture: string;
   index: number;
   onOpen: (photo: string) => void;
 }) {
@@ -213,9 +219,9 @@ function SolutionRow({
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <View style={styles.thumbnail}>
-        {photo !== '' && !failed ? (
+        {picture !== '' && !failed ? (
           <Image
-            source={{ uri: photo }}
+            source={{ uri: picture }}
             style={styles.thumbnail}
             resizeMode="cover"
             onError={() => setFailed(true)}
