@@ -93,7 +93,7 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
       developerLog(`FormData: ${formFieldsText(body)}, File: ${formFilesText(body)}`);
       const response = await this.client.post<unknown>('/api/ProblemsPost/s/ProblemsPost', form);
       developerLog(`Response Status: ${response.status}`);
-      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(() => `Response Data: ${bodyText(response.data)}`);
       if (response.status !== 200) throw new ServerException();
       return ProblemPostResponseModel.fromJson(response.data);
     } catch (error) {
@@ -124,7 +124,7 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
       developerLog(`Request Full URL: ${this.client.defaults.baseURL ?? ''}${path}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(() => `Response Data: ${bodyText(response.data)}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       const problems = asArray(response.data, 'problem list').map(read);
