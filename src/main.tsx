@@ -1,29 +1,36 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import * as Screens from './app_screens';
+import type * as MoreScreens from '@/features/home/presentation/pages/screens_chunk';
 import { notificationIcon } from './config';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from '@/core/navigation/routes';
 import { startWebHistory } from '@/core/navigation/web_history';
 import { handleForegroundMessage } from '@/core/notifications/foreground_messages';
 import { CubitProvider, useCubit, useCubitState } from '@/core/state/cubit_bindings';
-import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { PaperScope } from '@/core/theme/paper_scope';
+import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { ThemeTransition } from '@/core/theme/theme_transition';
-import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { developerLog } from '@/core/utils/log';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInScreen as SignIn } from '@/features/authentication/presentation/pages/sign_in_screen';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { DashboardScreen as Dashboard } from '@/features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from '@/features/home/presentation/pages/splash_screen';
 import { SplashView } from '@/features/home/presentation/widgets/splash_view';
 import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { HomesWarmUp } from './homes_warm_up';
+import {
+  loadHomes,
+  prefetchSignedInCode,
+} from '@/features/home/presentation/pages/homes_chunk_loader';
+import { loadMoreScreens } from '@/features/home/presentation/pages/screens_chunk_loader';
+import { HomesWarmUp } from '@/features/home/presentation/pages/homes_warm_up';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
 
 /**
@@ -63,34 +70,57 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** How long after the shell appears the HTTP client starts loading in the background. */
-const prefetchDelayMs = 1000;
+/** What a screen of the screens chunk shows while that chunk is still on its way. */
+function ScreenLoading() {
+  return (
+    <View style={styles.placeholder}>
+      <ActivityIndicator size="large" color="#1E90FF" accessibilityLabel="Loading" />
+    </View>
+  );
+}
 
-/** Each screen past the first brings the UI kit's theme with it: the splash uses none of it. */
-function paperScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  return function PaperScreen(props: P) {
+/**
+ * A screen that comes with a chunk of its own: the homes, or the screens drawn over them. The
+ * first screens fetch both ahead, so they are usually there by the time one opens.
+ */
+function lazyScreen(
+  load: () => Promise<Readonly<Record<string, unknown>>>,
+  name: string,
+): ComponentType<object> {
+  const Screen = lazy(() =>
+    load().then((chunk) => ({ default: chunk[name] as ComponentType<object> })),
+  );
+  return function LazyScreen(props: object) {
     return (
-      <PaperScope>
+      <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
-      </PaperScope>
+      </Suspense>
     );
   };
 }
 
 /**
- * The screens of a signed-out user lead to a home: while one sits idle, the homes are warmed.
- * Not the splash screen: its pulse redraws every frame, which would restart the hidden rendering.
+ * The screens of a signed-out user lead to a home: while one sits idle, the code a sign-in
+ * needs is fetched and the homes are warmed (on the dashboard only after a while: one who goes
+ * on to the sign-in form at once gets it without that download in the way). Not the splash
+ * screen: its pulse redraws every frame, which would restart the hidden rendering.
  */
-function warmingHomes<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function warmingHomes<P extends object>(
+  Screen: ComponentType<P>,
+  delayMs: number,
+): ComponentType<P> {
   return function SignedOutScreen(props: P) {
     return (
       <>
         <Screen {...props} />
-        <HomesWarmUp />
+        <HomesWarmUp delayMs={delayMs} />
       </>
     );
   };
 }
+
+/** How long the dashboard sits still before the warm-up starts there. */
+const dashboardWarmUpDelayMs = 2000;
 
 /** The shell's named routes; each opening builds a new screen. */
 function _registerRoutes() {
@@ -124,15 +154,19 @@ function _registerRoutes() {
   ];
 }
 
-const DashboardScreen = warmingHomes(paperScreen(Screens.DashboardScreen));
-const SignInScreen = warmingHomes(paperScreen(Screens.SignInScreen));
-const RegisterScreen = paperScreen(Screens.RegisterScreen);
-const TeacherHomePage = paperScreen(Screens.TeacherHomePage);
-const StudentHomePage = paperScreen(Screens.StudentHomePage);
-const StudentProblemPost = paperScreen(Screens.StudentProblemPost);
-const UserProfileScreens = paperScreen(Screens.UserProfileScreens);
-const SolutionGetRoute = paperScreen(Screens.SolutionGetRoute);
-const SolutionPostRoute = paperScreen(Screens.SolutionPostRoute);
+/** A screen of the chunk of the screens drawn over the homes (`screens_chunk.tsx`). */
+const moreScreen = (name: keyof typeof MoreScreens) => lazyScreen(loadMoreScreens, name);
+
+// The first screens come with the shell; the homes and the others with chunks of their own.
+const DashboardScreen = warmingHomes(Dashboard, dashboardWarmUpDelayMs);
+const SignInScreen = warmingHomes(SignIn, 0);
+const TeacherHomePage = lazyScreen(loadHomes, 'TeacherHomePage');
+const StudentHomePage = lazyScreen(loadHomes, 'StudentHomePage');
+const RegisterScreen = moreScreen('RegisterScreen');
+const StudentProblemPost = moreScreen('StudentProblemPost');
+const UserProfileScreens = moreScreen('UserProfileScreens');
+const SolutionGetRoute = moreScreen('SolutionGetRoute');
+const SolutionPostRoute = moreScreen('SolutionPostRoute');
 
 /** The shell: one navigator with the named routes, themed by the theme state holder. */
 export function MyApp() {
@@ -141,35 +175,37 @@ export function MyApp() {
   // On the web the tab's history follows the stack; a load always starts at the splash screen.
   useEffect(startWebHistory, []);
 
-  // The first request (the login) then finds the HTTP client loaded.
+  // A stored login leads straight to a home: its code is fetched while the splash shows.
+  const authentication = useCubit(AuthenticationCubit);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      prefetchHttpClient().catch((error: unknown) =>
-        developerLog(`HTTP client not loaded: ${String(error)}`),
-      );
-    }, prefetchDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+    const prefetchWhenSignedIn = () => {
+      if (authentication.state instanceof Authenticated) void prefetchSignedInCode();
+    };
+    prefetchWhenSignedIn();
+    return authentication.subscribe(prefetchWhenSignedIn);
+  }, [authentication]);
 
   return (
     <ThemeTransition brightness={theme.brightness}>
       {/* Everything the app shows is its main content: one landmark around the screens. */}
       <View role="main" style={styles.main}>
-        <SnackBarHost>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Vemo-Hub' }}
-          >
-            <Stack.Navigator
-              initialRouteName={Routes.splash}
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+        <PaperScope>
+          <SnackBarHost>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => 'Vemo-Hub' }}
             >
-              {routes}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
+              <Stack.Navigator
+                initialRouteName={Routes.splash}
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+              >
+                {routes}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </PaperScope>
       </View>
     </ThemeTransition>
   );

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../widgets/icon';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// By module, not through the kit's index, which brings all its components along (paper_parts.d.ts).
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { darkColors, lightColors } from '../utils/app_colors';
 import type { ThemeDescription } from './app_theme';
 import { darkTheme, lightTheme } from './app_theme';
@@ -37,8 +41,9 @@ const paperSettings = {
 };
 
 /**
- * The UI kit's theme for the screens below. It comes with the screens chunk, so the first
- * screens (which use none of the kit) start without it.
+ * The UI kit's theme and its layer for dialogs and menus, once at the root above every screen.
+ * Only the provider and the themes come with the first screens; the kit's components come
+ * with the screens that use them.
  */
 export function PaperScope({ children }: { children: ReactNode }) {
   const { brightness } = useThemeDescription();

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 import {
   CubitProvider,
   useCubit,
@@ -28,7 +27,6 @@ import {
   StudentGetProblemListLoaded,
   StudentGetProblemListLoading,
 } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
-import { StudentProblemPost } from '@/features/student_teacher_problemPost/presentation/pages/student_problem_post';
 import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
@@ -40,10 +38,14 @@ import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { type HomeDrawerState, HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
+import { ThemeSwitch } from '../widgets/theme_switch';
 import { useFreshSignInKey } from '@/features/authentication/presentation/pages/use_fresh_sign_in_key';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
-import { ProblemDetailsScreen } from './problem_details_screen';
-import { UserProfileScreens } from './user_profile_screens';
+import {
+  LazyProblemDetailsScreen,
+  LazyStudentProblemPost,
+  LazyUserProfileScreens,
+} from './lazy_screens';
 
 export const studentExitMessage = 'Press Back Again to Exit.';
 
@@ -134,8 +136,8 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           record={record}
           onOpenMenu={() => onDrawerOpenChange(true)}
         />,
-        <StudentProblemPost key="post" />,
-        <UserProfileScreens key="profile" />,
+        <LazyStudentProblemPost key="post" />,
+        <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
         <StudentDrawer
@@ -169,7 +171,7 @@ function StudentProblemsPage({
         subject={problem.subject}
         description={problem.description}
         photo={problem.listPhoto}
-        onPress={() => inner.push(<ProblemDetailsScreen problem={problem} />)}
+        onPress={() => inner.push(<LazyProblemDetailsScreen problem={problem} />)}
       />
     ),
     [inner],
@@ -192,7 +194,7 @@ function StudentProblemsPage({
           actions={
             <>
               <Text style={styles.type}>{record.type}</Text>
-              <Switch
+              <ThemeSwitch
                 value={theme.brightness === 'dark'}
                 onValueChange={(on) =>
                   themeCubit.toggleTheme(on ? AppTheme.DarkTheme : AppTheme.LightTheme)

@@ -32,10 +32,12 @@ import { ProblemCard } from '../widgets/problem_card';
 import { MoreProblemsFooter } from '../widgets/more_problems_footer';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
-import { AudioPage } from './audio_page';
-import { NewProblemCreate } from './new_problem_create';
-import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
-import { UserProfileScreens } from './user_profile_screens';
+import {
+  LazyAudioPage,
+  LazyNewProblemCreate,
+  LazyProblemDetailsScreenTeacher,
+  LazyUserProfileScreens,
+} from './lazy_screens';
 import { SolveAnalysisChart } from '../widgets/solve_analysis_chart';
 
 export const teacherExitMessage = 'Press back again to exit';
@@ -121,8 +123,8 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           record={record}
           onOpenMenu={() => onDrawerOpenChange(true)}
         />,
-        recorder ? <AudioPage key="audio" /> : <NewProblemCreate key="new" />,
-        <UserProfileScreens key="profile" />,
+        recorder ? <LazyAudioPage key="audio" /> : <LazyNewProblemCreate key="new" />,
+        <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
         <TeacherDrawer
@@ -174,7 +176,7 @@ function TeacherProblemsPage({
         description={problem.description}
         photo={problem.listPhoto}
         onPress={() => {
-          inner.push(<ProblemDetailsScreenTeacher problem={problem} />);
+          inner.push(<LazyProblemDetailsScreenTeacher problem={problem} />);
           developerLog('Clicked =>');
         }}
       />

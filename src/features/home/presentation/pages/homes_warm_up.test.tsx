@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Routes } from '@/core/navigation/routes';
 import { HomesWarmUp } from './homes_warm_up';
-import { initTestRegistry, type TestPlatform } from '../test/fake_platform';
-import { renderWithProviders } from '../test/render_with_providers';
+import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
+import { renderWithProviders } from '../../../../../test/render_with_providers';
 
 describe('HomesWarmUp', () => {
   let platform: TestPlatform;

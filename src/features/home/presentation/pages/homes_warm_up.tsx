@@ -1,0 +1,59 @@
+import { Activity, type ComponentType, useEffect, useState } from 'react';
+import { whenIdle, whenIdleAfter } from '@/core/utils/when_idle';
+import { loadHomes, prefetchSignedInCode } from './homes_chunk_loader';
+import { prefetchMoreScreens } from './screens_chunk_loader';
+
+type Phase = 'waiting' | 'loading' | 'rendering' | 'done';
+
+/** Once both homes have been rendered, later screens of this run skip it. */
+let homesWarmed = false;
+
+/**
+ * The first opening of a home used to fetch its code, run it and apply its styles for the first
+ * time, which made it much slower than any later one. Once the signed-out screen this sits on
+ * is idle (and `delayMs` has passed), this fetches the code a sign-in leads to, renders both
+ * homes out of sight, drops them at the next idle moment, then fetches the screens the homes
+ * lead to; once per run. A hidden `Activity` runs no effects, so nothing is fetched,
+ * subscribed or shown, and its content is out of the accessibility tree and the tab order. It
+ * renders at the lowest priority and starts again after any other update, so it belongs on
+ * screens that sit still.
+ */
+export function HomesWarmUp({ delayMs = 0 }: { delayMs?: number }) {
+  const [phase, setPhase] = useState<Phase>(() => (homesWarmed ? 'done' : 'waiting'));
+  const [Homes, setHomes] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (phase === 'waiting') {
+      return whenIdleAfter(delayMs, () => setPhase('loading'));
+    }
+    if (phase === 'loading') {
+      let active = true;
+      void prefetchSignedInCode();
+      loadHomes().then(
+        (homes) => {
+          if (!active) return;
+          setHomes(() => homes.HiddenHomes);
+          setPhase('rendering');
+        },
+        () => active && setPhase('done'),
+      );
+      return () => {
+        active = false;
+      };
+    }
+    if (phase === 'rendering') {
+      return whenIdle(() => {
+        homesWarmed = true;
+        setPhase('done');
+        prefetchMoreScreens();
+      });
+    }
+    return undefined;
+  }, [phase, delayMs]);
+
+  if (phase !== 'rendering' || Homes === null) return null;
+  return (
+    <Activity mode="hidden">
+      <Homes />
+    </Activity>
+  );
+}
