@@ -16,6 +16,7 @@ module.exports = {
     // The app imports the UI kit's provider and themes by module (src/core/theme/paper_parts.d.ts);
     // under jest the kit is its CommonJS build, and so are these modules, so that the provider and
     // the components share one kit.
-    '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+    '^react-native-paper/lib/module/(.*)$':
+      '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
   },
 };
