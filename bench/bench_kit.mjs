@@ -26,6 +26,31 @@ export const SPLASH_TEXT = 'Please wait...';
 export const DEMO_STUDENT = { role: 'Student', mobileNo: '01700000001', password: 'student123' };
 export const DEMO_TEACHER = { role: 'Teacher', mobileNo: '01700000002', password: 'teacher123' };
 
+/**
+ * Runs in the page before its scripts: notes in `window.__usableMs` the first frame in which
+ * `usable()` holds (a function's source, run in the page).
+ */
+export const watchFor = (usable) => `(() => {
+  const usable = ${usable};
+  const check = () => {
+    if (usable()) window.__usableMs = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The splash text (and the blank app's text) on screen. */
+export const SPLASH_SHOWN = `() => [...document.querySelectorAll('body *')].some(
+  (el) => el.childElementCount === 0 && el.textContent === ${JSON.stringify(SPLASH_TEXT)} && el.getClientRects().length > 0)`;
+
+/** The sign-in form's number field on screen and taking input. */
+export const SIGN_IN_USABLE = `() => [...document.querySelectorAll('input[aria-label="Email"]')].some(
+  (el) => !el.disabled && !el.readOnly && el.getClientRects().length > 0)`;
+
+/** The first card of a home's list on screen (the demo data's newest problem is Mathematics). */
+export const FIRST_CARD = `() => [...document.querySelectorAll('[role="button"]')].some(
+  (el) => el.textContent.startsWith('Mathematics') && el.getClientRects().length > 0)`;
+
 /** A numeric option `--name=N` of the command line, or `fallback`. */
 export function numberOption(name, fallback) {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));

@@ -20,6 +20,9 @@ import { gzipSync } from 'node:zlib';
 import {
   DEMO_STUDENT,
   DEMO_TEACHER,
+  FIRST_CARD,
+  SIGN_IN_USABLE,
+  SPLASH_SHOWN,
   SPLASH_TEXT,
   exportApp,
   exportBlank,
@@ -29,36 +32,12 @@ import {
   serveFolder,
   startServer,
   storedLogin,
+  watchFor,
   workFolder,
   writeResult,
 } from '../bench_kit.mjs';
 
 const GOAL_RATIO = 2.0;
-
-/**
- * Runs in the page before its scripts: notes in `window.__usableMs` the first frame in which
- * `usable()` holds (a function's source, run in the page).
- */
-export const watchFor = (usable) => `(() => {
-  const usable = ${usable};
-  const check = () => {
-    if (usable()) window.__usableMs = performance.now();
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
-
-/** The splash text (and the blank app's text) on screen. */
-export const SPLASH_SHOWN = `() => [...document.querySelectorAll('body *')].some(
-  (el) => el.childElementCount === 0 && el.textContent === ${JSON.stringify(SPLASH_TEXT)} && el.getClientRects().length > 0)`;
-
-/** The sign-in form's number field on screen and taking input. */
-export const SIGN_IN_USABLE = `() => [...document.querySelectorAll('input[aria-label="Email"]')].some(
-  (el) => !el.disabled && !el.readOnly && el.getClientRects().length > 0)`;
-
-/** The first card of a home's list on screen (the demo data's newest problem is Mathematics). */
-export const FIRST_CARD = `() => [...document.querySelectorAll('[role="button"]')].some(
-  (el) => el.textContent.startsWith('Mathematics') && el.getClientRects().length > 0)`;
 
 /** Loads `url`, runs `act`, and sums the JS fetched before the watched frame. */
 async function jsBefore(browser, url, webDir, { usable, init = [], act = async () => {} }) {
