@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type * as MoreScreens from '@/features/home/presentation/pages/screens_chunk';
@@ -15,6 +15,7 @@ import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { ThemeTransition } from '@/core/theme/theme_transition';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { developerLog } from '@/core/utils/log';
+import { type ChunkLoader, chunkComponent } from '@/core/widgets/chunk_component';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
@@ -81,22 +82,17 @@ function ScreenLoading() {
 
 /**
  * A screen that comes with a chunk of its own: the homes, or the screens drawn over them. The
- * first screens fetch both ahead, so they are usually there by the time one opens.
+ * first screens fetch the homes ahead, so they are usually there by the time one opens.
  */
 function lazyScreen(
-  load: () => Promise<Readonly<Record<string, unknown>>>,
+  load: ChunkLoader<Readonly<Record<string, unknown>>>,
   name: string,
 ): ComponentType<object> {
-  const Screen = lazy(() =>
-    load().then((chunk) => ({ default: chunk[name] as ComponentType<object> })),
+  return chunkComponent(
+    load,
+    (chunk) => chunk[name] as ComponentType<object>,
+    () => <ScreenLoading />,
   );
-  return function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
 }
 
 /**

@@ -5,7 +5,8 @@
 // page makes is counted per action: opening the home, switching the theme, pulling the list to
 // refresh, switching pages, opening and closing the menu, a problem's details and back, and a
 // reload. Prints each count beside the allowed one. Also times the student home's opening after
-// the login answer, first and second opening of a run (the first must not wait for its code).
+// the login answer, first and second opening of a run (the first must not wait for its code),
+// the sign-in form typed key by key at a person's pace.
 // Usage: npm run bench:requests [-- --runs=N --root=DIR]
 /* global window, document -- predicates that run in the page */
 import { join } from 'node:path';
@@ -21,6 +22,8 @@ import {
 } from '../bench_kit.mjs';
 /** Quiet time after an action before its requests are counted. */
 const SETTLE_MS = 1500;
+/** Between two keys typed into the sign-in form: about eight keys a second. */
+const TYPING_DELAY_MS = 120;
 
 const button = (page, name) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -174,11 +177,15 @@ async function loginToHome(browser, base, home) {
         .filter({ visible: true })
         .waitFor();
       await page.evaluate(`window.__loginEnd = undefined; ${LOGIN_WATCH}`);
-      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(home.mobileNo);
-      await page
-        .getByLabel('Password', { exact: true })
-        .filter({ visible: true })
-        .fill(home.password);
+      // Typed key by key at a brisk person's pace, as the screen meets it.
+      for (const [label, text] of [
+        ['Email', home.mobileNo],
+        ['Password', home.password],
+      ]) {
+        const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+        await field.click();
+        await field.pressSequentially(text, { delay: TYPING_DELAY_MS });
+      }
       await button(page, 'LogIn').click();
       // A function, not a string: the server's content security policy refuses eval in the page.
       await page.waitForFunction(

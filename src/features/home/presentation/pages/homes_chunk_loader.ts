@@ -1,8 +1,9 @@
+import { chunkLoader } from '@/core/widgets/chunk_component';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { developerLog } from '@/core/utils/log';
 
 /** The homes' chunk (`homes_chunk.tsx`): the first screen of a signed-in launch. */
-export const loadHomes = () => import('./homes_chunk');
+export const loadHomes = chunkLoader(() => import('./homes_chunk'));
 
 const report = (what: string) => (error: unknown) =>
   developerLog(`${what} not loaded: ${String(error)}`);

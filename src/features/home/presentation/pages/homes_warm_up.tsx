@@ -1,7 +1,18 @@
 import { Activity, type ComponentType, useEffect, useState } from 'react';
 import { whenIdle, whenIdleAfter } from '@/core/utils/when_idle';
 import { loadHomes, prefetchSignedInCode } from './homes_chunk_loader';
-import { prefetchMoreScreens } from './screens_chunk_loader';
+
+/** Runs `task` just after the next frame is drawn; returns the cancel function. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 type Phase = 'waiting' | 'loading' | 'rendering' | 'done';
 
@@ -10,10 +21,9 @@ let homesWarmed = false;
 
 /**
  * The first opening of a home used to fetch its code, run it and apply its styles for the first
- * time, which made it much slower than any later one. Once the signed-out screen this sits on
- * is idle (and `delayMs` has passed), this fetches the code a sign-in leads to, renders both
- * homes out of sight, drops them at the next idle moment, then fetches the screens the homes
- * lead to; once per run. A hidden `Activity` runs no effects, so nothing is fetched,
+ * time, which made it much slower than any later one. On a signed-out screen (at once, or once
+ * it has sat idle for `delayMs`), this fetches the code a sign-in leads to, renders both homes
+ * out of sight and drops them at the next idle moment; once per run. A hidden `Activity` runs no effects, so nothing is fetched,
  * subscribed or shown, and its content is out of the accessibility tree and the tab order. It
  * renders at the lowest priority and starts again after any other update, so it belongs on
  * screens that sit still.
@@ -23,7 +33,10 @@ export function HomesWarmUp({ delayMs = 0 }: { delayMs?: number }) {
   const [Homes, setHomes] = useState<ComponentType | null>(null);
   useEffect(() => {
     if (phase === 'waiting') {
-      return whenIdleAfter(delayMs, () => setPhase('loading'));
+      // Without a wait (the sign-in form): once the screen is drawn. A person signing in types
+      // for a few seconds, and the homes' code should have arrived and run by the first key.
+      if (delayMs > 0) return whenIdleAfter(delayMs, () => setPhase('loading'));
+      return afterNextFrame(() => setPhase('loading'));
     }
     if (phase === 'loading') {
       let active = true;
@@ -44,7 +57,6 @@ export function HomesWarmUp({ delayMs = 0 }: { delayMs?: number }) {
       return whenIdle(() => {
         homesWarmed = true;
         setPhase('done');
-        prefetchMoreScreens();
       });
     }
     return undefined;
@@ -56,4 +68,9 @@ export function HomesWarmUp({ delayMs = 0 }: { delayMs?: number }) {
       <Homes />
     </Activity>
   );
+}
+
+/** Test support: forget that the homes were warmed in this run. */
+export function resetHomesWarmUp(): void {
+  homesWarmed = false;
 }

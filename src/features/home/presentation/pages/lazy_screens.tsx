@@ -1,7 +1,8 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppColors } from '@/core/theme/use_theme';
 import { whenIdleAfter } from '@/core/utils/when_idle';
+import { chunkComponent } from '@/core/widgets/chunk_component';
 import { usePageIsActive } from '@/core/widgets/page_activity';
 import type { StudentProblemGet } from '@/features/student_teacher_problemPost/domain/entities/student_problem_get';
 import type { TeacherProblemGet } from '@/features/student_teacher_problemPost/domain/entities/teacher_problem_get';
@@ -21,14 +22,7 @@ function ChunkLoading() {
 function fromScreensChunk<P extends object>(
   pick: (chunk: Awaited<ReturnType<typeof loadMoreScreens>>) => ComponentType<P>,
 ): ComponentType<P> {
-  const Screen = lazy(() => loadMoreScreens().then((chunk) => ({ default: pick(chunk) })));
-  return function LazyScreen(props: P): ReactNode {
-    return (
-      <Suspense fallback={<ChunkLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return chunkComponent(loadMoreScreens, pick, () => <ChunkLoading />);
 }
 
 /** How long a home sits still before its other pages are fetched (the first card comes first). */
