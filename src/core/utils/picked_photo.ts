@@ -13,6 +13,10 @@ export function photoFileName(photo: PickedPhoto): string {
   return photo.path.split('/').at(-1) ?? photo.path;
 }
 
+/** The web's Blob and FormData, which take a file part and its name. */
+type WebBlobConstructor = new (parts: Blob[], options: { type: string }) => Blob;
+type WebFormData = { append(field: string, value: Blob, fileName: string): void };
+
 /** React Native's FormData streams a file part from disk when given its URI, name and type. */
 type NativeFilePart = { uri: string; name: string; type: string };
 
@@ -25,7 +29,9 @@ export function appendPhotoPart(form: FormData, field: string, photo: PickedPhot
   const name = photoFileName(photo);
   const type = 'application/octet-stream';
   if (photo.file !== undefined) {
-    form.append(field, new Blob([photo.file], { type }), name);
+    // Only the web hands over a File; React Native's types describe its own Blob and FormData.
+    const WebBlob = Blob as unknown as WebBlobConstructor;
+    (form as unknown as WebFormData).append(field, new WebBlob([photo.file], { type }), name);
     return;
   }
   const part: NativeFilePart = { uri: photo.uri, name, type };
