@@ -6,6 +6,7 @@
 // the shaken native graph fails here, as it would fail on a phone at launch.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
 
 const require = createRequire(import.meta.url);
@@ -388,7 +389,8 @@ async function startBundle(bundlePath) {
   }
 }
 
-if (process.argv[2]) {
+// `node scripts/native/run_bundle.mjs BUNDLE` starts an exported bundle by hand.
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   runAndroidBundle(process.argv[2]).then(
     (line) => console.log(line),
     (error) => {

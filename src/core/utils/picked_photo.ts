@@ -6,7 +6,17 @@ export type PickedPhoto = {
   readonly uri: string;
   /** The file itself where the platform hands it over instead of a path (the web's File). */
   readonly file?: Blob;
+  /** The file's size in bytes, where the platform tells it. */
+  readonly size?: number;
 };
+
+/** The largest photo the server takes (it refuses a larger upload with 413). */
+export const photoMaxBytes = 15 * 1024 * 1024;
+
+/** Whether a photo is known to be larger than the server takes. */
+export function isTooLargeToUpload(photo: PickedPhoto): boolean {
+  return photo.size !== undefined && photo.size > photoMaxBytes;
+}
 
 /** The name a photo is uploaded under: the last "/"-separated segment of its path. */
 export function photoFileName(photo: PickedPhoto): string {

@@ -32,7 +32,7 @@ import { SignInCubit } from '../cubit/sign_in_cubit';
 import { SignInError, SignInLoading, SignInSuccessful } from '../cubit/sign_in_state';
 import { isConnected } from './is_connected';
 import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
-import { readPushToken } from './read_push_token';
+import { readPushToken } from '@/core/notifications/read_push_token';
 import { useShakeAnimation } from '../hooks/use_shake_animation';
 
 /** The home of a login record's role: exactly "Student" is a student, anyone else a teacher. */
