@@ -52,7 +52,11 @@ async function dependenciesPart(_work, log) {
 }
 
 const PARTS = [
-  { name: 'bundles', title: 'native bundles: export, source map scan, bytecode, start-up', run: bundlesPart },
+  {
+    name: 'bundles',
+    title: 'native bundles: export, source map scan, bytecode, start-up',
+    run: bundlesPart,
+  },
   { name: 'config', title: 'generated native configuration', run: configPart },
   { name: 'types', title: 'native type-check (tsconfig.native.json)', run: typesPart },
   { name: 'versions', title: 'Expo SDK dependency versions', run: dependenciesPart },
@@ -77,7 +81,8 @@ export async function main(argv = process.argv.slice(2)) {
           const status = result.error === null ? 'passed' : 'FAILED';
           console.log(`\n--- ${result.part.title}: ${status} in ${formatDuration(result.ms)}`);
           for (const line of result.lines) console.log(`  ${line}`);
-          if (result.error !== null) console.error(`  ${String(result.error.message ?? result.error)}`);
+          if (result.error !== null)
+            console.error(`  ${String(result.error.message ?? result.error)}`);
           return result;
         }),
       ),

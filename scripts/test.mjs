@@ -71,7 +71,8 @@ const STEPS = [
   },
   {
     name: 'native',
-    title: 'native checks: Android/iOS bundles, config, types, SDK versions (scripts/native_checks.mjs)',
+    title:
+      'native checks: Android/iOS bundles, config, types, SDK versions (scripts/native_checks.mjs)',
     command: () => [process.execPath, [join('scripts', 'native_checks.mjs')]],
   },
   {

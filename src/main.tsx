@@ -152,10 +152,7 @@ export function MyApp() {
 
   return (
     <ThemeTransition brightness={theme.brightness}>
-      <SystemBars
-        brightness={theme.brightness}
-        background={theme.navigation.colors.background}
-      />
+      <SystemBars brightness={theme.brightness} background={theme.navigation.colors.background} />
       {/* Everything the app shows is its main content: one landmark around the screens. */}
       <View role="main" style={styles.main}>
         <SnackBarHost>

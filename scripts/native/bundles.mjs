@@ -40,12 +40,12 @@ const OTHER_ADDRESSES = ['http://localhost:8080', 'https://api.test', '10.0.2.2'
 export async function exportNativeBundles({ outDir, apiBaseUrl, metroTemp }) {
   const env = { ...exportEnv(apiBaseUrl), TMPDIR: metroTemp, TMP: metroTemp, TEMP: metroTemp };
   const args = ['export', '-p', 'android', '-p', 'ios', '--output-dir', outDir];
-  await mustRun('expo export -p android -p ios', localBin('expo'), [
-    ...args,
-    '--no-bytecode',
-    '--source-maps',
-    '--clear',
-  ], { env });
+  await mustRun(
+    'expo export -p android -p ios',
+    localBin('expo'),
+    [...args, '--no-bytecode', '--source-maps', '--clear'],
+    { env },
+  );
   const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8'));
   return ['android', 'ios'].map((platform) => {
     const bundle = metadata.fileMetadata?.[platform]?.bundle;
@@ -78,7 +78,8 @@ export function forbiddenSources(paths) {
 
 /** Why a bundle's text does not hold exactly the compiled API address, or null. */
 export function addressProblem(text, apiBaseUrl) {
-  if (!text.includes(`"${apiBaseUrl}"`)) return `it does not hold the compiled address ${apiBaseUrl}`;
+  if (!text.includes(`"${apiBaseUrl}"`))
+    return `it does not hold the compiled address ${apiBaseUrl}`;
   const others = OTHER_ADDRESSES.filter((address) => text.includes(address));
   if (others.length > 0) return `it holds another API address: ${others.join(', ')}`;
   return null;
@@ -87,7 +88,12 @@ export function addressProblem(text, apiBaseUrl) {
 function hermesCompiler() {
   const packageDir = dirname(require.resolve('hermes-compiler/package.json'));
   const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  const exe = join(packageDir, 'hermesc', bin ?? '', process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  const exe = join(
+    packageDir,
+    'hermesc',
+    bin ?? '',
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
   if (!existsSync(exe)) throw new Error(`no Hermes compiler for ${process.platform} at ${exe}`);
   return exe;
 }

@@ -6,11 +6,17 @@ import { ROOT } from '../process_utils.mjs';
 /** Runs a command with its output collected; resolves with the exit code and the output. */
 export function collect(command, args, options = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      ...options,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('error', (error) => reject(new Error(`could not start ${command}: ${error.message}`)));
+    child.once('error', (error) =>
+      reject(new Error(`could not start ${command}: ${error.message}`)),
+    );
     child.once('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
   });
 }

@@ -22,7 +22,8 @@ const PROJECT_FILES = ['app.config.ts', 'package.json', 'index.ts', 'assets', 'p
 function prebuildCopy(dir) {
   mkdirSync(dir, { recursive: true });
   for (const name of PROJECT_FILES) {
-    if (existsSync(join(ROOT, name))) cpSync(join(ROOT, name), join(dir, name), { recursive: true });
+    if (existsSync(join(ROOT, name)))
+      cpSync(join(ROOT, name), join(dir, name), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
@@ -48,7 +49,10 @@ async function androidFacts(dir) {
     .map((data) => data.$['android:scheme'])
     .filter(Boolean);
   const gradleProperties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
-  const versions = readFileSync(join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+  const versions = readFileSync(
+    join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
   const minSdk =
     /^android\.minSdkVersion=(\d+)/m.exec(gradleProperties)?.[1] ??
     /^minSdk\s*=\s*"(\d+)"/m.exec(versions)?.[1];
@@ -109,9 +113,14 @@ function publicFacts(config) {
 export async function currentNativeConfig(work) {
   const env = { ...exportEnv(undefined), VEMO_GOOGLE_SERVICES_FILE: '' };
   const publicConfig = JSON.parse(
-    await mustRun('expo config --type public', localBin('expo'), ['config', '--type', 'public', '--json'], {
-      env,
-    }),
+    await mustRun(
+      'expo config --type public',
+      localBin('expo'),
+      ['config', '--type', 'public', '--json'],
+      {
+        env,
+      },
+    ),
   );
   const dir = join(work, 'project');
   prebuildCopy(dir);
@@ -119,7 +128,11 @@ export async function currentNativeConfig(work) {
     cwd: dir,
     env,
   });
-  return { public: publicFacts(publicConfig), android: await androidFacts(dir), ios: iosFacts(dir) };
+  return {
+    public: publicFacts(publicConfig),
+    android: await androidFacts(dir),
+    ios: iosFacts(dir),
+  };
 }
 
 /** The lines of two JSON texts that differ, as a short diff. */
@@ -139,7 +152,9 @@ export async function checkNativeConfig(work, { update = false } = {}) {
     writeFileSync(EXPECTED_FILE, actual);
     return [`wrote ${EXPECTED_FILE}`];
   }
-  const expected = existsSync(EXPECTED_FILE) ? readFileSync(EXPECTED_FILE, 'utf8') : '';
+  const expected = existsSync(EXPECTED_FILE)
+    ? `${JSON.stringify(JSON.parse(readFileSync(EXPECTED_FILE, 'utf8')), null, 2)}\n`
+    : '';
   if (expected !== actual) {
     throw new Error(
       'the native configuration differs from scripts/native_config.expected.json ' +

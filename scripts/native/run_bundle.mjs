@@ -59,10 +59,19 @@ function turboModules(calls, storage) {
       ServerHost: undefined,
     }),
     DeviceInfo: constants({
-      Dimensions: { window, screen: window, windowPhysicalPixels: window, screenPhysicalPixels: window },
+      Dimensions: {
+        window,
+        screen: window,
+        windowPhysicalPixels: window,
+        screenPhysicalPixels: window,
+      },
       isIPhoneX_deprecated: false,
     }),
-    I18nManager: constants({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
+    I18nManager: constants({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'en_US',
+    }),
     SourceCode: constants({ scriptURL: 'file:///android_asset/index.android.bundle' }),
     Appearance: { getColorScheme: () => 'light', addListener() {}, removeListeners() {} },
     DeviceEventManager: {},
@@ -70,7 +79,11 @@ function turboModules(calls, storage) {
     NativeAnimatedModule: {},
     PlatformConstantsAndroid: constants({}),
     RNCAsyncStorage: {
-      multiGet: (keys, callback) => callback(null, keys.map((key) => [key, storage.get(key) ?? null])),
+      multiGet: (keys, callback) =>
+        callback(
+          null,
+          keys.map((key) => [key, storage.get(key) ?? null]),
+        ),
       multiSet: (pairs, callback) => {
         for (const [key, value] of pairs) storage.set(key, value);
         callback(null);
@@ -87,7 +100,12 @@ function turboModules(calls, storage) {
     },
     RNCNetInfo: {
       getCurrentState: () =>
-        Promise.resolve({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),
+        Promise.resolve({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: true,
+          details: {},
+        }),
       configure() {},
       addListener() {},
       removeListeners() {},
@@ -100,7 +118,10 @@ function turboModules(calls, storage) {
     },
     NativeMicrotasksCxx: { queueMicrotask: (task) => queueMicrotask(task) },
     AppState: constants({ initialAppState: 'active' }),
-    AccessibilityInfo: { isReduceMotionEnabled: (answer) => answer(false), isTouchExplorationEnabled: (answer) => answer(false) },
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (answer) => answer(false),
+      isTouchExplorationEnabled: (answer) => answer(false),
+    },
     BlobModule: constants({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
     Networking: {},
     WebSocketModule: {},
@@ -144,7 +165,10 @@ function expoObject(calls) {
       return { remove: () => this.removeListener(event, listener) };
     }
     removeListener(event, listener) {
-      this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+      );
     }
     removeAllListeners(event) {
       this.listeners.delete(event);
@@ -162,12 +186,22 @@ function expoObject(calls) {
   }
   class SharedRef extends SharedObject {}
   const modules = {
-    ExpoSecureStore: { getValueWithKeyAsync: async () => null, setValueWithKeyAsync: async () => undefined, deleteValueWithKeyAsync: async () => undefined },
+    ExpoSecureStore: {
+      getValueWithKeyAsync: async () => null,
+      setValueWithKeyAsync: async () => undefined,
+      deleteValueWithKeyAsync: async () => undefined,
+    },
     ExpoFontLoader: { getLoadedFonts: () => [], loadAsync: async () => undefined },
   };
   // Every Expo module the app depends on is linked into a release build; these belong to
   // Expo Go and the development client only.
-  const absent = new Set(['ExpoGo', 'EXDevLauncher', 'ExpoDevLauncher', 'ExpoDevMenu', 'ExpoUpdates']);
+  const absent = new Set([
+    'ExpoGo',
+    'EXDevLauncher',
+    'ExpoDevLauncher',
+    'ExpoDevMenu',
+    'ExpoUpdates',
+  ]);
   return {
     modules: new Proxy(modules, {
       get(target, name) {
@@ -195,7 +229,13 @@ function fabricUIManager() {
   const roots = new Map();
   let dispatch = null;
   const measured = new Set();
-  const node = (tag, viewName, props, handle, children = []) => ({ tag, viewName, props, handle, children });
+  const node = (tag, viewName, props, handle, children = []) => ({
+    tag,
+    viewName,
+    props,
+    handle,
+    children,
+  });
   const laidOut = (n) => {
     if (n.viewName === 'RNCSafeAreaProvider' && !measured.has(n.tag) && dispatch !== null) {
       measured.add(n.tag);
@@ -279,7 +319,14 @@ async function startBundle(bundlePath) {
   const ui = fabricUIManager();
   const timers = new Set();
   const sandbox = {
-    console: { log() {}, info() {}, warn() {}, debug() {}, trace() {}, error: (...a) => calls.consoleErrors.push(a.map(String).join(' ')) },
+    console: {
+      log() {},
+      info() {},
+      warn() {},
+      debug() {},
+      trace() {},
+      error: (...a) => calls.consoleErrors.push(a.map(String).join(' ')),
+    },
     setTimeout: (fn, ms, ...args) => {
       const id = setTimeout(() => {
         timers.delete(id);
@@ -317,10 +364,13 @@ async function startBundle(bundlePath) {
     AbortController,
     RN$Bridgeless: true,
     // Only the modules a release build links: a name outside the list is a missing module.
-    __turboModuleProxy: (name) => (name in modules ? nativeObject(name, modules[name], calls) : null),
+    __turboModuleProxy: (name) =>
+      name in modules ? nativeObject(name, modules[name], calls) : null,
     nativeModuleProxy: new Proxy(
       {},
-      { get: (_, name) => (name in modules ? nativeObject(name, modules[name], calls) : undefined) },
+      {
+        get: (_, name) => (name in modules ? nativeObject(name, modules[name], calls) : undefined),
+      },
     ),
     nativeFabricUIManager: ui.manager,
     RN$handleException: (error, isFatal) => {
@@ -350,7 +400,9 @@ async function startBundle(bundlePath) {
       throw new Error(`the Android bundle threw while it loaded: ${error.stack ?? error}`);
     }
     if (calls.errors.length > 0) {
-      throw new Error(`the Android bundle reported an error while it loaded:\n${calls.errors.join('\n')}`);
+      throw new Error(
+        `the Android bundle reported an error while it loaded:\n${calls.errors.join('\n')}`,
+      );
     }
     const registry = sandbox.RN$AppRegistry;
     if (!registry?.getAppKeys().includes('main')) {
@@ -359,7 +411,8 @@ async function startBundle(bundlePath) {
     try {
       registry.runApplication('main', { rootTag: 11, initialProps: {}, fabric: true });
     } catch (error) {
-      const reported = calls.errors.length > 0 ? `\nreported first:\n${calls.errors.join('\n')}` : '';
+      const reported =
+        calls.errors.length > 0 ? `\nreported first:\n${calls.errors.join('\n')}` : '';
       throw new Error(`running "main" threw: ${error.stack ?? error}${reported}`);
     }
 
@@ -374,7 +427,9 @@ async function startBundle(bundlePath) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     if (calls.errors.length > 0) {
-      throw new Error(`the Android bundle reported an error at start-up:\n${calls.errors.join('\n')}`);
+      throw new Error(
+        `the Android bundle reported an error at start-up:\n${calls.errors.join('\n')}`,
+      );
     }
     if (!texts.includes(FIRST_SCREEN_TEXT)) {
       throw new Error(

@@ -1,5 +1,9 @@
 import type { PickedPhoto } from '@/core/utils/picked_photo';
-import { type ImagePicker, type ImageSource, PhotoAccessRefused } from '@/core/platform/image_picker';
+import {
+  type ImagePicker,
+  type ImageSource,
+  PhotoAccessRefused,
+} from '@/core/platform/image_picker';
 
 /** An image picker for tests: answers each pick from a queue (null = cancelled, 'refused'). */
 export class FakeImagePicker implements ImagePicker {

@@ -33,7 +33,10 @@ function fakeLibrary(script: {
   return { picker: new PlatformImagePicker(async () => library as never), calls };
 }
 
-const photo = { canceled: false as const, assets: [{ uri: 'file:///cache/a.jpg', fileSize: 2048 }] };
+const photo = {
+  canceled: false as const,
+  assets: [{ uri: 'file:///cache/a.jpg', fileSize: 2048 }],
+};
 const refusal = Object.assign(new Error('User rejected permissions'), {
   code: 'ERR_USER_REJECTED_PERMISSIONS',
 });
@@ -81,7 +84,10 @@ describe(`PlatformImagePicker on ${Platform.OS}`, () => {
 
   it.each([
     { case: 'a cancelled pick', script: { result: { canceled: true as const } } },
-    { case: 'an answer without an asset', script: { result: { canceled: false as const, assets: [] } } },
+    {
+      case: 'an answer without an asset',
+      script: { result: { canceled: false as const, assets: [] } },
+    },
     { case: 'a failed pick', script: { launchFails: new Error('no activity') } },
   ])('gives null for $case', async ({ script }) => {
     const { picker } = fakeLibrary(script);

@@ -1,8 +1,9 @@
+import type * as ImagePickerModule from 'expo-image-picker';
 import { developerLog } from '../utils/log';
 import type { PickedPhoto } from '../utils/picked_photo';
 import { type ImagePicker, type ImageSource, PhotoAccessRefused } from './image_picker';
 
-type PickerLibrary = typeof import('expo-image-picker');
+type PickerLibrary = typeof ImagePickerModule;
 
 // The picker library is loaded with the first pick: no screen of the first download needs it.
 const pickerLibrary = (): Promise<PickerLibrary> => import('expo-image-picker');

@@ -24,7 +24,8 @@ describe(`SnackBar on ${Platform.OS}`, () => {
       </SnackBarHost>,
     );
     let node = screen.getByText('Saved').parent;
-    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute')
+      node = node.parent;
     expect(StyleSheet.flatten(node?.props.style)).toEqual(
       expect.objectContaining({ bottom: 0, paddingBottom: 34 }),
     );
