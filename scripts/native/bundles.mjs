@@ -3,7 +3,7 @@
 // source maps and compiled to Hermes bytecode.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { ROOT, localBin } from '../process_utils.mjs';
 import { exportEnv } from '../web_export.mjs';
@@ -11,12 +11,27 @@ import { mustRun } from './command.mjs';
 
 const require = createRequire(import.meta.url);
 
+const webVariant = /\.web\.[cm]?[jt]sx?$/;
+
 /**
  * What a native bundle must never hold: each rule names the module paths (relative to the
  * repository, as the source map lists them) it refuses.
  */
 export const FORBIDDEN_SOURCES = [
-  { what: 'a web-only module (*.web.*)', test: (path) => /\.web\.[cm]?[jt]sx?$/.test(path) },
+  {
+    // A library may import its own web files by name; a web variant chosen where a native one
+    // exists (or any of the app's own) means the platform resolution went wrong.
+    what: 'a web variant of a module (*.web.*)',
+    test: (path) => {
+      if (!webVariant.test(path)) return false;
+      if (path.startsWith('src/')) return true;
+      return ['', '.native', '.android', '.ios'].some((suffix) =>
+        ['.ts', '.tsx', '.js', '.jsx'].some((ext) =>
+          existsSync(join(ROOT, path.replace(webVariant, `${suffix}${ext}`))),
+        ),
+      );
+    },
+  },
   { what: 'react-native-web', test: (path) => /(^|\/)node_modules\/react-native-web\//.test(path) },
   { what: 'react-dom', test: (path) => /(^|\/)node_modules\/react-dom\//.test(path) },
   {
@@ -57,12 +72,16 @@ export async function exportNativeBundles({ outDir, apiBaseUrl, metroTemp }) {
   });
 }
 
-/** The repository-relative paths of the modules in a source map. */
-export function mapSources(map, mapDir) {
-  const root = map.sourceRoot ?? '';
+/**
+ * The repository-relative paths of the modules in a source map. Expo's export names them from
+ * the project root with a leading "/"; a path under the checkout itself is made relative too.
+ */
+export function mapSources(map) {
   return map.sources.map((source) => {
-    const absolute = source.startsWith('/') ? source : join(mapDir, root, source);
-    return relative(ROOT, absolute).split('\\').join('/');
+    const path = source.split('\\').join('/');
+    const root = `${ROOT.split('\\').join('/').replace(/\/$/, '')}/`;
+    if (path.startsWith(root)) return path.slice(root.length);
+    return path.replace(/^\/+/, '');
   });
 }
 
@@ -106,7 +125,7 @@ export async function checkBundles(bundles, apiBaseUrl) {
   await Promise.all(
     bundles.map(async ({ platform, bundlePath, mapPath }) => {
       const map = JSON.parse(readFileSync(mapPath, 'utf8'));
-      const paths = mapSources(map, dirname(mapPath));
+      const paths = mapSources(map);
       for (const { what, offenders } of forbiddenSources(paths)) {
         const shown = offenders.slice(0, 10).join('\n      ');
         problems.push(`the ${platform} bundle holds ${what}:\n      ${shown}`);
