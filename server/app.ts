@@ -110,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     requestTimeout: limits.uploadTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A path the router cannot take (too long a parameter, bad escapes) is an ordinary 400.
     frameworkErrors: refuseUnroutablePath,

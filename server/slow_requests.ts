@@ -62,12 +62,16 @@ export function registerSlowRequestGuard(app: FastifyInstance, limits: SlowReque
     if (!hasBody(request) || isUpload(request)) return payload;
     const guarded = new PassThrough();
     const timer = setTimeout(() => {
-      if (guarded.listenerCount('error') === 0) return;
       void reply.header('Connection', 'close');
       guarded.destroy(new HttpError(408, 'The request body took too long to arrive'));
     }, limits.requestTimeoutMs);
-    guarded.once('end', () => clearTimeout(timer));
-    guarded.once('close', () => clearTimeout(timer));
+    const stop = (): void => clearTimeout(timer);
+    guarded.once('end', stop);
+    guarded.once('close', stop);
+    // An answer sent before the body was read (it was refused unread) ends the wait too.
+    reply.raw.once('close', stop);
+    // The body's reader hears the error itself; a body no one reads any more must not throw.
+    guarded.on('error', () => undefined);
     payload.once('error', (error) => guarded.destroy(error));
     return payload.pipe(guarded);
   });
