@@ -12,6 +12,11 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 /** A hashing thread with nothing to do ends after this long (one always stays). */
 const IDLE_THREAD_MS = 60_000;
+/**
+ * How much lower the hashing threads' priority is than the request thread's, so that on a busy
+ * machine a burst of sign-ins waits for the CPUs rather than the files and the other requests.
+ */
+const HASHING_NICENESS = 10;
 
 /** Hashing threads by default: one per core but the one that serves the requests. */
 export const DEFAULT_HASH_THREADS = Math.max(1, availableParallelism() - 1);
@@ -28,8 +33,8 @@ export function setHashThreads(count: number): void {
 /**
  * The threads that run scrypt, started on first use. Node's own scrypt shares the process's
  * four I/O threads with every file read and write and with compression, so a burst of sign-ins
- * would hold back the photos and uploads; here they wait only for each other. Idle threads do
- * not keep the process alive.
+ * would hold back the photos and uploads; here they wait only for each other, at a lower
+ * priority than the requests. Idle threads do not keep the process alive.
  */
 function hashingPool(): Piscina<DeriveTask, string> {
   pool ??= new Piscina<DeriveTask, string>({
@@ -37,6 +42,7 @@ function hashingPool(): Piscina<DeriveTask, string> {
     minThreads: 1,
     maxThreads: threads,
     idleTimeout: IDLE_THREAD_MS,
+    niceIncrement: HASHING_NICENESS,
   });
   return pool;
 }
