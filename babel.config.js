@@ -1,4 +1,9 @@
-/** Under jest, `import()` becomes a deferred `require()` (jest runs CommonJS modules). */
+const syncImportModule = require.resolve('./test/sync_import.js');
+
+/**
+ * Under jest, `import()` becomes an already settled thenable around `require()` (jest runs
+ * CommonJS modules), so lazy chunks resolve in the same step as the code that asks for them.
+ */
 function dynamicImportToRequire({ types: t }) {
   return {
     visitor: {
@@ -8,18 +13,11 @@ function dynamicImportToRequire({ types: t }) {
           [],
           t.callExpression(t.identifier('require'), path.node.arguments),
         );
-        path.replaceWith(
-          t.callExpression(
-            t.memberExpression(
-              t.callExpression(
-                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-                [],
-              ),
-              t.identifier('then'),
-            ),
-            [load],
-          ),
+        const helper = t.memberExpression(
+          t.callExpression(t.identifier('require'), [t.stringLiteral(syncImportModule)]),
+          t.identifier('syncImport'),
         );
+        path.replaceWith(t.callExpression(helper, [load]));
       },
     },
   };

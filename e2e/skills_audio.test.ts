@@ -86,24 +86,44 @@ appTest(
     await button(app, 'Voice note').click();
     await text(app, 'Audio Recorder').waitFor();
 
+    // The page's own clock times the recorder, from the moment the browser's recorder starts
+    // to the moment it is stopped: on a busy machine the test's clock says little of either.
+    await app.page.evaluate(() => {
+      const times = { started: 0, stopped: 0 };
+      Object.assign(window, { recorderTimes: times });
+      const { start, stop } = MediaRecorder.prototype;
+      MediaRecorder.prototype.start = function (this: MediaRecorder, ...args) {
+        times.started = performance.now();
+        return start.apply(this, args);
+      };
+      MediaRecorder.prototype.stop = function (this: MediaRecorder) {
+        times.stopped = performance.now();
+        return stop.apply(this);
+      };
+    });
+    type RecorderTimes = { recorderTimes: { started: number; stopped: number } };
     await button(app, 'Start Recording').click();
     await button(app, 'Stop Recording').waitFor();
-    const started = Date.now();
-    // The voice note must run two seconds and a half: the recorder starts a moment after its
-    // button shows, and the page counts whole seconds.
-    await app.page.waitForFunction((since) => Date.now() - since >= 2_500, started);
+    // Two seconds and a half of recording, as the page counts whole seconds.
+    await app.page.waitForFunction(() => {
+      const { started } = (window as unknown as RecorderTimes).recorderTimes;
+      return started > 0 && performance.now() - started >= 2_500;
+    });
     await button(app, 'Stop Recording').click();
-    const heldSeconds = Math.floor((Date.now() - started) / 1000);
     await button(app, 'Play Recording').waitFor();
+    const { started, stopped } = await app.page.evaluate(
+      () => (window as unknown as RecorderTimes).recorderTimes,
+    );
+    const recordedSeconds = Math.floor((stopped - started) / 1000);
 
     await button(app, 'Play Recording').click();
     await app.page.getByRole('button', { name: 'Playing...', exact: true }).waitFor();
     await app.screenshot('voice-note-playing');
     await button(app, 'Play Recording').waitFor({ timeout: 15_000 });
     const slider = app.page.getByRole('slider').filter({ visible: true });
-    // Whole seconds of what was recorded: at least two, at most the time the button was held.
+    // Whole seconds of what was recorded: at least two, at most what the recorder ran.
     const duration = Number(await slider.getAttribute('aria-valuemax'));
-    assert.ok(duration >= 2 && duration <= heldSeconds, `a ${duration} s voice note`);
+    assert.ok(duration >= 2 && duration <= recordedSeconds, `a ${duration} s voice note`);
     // The same recording plays again from its start; no second recording is offered.
     await button(app, 'Play Recording').click();
     await app.page.getByRole('button', { name: 'Playing...', exact: true }).waitFor();

@@ -1,7 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { LazyZoomView } from './lazy_zoom_view';
+
+// The zoom view's chunk arrives when the test says so (chunks are otherwise there at once).
+let mockDeliverChunk = () => {};
+jest.mock('../../../test/sync_import', () => ({
+  syncImport: (load: () => unknown) =>
+    new Promise((resolve) => {
+      mockDeliverChunk = () => resolve(load());
+    }),
+}));
 
 // Its own file: once loaded, the zoom view stays loaded for every later test of a file.
 it('answers a tap already while the zoom view is still on its way', async () => {
@@ -13,7 +22,8 @@ it('answers a tap already while the zoom view is still on its way', async () => 
   );
   fireEvent.press(screen.getByTestId('picture'));
   expect(onTap).toHaveBeenCalledTimes(1);
-  // The zoom view's chunk may take a while on a busy machine.
-  await waitFor(() => getByGestureTestId('picture-tap'), { timeout: 15_000 });
+  expect(() => getByGestureTestId('picture-tap')).toThrow();
+  await act(async () => mockDeliverChunk());
+  expect(getByGestureTestId('picture-tap')).toBeTruthy();
   expect(screen.getByText('photo')).toBeTruthy();
 });

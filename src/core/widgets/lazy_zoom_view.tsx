@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import type { ZoomViewProps } from './zoom_view';
 
 // The gesture and animation libraries arrive with the first zoomable picture, not before.
-const ZoomView = lazy(async () => ({ default: (await import('./zoom_view')).ZoomView }));
+const ZoomView = lazy(() => import('./zoom_view').then((module) => ({ default: module.ZoomView })));
 
 /**
  * The zoom view, loaded on first use; until then its content shows at its own size and a tap

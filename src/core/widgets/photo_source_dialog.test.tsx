@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ImagePickerKey } from '../platform/image_picker';
 import type { PickedPhoto } from '../utils/picked_photo';
-import { sl } from '../../injection_container';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../test/fake_platform';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { usePhotoChoice } from './use_photo_choice';
+import { waitForAbsence } from '../../../test/wait_for_absence';
 
 const first: PickedPhoto = { path: '/data/cache/first.jpg', uri: 'file:///data/cache/first.jpg' };
 const second: PickedPhoto = {
@@ -55,7 +56,7 @@ describe('the photo source dialog', () => {
 
     expect(await screen.findByText('photo:/data/cache/first.jpg')).toBeTruthy();
     expect(platform.imagePicker.requests).toEqual([source]);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull());
+    await waitForAbsence(() => screen.queryByRole('button', { name: 'Camera' }));
   });
 
   it('a cancelled pick keeps the previous photo, a second pick replaces it', async () => {

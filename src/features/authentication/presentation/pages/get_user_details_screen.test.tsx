@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { Routes } from '../../../../core/navigation/routes';
-import { sl } from '../../../../injection_container';
+import { Routes } from '@/core/navigation/routes';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { GetUserDetailsScreen } from './get_user_details_screen';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const record = { id: 'u-7', name: 'Mina Rao', email: 'mina@x.test', type: 'Student', token: 't' };
 
@@ -46,7 +47,7 @@ describe('GetUserDetailsScreen', () => {
   }
 
   /** The answer has arrived: the photo area no longer waits. */
-  const answered = () => waitFor(() => expect(screen.queryByLabelText('Loading photo')).toBeNull());
+  const answered = () => waitForAbsence(() => screen.queryByLabelText('Loading photo'));
 
   beforeEach(async () => {
     platform = await initTestRegistry();

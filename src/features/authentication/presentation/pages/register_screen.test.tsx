@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { Routes } from '../../../../core/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { RegisterScreen } from './register_screen';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const password = 'Reg-Secret-1';
 const roles = {
@@ -105,7 +106,7 @@ describe('RegisterScreen', () => {
 
   it('drops the role selector when the roles fail, and then sends "role": []', async () => {
     open({ status: 500 }, created);
-    await waitFor(() => expect(screen.queryByRole('combobox')).toBeNull(), { timeout: 5000 });
+    await waitForAbsence(() => screen.queryByRole('combobox'));
     fillTexts();
     register();
     await waitFor(() => expect(signUps()).toHaveLength(1));

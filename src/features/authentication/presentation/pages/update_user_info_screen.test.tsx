@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { Routes } from '../../../../core/navigation/routes';
-import { SecureValueStoreKey } from '../../../../core/platform/platform_keys';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { loginRecordKey } from '../../../../config';
-import { sl } from '../../../../injection_container';
+import { Routes } from '@/core/navigation/routes';
+import { SecureValueStoreKey } from '@/core/platform/platform_keys';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { loginRecordKey } from '@/config';
+import { sl } from '@/injection_container';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
@@ -12,6 +12,7 @@ import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { type Authenticated } from '../cubit/authentication_state';
 import { UpdateUserInfoScreen, type UpdateUserInfoProps } from './update_user_info_screen';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const password = 'Upd-Secret-9';
 const student = { id: 'u-7', name: 'Mina Rao', email: 'mina@x.test', type: 'Student', token: 't' };
@@ -213,7 +214,7 @@ describe('UpdateUserInfoScreen', () => {
     const Screen = () => <UpdateUserInfoScreen {...prefilled} />;
     renderWithProviders(Screen, { as: Routes.userProfile, authentication });
     await waitFor(() => expect(platform.server.requests).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByRole('combobox')).toBeNull());
+    await waitForAbsence(() => screen.queryByRole('combobox'));
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(sentParts().map(([name]) => name)).toEqual([

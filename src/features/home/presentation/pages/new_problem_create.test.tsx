@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { InnerScreenHost } from '../widgets/inner_screens';
+import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { NewProblemCreate } from './new_problem_create';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const first: PickedPhoto = { path: '/cache/first.jpg', uri: 'file:///cache/first.jpg' };
 const second: PickedPhoto = { path: '/cache/second.jpg', uri: 'file:///cache/second.jpg' };
@@ -76,7 +77,7 @@ describe('NewProblemCreate', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Open picked image' }));
     fireEvent(await screen.findByLabelText('Close picture'), 'accessibilityTap');
 
-    await waitFor(() => expect(screen.queryByLabelText('Close picture')).toBeNull());
+    await waitForAbsence(() => screen.queryByLabelText('Close picture'));
     expect(screen.getByLabelText('Description').props.value).toBe('Long division');
     expect(photoUri()).toBe(first.uri);
   });

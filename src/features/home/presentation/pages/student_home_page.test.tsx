@@ -1,15 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Routes } from '../../../../core/navigation/routes';
-import { darkTheme } from '../../../../core/theme/app_theme';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { Unauthenticated } from '../../../authentication/presentation/cubit/authentication_state';
-import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
-import { sl } from '../../../../injection_container';
+import { Routes } from '@/core/navigation/routes';
+import { darkTheme } from '@/core/theme/app_theme';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { Unauthenticated } from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { StudentHomePage } from './student_home_page';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -89,7 +90,7 @@ describe('StudentHomePage', () => {
   it('refetches when pulled down, and an empty list leaves only the header', async () => {
     platform.server.answer({ status: 200, body: [] }, { status: 200, body: problems });
     await renderHome();
-    await waitFor(() => expect(screen.queryByLabelText('Loading problems')).toBeNull());
+    await waitForAbsence(() => screen.queryByLabelText('Loading problems'));
     expect(screen.getByText('Total Submit Problem')).toBeTruthy();
     expect(screen.queryByText('Mathematics')).toBeNull();
 

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Routes } from '../../../../core/navigation/routes';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { sl } from '../../../../injection_container';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { Routes } from '@/core/navigation/routes';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { sl } from '@/injection_container';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { problemDraftKey } from '../widgets/problem_post_draft';
 import { StudentProblemPost } from './student_problem_post';
+import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -227,7 +228,7 @@ describe('StudentProblemPost', () => {
       await renderPost();
 
       expect(await screen.findByText('Please Select a Subject')).toBeTruthy();
-      await waitFor(() => expect(screen.queryByRole('combobox')).toBeNull());
+      await waitForAbsence(() => screen.queryByRole('combobox'));
       fireEvent.changeText(screen.getByLabelText('Topic'), 'Forces');
       fireEvent.changeText(screen.getByLabelText('Description'), 'D');
       submit();
@@ -328,7 +329,7 @@ describe('StudentProblemPost', () => {
     const picture = await screen.findByLabelText('Close picture');
     fireEvent(picture, 'accessibilityTap');
 
-    await waitFor(() => expect(screen.queryByLabelText('Close picture')).toBeNull());
+    await waitForAbsence(() => screen.queryByLabelText('Close picture'));
     expect(screen.getByLabelText('Topic').props.value).toBe('Forces');
     // A cancelled second pick keeps the photo.
     await act(async () => {
