@@ -4,7 +4,15 @@ import { join } from 'node:path';
 
 import Piscina from 'piscina';
 
-import type { DeriveTask } from './password_hash_worker';
+/** What the hashing threads are asked: scrypt's input and parameters, the salt in hex. */
+type DeriveTask = {
+  readonly password: string;
+  readonly saltHex: string;
+  readonly keyLength: number;
+  readonly cost: number;
+  readonly blockSize: number;
+  readonly parallelism: number;
+};
 
 const KEY_LENGTH = 64;
 const COST = 16384;
@@ -38,7 +46,7 @@ export function setHashThreads(count: number): void {
  */
 function hashingPool(): Piscina<DeriveTask, string> {
   pool ??= new Piscina<DeriveTask, string>({
-    filename: join(__dirname, 'password_hash_worker.ts'),
+    filename: join(__dirname, 'password_hash_worker.cjs'),
     minThreads: 1,
     maxThreads: threads,
     idleTimeout: IDLE_THREAD_MS,
