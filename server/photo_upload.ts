@@ -1,5 +1,5 @@
 import { createHash, type Hash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -69,6 +69,7 @@ export async function receivePhotoForm<T>(
   const fields = new Map<string, string[]>();
   let kept: string | null = null;
   let pendingPath: string | null = null;
+  let pendingFile: WriteStream | null = null;
   const digest = createHash('sha256');
   try {
     const photo = await readForm(async () => {
@@ -99,11 +100,8 @@ export async function receivePhotoForm<T>(
         }
         pendingPath = photos.incomingPath();
         addToDigest(digest, 'file', part.fieldname);
-        await pipeline(
-          part.file,
-          digesting(digest),
-          createWriteStream(pendingPath, { flags: 'wx', mode: PHOTO_FILE_MODE }),
-        );
+        pendingFile = createWriteStream(pendingPath, { flags: 'wx', mode: PHOTO_FILE_MODE });
+        await pipeline(part.file, digesting(digest), pendingFile);
         if (part.file.truncated) throw new HttpError(413, 'The photo is larger than 15 MB');
         const type = photos.detectFileType(pendingPath);
         if (type === null || !UPLOAD_TYPES.has(type)) {
@@ -134,8 +132,17 @@ export async function receivePhotoForm<T>(
     if (kept !== null) photos.remove(kept);
     throw error;
   } finally {
-    if (pendingPath !== null) photos.discardIncoming(pendingPath);
+    if (pendingPath !== null) {
+      // A file stream broken off early may still be opening its file: removed once it is shut.
+      await closed(pendingFile);
+      photos.discardIncoming(pendingPath);
+    }
   }
+}
+
+function closed(file: WriteStream | null): Promise<void> {
+  if (file === null || file.closed) return Promise.resolve();
+  return new Promise((resolve) => file.once('close', () => resolve()));
 }
 
 /** The upload library's refusals, by code, as the server answers them. */

@@ -49,6 +49,13 @@ async function listening(
 
 const message = (answer: HttpAnswer): string => answer.json<{ message: string }>().message;
 
+/** The first subject and class of the catalogues. */
+async function firstCatalogueIds(server: TestServer): Promise<{ subject: string; sClass: string }> {
+  const subjects = (await server.get('/api/subject/s/AllSubject')).json<Entry[]>();
+  const classes = (await server.get('/api/Class/s/AllClass')).json<Entry[]>();
+  return { subject: subjects[0]?.id ?? '', sClass: classes[0]?.id ?? '' };
+}
+
 describe('sign-in guessing locks out only the guessing address', () => {
   let server: TestServer;
   let origin: string;
@@ -243,7 +250,7 @@ describe('slow clients', () => {
   });
 });
 
-describe('uploads', () => {
+describe('what a student sends', () => {
   let server: TestServer;
   let origin: string;
   let student: LoginRecord;
@@ -251,9 +258,7 @@ describe('uploads', () => {
   before(async () => {
     ({ server, origin } = await listening());
     student = await server.login(DEMO_STUDENT);
-    const subjects = (await server.get('/api/subject/s/AllSubject')).json<Entry[]>();
-    const classes = (await server.get('/api/Class/s/AllClass')).json<Entry[]>();
-    ids = { subject: subjects[0]?.id ?? '', sClass: classes[0]?.id ?? '' };
+    ids = await firstCatalogueIds(server);
   });
   after(() => server.close());
 
@@ -393,6 +398,73 @@ describe('uploads', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('refuses blank topics and descriptions, and invisible formatting in single-line texts', async () => {
+    const refused: [string, string][] = [
+      ['   ', 'Why?'],
+      ['Optics', ' \n\t '],
+      ['gpj\u202Eexe', 'Why?'],
+      ['Op\u200Btics', 'Why?'],
+      ['Optics\u2028Two lines', 'Why?'],
+      ['\u2066Optics\u2069', 'Why?'],
+      ['\uFEFFOptics', 'Why?'],
+    ];
+    for (const [topic, description] of refused) {
+      const answer = await postForm({ topic, description });
+      assert.equal(answer.status, 400, JSON.stringify(topic));
+    }
+    // Bengali needs the zero-width joiners; a description may hold any formatting.
+    for (const [topic, description] of [
+      ['র\u200D্যাংকিং', 'Why?'],
+      ['Optics', 'First line\u2028second\u202E line'],
+    ]) {
+      const answer = await postForm({ topic: topic ?? '', description: description ?? '' });
+      assert.equal(answer.status, 200, `${topic}: ${answer.body}`);
+    }
+    const name = await sendJson(`${origin}${SIGNUP}`, {
+      name: 'Nadia\u202E',
+      mobileNo: '01866660000',
+      email: 'n@example.com',
+      password: NEW_PASSWORD,
+      dob: null,
+      role: [await roleId(server, 'Student')],
+    });
+    assert.equal(name.status, 400, name.body);
+  });
+
+  it('refuses a date of birth in the future, at sign-up and in the profile', async () => {
+    // The test clock stands at 2024-01-15 09:00 UTC: somewhere it is already the 15th, nowhere the 16th.
+    const signUp = async (dob: string, mobileNo: string) =>
+      sendJson(`${origin}${SIGNUP}`, {
+        name: 'Nadia',
+        mobileNo,
+        email: 'n@example.com',
+        password: NEW_PASSWORD,
+        dob,
+        role: [await roleId(server, 'Student')],
+      });
+    assert.equal((await signUp('2024-01-16T00:00:00.000', '01866661111')).status, 400);
+    assert.equal((await signUp('2030-05-17T00:00:00.000', '01866661111')).status, 400);
+    assert.equal((await signUp('2024-01-15T00:00:00.000', '01866661111')).status, 200);
+
+    const { payload, headers } = multipartBody(
+      Object.entries({
+        id: student.id,
+        name: 'Demo Student',
+        email: 'student@vemo.example',
+        password: '',
+        dob: '2099-01-01',
+        school: '',
+      }).map(([name, value]) => ({ name, value })),
+    );
+    const update = await send(`${origin}/api/Auth/s/Update`, {
+      method: 'PUT',
+      body: payload,
+      headers: { ...headers, authorization: `Bearer ${student.token}` },
+    });
+    assert.equal(update.status, 400, update.body);
+    assert.ok(update.json<{ errors: Record<string, string[]> }>().errors['dob']);
+  });
 });
 
 describe('the Host of a request', () => {
@@ -484,102 +556,5 @@ describe('a pending sign-up', () => {
     assert.equal(refused.status, 429, refused.body);
     server.advance(24 * 60 * MINUTE);
     assert.equal((await signUp('127.0.0.23', mobileNo, 'Nadia')).status, 200);
-  });
-});
-
-describe('texts and dates', () => {
-  let server: TestServer;
-  let origin: string;
-  let student: LoginRecord;
-  let ids: { subject: string; sClass: string };
-  before(async () => {
-    ({ server, origin } = await listening());
-    student = await server.login(DEMO_STUDENT);
-    const subjects = (await server.get('/api/subject/s/AllSubject')).json<Entry[]>();
-    const classes = (await server.get('/api/Class/s/AllClass')).json<Entry[]>();
-    ids = { subject: subjects[0]?.id ?? '', sClass: classes[0]?.id ?? '' };
-  });
-  after(() => server.close());
-  const postProblem = (topic: string, description: string) => {
-    const { payload, headers } = multipartBody(
-      Object.entries({
-        subject: ids.subject,
-        topic,
-        sClass: ids.sClass,
-        description,
-        userId: student.id,
-      }).map(([name, value]) => ({ name, value })),
-    );
-    return send(`${origin}${POST_PROBLEM}`, {
-      body: payload,
-      headers: { ...headers, authorization: `Bearer ${student.token}` },
-    });
-  };
-
-  it('refuses blank topics and descriptions, and invisible formatting in single-line texts', async () => {
-    const refused: [string, string][] = [
-      ['   ', 'Why?'],
-      ['Optics', ' \n\t '],
-      ['gpj\u202Eexe', 'Why?'],
-      ['Op\u200Btics', 'Why?'],
-      ['Optics\u2028Two lines', 'Why?'],
-      ['\u2066Optics\u2069', 'Why?'],
-      ['\uFEFFOptics', 'Why?'],
-    ];
-    for (const [topic, description] of refused) {
-      const answer = await postProblem(topic, description);
-      assert.equal(answer.status, 400, JSON.stringify(topic));
-    }
-    // Bengali needs the zero-width joiners; a description may hold any formatting.
-    for (const [topic, description] of [
-      ['র\u200D্যাংকিং', 'Why?'],
-      ['Optics', 'First line\u2028second\u202E line'],
-    ]) {
-      const answer = await postProblem(topic ?? '', description ?? '');
-      assert.equal(answer.status, 200, `${topic}: ${answer.body}`);
-    }
-    const name = await sendJson(`${origin}${SIGNUP}`, {
-      name: 'Nadia\u202E',
-      mobileNo: '01866660000',
-      email: 'n@example.com',
-      password: NEW_PASSWORD,
-      dob: null,
-      role: [await roleId(server, 'Student')],
-    });
-    assert.equal(name.status, 400, name.body);
-  });
-
-  it('refuses a date of birth in the future, at sign-up and in the profile', async () => {
-    // The test clock stands at 2024-01-15 09:00 UTC: somewhere it is already the 15th, nowhere the 16th.
-    const signUp = async (dob: string, mobileNo: string) =>
-      sendJson(`${origin}${SIGNUP}`, {
-        name: 'Nadia',
-        mobileNo,
-        email: 'n@example.com',
-        password: NEW_PASSWORD,
-        dob,
-        role: [await roleId(server, 'Student')],
-      });
-    assert.equal((await signUp('2024-01-16T00:00:00.000', '01866661111')).status, 400);
-    assert.equal((await signUp('2030-05-17T00:00:00.000', '01866661111')).status, 400);
-    assert.equal((await signUp('2024-01-15T00:00:00.000', '01866661111')).status, 200);
-
-    const { payload, headers } = multipartBody(
-      Object.entries({
-        id: student.id,
-        name: 'Demo Student',
-        email: 'student@vemo.example',
-        password: '',
-        dob: '2099-01-01',
-        school: '',
-      }).map(([name, value]) => ({ name, value })),
-    );
-    const update = await send(`${origin}/api/Auth/s/Update`, {
-      method: 'PUT',
-      body: payload,
-      headers: { ...headers, authorization: `Bearer ${student.token}` },
-    });
-    assert.equal(update.status, 400, update.body);
-    assert.ok(update.json<{ errors: Record<string, string[]> }>().errors['dob']);
   });
 });
