@@ -10,9 +10,9 @@
 //   wrong-password POST /api/Auth/Login with wrong passwords on one number, on a second server
 //                  started with the default limits: shows how the guessing is answered
 // It prints throughput and p50/p99 latency per scenario, the answers' status codes, and how many
-// session rows the sign-ins left in the database. The first two scenarios run on a server whose
-// per-address request brake and sign-in failure limits are lifted (they measure the work of a
-// request, not the limits).
+// session rows the sign-ins left in the database. The first three scenarios run on a server whose
+// per-address limits and sign-in failure limits are lifted (they measure the work of a request,
+// not the limits).
 //
 // Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N]
 //   --root runs the server of another checkout (for before/after figures); the result is also
@@ -38,9 +38,10 @@ const PHOTO_CONCURRENCY = 10;
 const PHOTO_GOAL = 5;
 
 /**
- * Settings of the measuring server: the request brake and the sign-in failure limits lifted
- * (each of 50 simultaneous sign-ins of one account holds a try until its password has matched).
- * Older checkouts ignore them.
+ * Settings of the measuring server: the request brake, the sign-in failure limits and the count of
+ * requests still arriving per address lifted (each of 50 simultaneous sign-ins of one account
+ * holds a try until its password has matched; every request comes from 127.0.0.1). Older
+ * checkouts ignore them.
  */
 const LIFTED = {
   VEMO_AUTH_REQUESTS_PER_MINUTE: '1000000',
