@@ -13,11 +13,6 @@ const shared = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
     '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
-    // The app imports the UI kit's provider and themes by module (src/core/theme/paper_parts.d.ts);
-    // under jest the kit is its CommonJS build, and so are these modules, so that the provider and
-    // the components share one kit.
-    '^react-native-paper/lib/module/(.*)$':
-      '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
   },
 };
 

@@ -1,6 +1,5 @@
-// The UI kit's provider and themes by their own modules: the kit's index brings every one of its
-// components along (tree shaking keeps them all), and the provider sits above the first screens.
-// The types are the kit's own, as its index exports them.
+// The types of the UI kit's modules that the web build imports by path (paper_provider.web.ts):
+// the kit's own, as its index exports them.
 declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { PaperProvider as default } from 'react-native-paper';
 }

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../widgets/icon';
 import type { MD3Theme } from 'react-native-paper';
-// By module, not through the kit's index, which brings all its components along (paper_parts.d.ts).
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from './paper_provider';
 import { darkColors, lightColors } from '../utils/app_colors';
 import type { ThemeDescription } from './app_theme';
 import { darkTheme, lightTheme } from './app_theme';
