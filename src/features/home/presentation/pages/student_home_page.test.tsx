@@ -204,6 +204,22 @@ describe('StudentHomePage', () => {
     expect(selected()).toEqual(['Post problem']);
   });
 
+  it('draws its other pages once one is shown, or once the home has been still a while', async () => {
+    platform.server.answer({ status: 200, body: [] });
+    await renderHome();
+    const drawn = (text: string) =>
+      screen.queryAllByText(text, { includeHiddenElements: true }).length > 0;
+    expect(drawn('Submit Your Problem')).toBe(false);
+    expect(drawn('Account Details')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(drawn('Account Details')).toBe(true);
+    expect(drawn('Submit Your Problem')).toBe(false);
+
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(drawn('Submit Your Problem')).toBe(true);
+  });
+
   it('logs out from the drawer into a sign-in screen on the same route', async () => {
     platform.server.answer({ status: 200, body: [] });
     const { routeNames, authentication } = await renderHome();
