@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-import type { PhotoStore } from './photo_store';
+import { PHOTO_FILE_MODE, type PhotoStore } from './photo_store';
 
 /** The folder, under the photos' folder and under "/files/", that holds the thumbnails. */
 export const THUMBNAIL_FOLDER = 'thumbnails';
@@ -14,6 +14,9 @@ export const THUMBNAIL_FOLDER = 'thumbnails';
  * wide, on screens of up to three pixels per unit.
  */
 export const THUMBNAIL_EDGE = 256;
+
+/** Names of thumbnails still being written. */
+const INCOMING_PREFIX = '.incoming-';
 
 /** Pictures of more pixels are not decoded: a small file can hold a huge picture. */
 const MAX_INPUT_PIXELS = 100_000_000;
@@ -38,8 +41,14 @@ export class Thumbnails {
     private readonly photos: PhotoStore,
     private readonly logFailure: (photo: string, error: unknown) => void,
   ) {
+    // Kept like the photos: readable by the server's user only.
     this.folder = join(photos.folder, THUMBNAIL_FOLDER);
-    mkdirSync(this.folder, { recursive: true });
+    mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+    chmodSync(this.folder, 0o700);
+    // A thumbnail half written when the server stopped is dropped; it is made again when asked for.
+    for (const name of readdirSync(this.folder)) {
+      if (name.startsWith(INCOMING_PREFIX)) rmSync(join(this.folder, name), { force: true });
+    }
     photos.onRemove((name) => this.remove(name));
   }
 
@@ -79,7 +88,7 @@ export class Thumbnails {
 
   private async make(source: string, target: string, photo: string): Promise<void> {
     // Written under a hidden name and moved into place whole: a request never reads half a file.
-    const incoming = join(this.folder, `.incoming-${randomUUID()}`);
+    const incoming = join(this.folder, `${INCOMING_PREFIX}${randomUUID()}`);
     try {
       await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
         .rotate() // upright, as the camera's orientation tag says
@@ -87,6 +96,7 @@ export class Thumbnails {
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: 72, mozjpeg: true })
         .toFile(incoming);
+      chmodSync(incoming, PHOTO_FILE_MODE);
       renameSync(incoming, target);
       // The photo may have been removed while its thumbnail was made.
       if (this.photos.find(photo) === null) rmSync(target, { force: true });

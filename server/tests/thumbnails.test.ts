@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
@@ -109,6 +109,8 @@ describe('thumbnails', () => {
     const firstBytes = Buffer.from(await first.arrayBuffer());
     assert.deepEqual(Buffer.from(await second.arrayBuffer()), firstBytes);
     assert.ok(existsSync(file));
+    assert.equal(statSync(file).mode & 0o777, 0o600, "readable by the server's user only");
+    assert.equal(statSync(dirname(file)).mode & 0o777, 0o700);
     // The seeded pictures are smaller than a thumbnail: they keep their size.
     const { width, height } = await sharp(firstBytes).metadata();
     assert.deepEqual([width, height], [200, 150]);
