@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
-import { useAppColors } from '@/core/theme/use_theme';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
 
 /** How long the amount stays after a tap. */
 export const balanceShownMs = 3000;
@@ -22,6 +22,8 @@ export function balancePillSize(screenHeight: number, shown: boolean) {
  */
 export function BalancePill({ screenHeight }: { screenHeight: number }) {
   const colors = useAppColors();
+  // Black on the light card colour; on the dark one (#3A3B3D, 1.9:1 for black) white.
+  const textColor = useThemeDescription().brightness === 'dark' ? '#FFFFFF' : '#000000';
   const [shown, setShown] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const size = balancePillSize(screenHeight, shown);
@@ -58,7 +60,7 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
           { minWidth: width, minHeight: size.height, backgroundColor: colors.cardColor },
         ]}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
           {text}
         </Text>
       </Animated.View>
@@ -74,5 +76,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: 4,
   },
-  text: { color: '#000000', fontSize: 10 },
+  text: { fontSize: 10 },
 });
