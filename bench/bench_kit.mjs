@@ -15,7 +15,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumMissingMessage, findChromium } from '../scripts/find_chromium.mjs';
-import { ROOT, spawnTracked, stopChild } from '../scripts/process_utils.mjs';
+import { ROOT, forwardSignals, spawnTracked, stopChild } from '../scripts/process_utils.mjs';
 import { exportWeb } from '../scripts/web_export.mjs';
 
 export { ROOT };
@@ -302,8 +302,9 @@ export function writeResult(name, result) {
   console.log(`\nResult written to ${relative(ROOT, file)}`);
 }
 
-/** Runs a benchmark's main function as the script's whole work. */
+/** Runs a benchmark's main function as the script's whole work; Ctrl+C also stops its servers. */
 export function runBenchmark(name, main) {
+  forwardSignals(() => process.exit(130));
   main().then(
     () => process.exit(0),
     (error) => {

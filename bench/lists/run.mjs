@@ -2,8 +2,8 @@
 // teacher, and what opening a home costs the server and the network.
 //
 // One web export; for each size a data folder prepared by seed_problems.ts (the demo seed plus
-// extra problems in the demo teacher's subjects, spread over the demo student and 999 other
-// students: the teacher's list holds nearly all of them, the student's about a thousandth) and
+// extra problems in the demo teacher's subjects, spread over 1,000 students: the teacher's list
+// holds nearly all of them, the demo student's one in a hundred) and
 // the local server on it (127.0.0.1, a free port). Each home is opened signed in (login record
 // stored as after a sign-in), RUNS times, in headless Chromium on a phone-sized screen:
 //   answer->card  ms from the list answer's last byte to the first card on screen (reading and
@@ -83,7 +83,7 @@ async function openHome(browser, base, record) {
   await page.waitForFunction(
     () => typeof window.__firstCard === 'number' && window.__listAnswer !== undefined,
     null,
-    { timeout: 300_000 },
+    { timeout: 180_000 },
   );
   return { context, page };
 }

@@ -1,8 +1,8 @@
 // Prepares a data folder for the local server with many problems (benchmarks only): the usual
-// seed, then extra problems in the demo teacher's subjects, spread over the demo student and
-// many other students, so the teacher's list grows as on a busy service while a student's own
-// list stays a student's. With --phone-photos=N instead: the demo student gets N problems, each
-// with a phone photo of its own (about 5 MB; the files share their bytes on disk).
+// seed, then extra problems in the demo teacher's subjects, spread over many students (one in a
+// hundred is the demo student's), so the teacher's list grows as on a busy service while a
+// student's own list stays a student's. With --phone-photos=N instead: the demo student gets N
+// problems, each with a phone photo of its own (about 5 MB; the files share their bytes on disk).
 // Usage: node --import tsx bench/lists/seed_problems.ts DATA_DIR COUNT [--students=N]
 //        node --import tsx bench/lists/seed_problems.ts DATA_DIR 0 --phone-photos=N
 import { randomUUID } from 'node:crypto';
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
     `INSERT INTO users (id, name, mobile_no, email, dob, role_id, password_hash, confirmed, created_at)
      VALUES (?, ?, ?, ?, NULL, ?, 'none', 1, ?)`,
   );
-  const owners = [studentId];
+  const others: string[] = [];
   db.transaction(() => {
     for (let s = 1; s < students; s += 1) {
       const owner = randomUUID();
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
         roleId,
         now,
       );
-      owners.push(owner);
+      others.push(owner);
     }
   })();
   const photos = db
@@ -136,7 +136,8 @@ async function main(): Promise<void> {
     for (let n = 1; n <= count - existing; n += 1) {
       insert.run(
         randomUUID(),
-        owners[n % owners.length] ?? studentId,
+        // One in a hundred is the demo student's: their own list grows a hundredth as fast.
+        n % 100 === 1 ? studentId : (others[n % others.length] ?? studentId),
         subjectIds[n % subjectIds.length] ?? '',
         classId,
         `Topic ${n}`,
