@@ -16,6 +16,7 @@ import { ThemeTransition } from '@/core/theme/theme_transition';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { developerLog } from '@/core/utils/log';
+import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
@@ -140,6 +141,7 @@ export function MyApp() {
   const routes = _registerRoutes();
   // On the web the tab's history follows the stack; a load always starts at the splash screen.
   useEffect(startWebHistory, []);
+  useEffect(keepClippedViewsInPlace, []);
 
   // The first request (the login) then finds the HTTP client loaded.
   useEffect(() => {
