@@ -21,6 +21,8 @@ export type InnerScreens = {
 };
 
 const InnerScreensContext = createContext<InnerScreens | null>(null);
+/** Whether screens are drawn over the content of the nearest host. */
+const ContentCoveredContext = createContext(false);
 
 type Props = {
   children: ReactNode;
@@ -87,7 +89,7 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {children}
+        <ContentCoveredContext.Provider value={covered}>{children}</ContentCoveredContext.Provider>
       </View>
       {screens.map((screen, index) => (
         <InnerLayer key={screen.key} covered={index < screens.length - 1}>
@@ -115,6 +117,11 @@ function InnerLayer({ covered, children }: { covered: boolean; children: ReactNo
 /** The nearest host, or null when the screen is not inside one. */
 export function useOptionalInnerScreens(): InnerScreens | null {
   return useContext(InnerScreensContext);
+}
+
+/** True while the nearest host draws screens over the content this is part of. */
+export function useCoveredByInnerScreens(): boolean {
+  return useContext(ContentCoveredContext);
 }
 
 export function useInnerScreens(): InnerScreens {
