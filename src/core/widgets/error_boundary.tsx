@@ -27,10 +27,16 @@ function withoutSecrets(text: string): string {
 export function failureLine(where: string, error: unknown, componentStack?: string | null) {
   const described =
     error instanceof Error ? `${error.name}: ${error.message}` : `a thrown ${typeof error}`;
+  // "at Name (address)" lines: the names tell where; the bundle's addresses say nothing more.
   const components = (componentStack ?? '')
     .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
+    .map((line) =>
+      line
+        .trim()
+        .replace(/^at\s+/, '')
+        .replace(/\s*\(.*\)$/, ''),
+    )
+    .filter((name) => name !== '' && !name.includes('://') && !name.startsWith('<'))
     .slice(0, 5)
     .join(' < ');
   const from = components === '' ? '' : ` (in ${components})`;
