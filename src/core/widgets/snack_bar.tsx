@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type SnackBarOptions = {
   message: string;
@@ -100,8 +101,15 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
     return () => clearTimeout(timer);
   }, [duration, onDone, opacity]);
 
+  // Above the home indicator / navigation bar, which edge-to-edge screens draw over, unless the
+  // room kept below (a bottom bar that covers the inset itself) is higher already.
+  const inset = useSafeAreaInsets().bottom;
+
   return (
-    <View pointerEvents="box-none" style={[styles.wrapper, { bottom }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom, paddingBottom: Math.max(0, inset - bottom) }]}
+    >
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
