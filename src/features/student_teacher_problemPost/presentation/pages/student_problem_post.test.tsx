@@ -14,6 +14,9 @@ import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { problemDraftKey } from '../widgets/problem_post_draft';
 import { StudentProblemPost } from './student_problem_post';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
+// Loaded with the file, not in the first test that opens it: its first load takes seconds on a
+// cold cache or a busy machine.
+import '@/core/widgets/zoom_view';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
