@@ -127,10 +127,10 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
                 accessibilityLabel="Picked solution photo"
                 accessibilityIgnoresInvertColors
               />
-              <PhotoButton label="Change Image" iconColor="#FFFFFF" onPress={takePhoto} />
+              <PhotoButton label="Change Image" iconColor="#FFFFFF" onPress={() => void takePhoto()} />
             </>
           ) : (
-            <PhotoButton label="Pick Image" iconColor={red} onPress={takePhoto} />
+            <PhotoButton label="Pick Image" iconColor={red} onPress={() => void takePhoto()} />
           )}
           <WideActionButton
             label="Submit Your Solution"
