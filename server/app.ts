@@ -63,7 +63,6 @@ export type ServerOptions = {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 /** Fixed texts for the framework's own refusals: its messages may quote the request. */
 const CLIENT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
@@ -159,8 +158,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
   });
   await registerCompression(app);
+  // The largest file is set where photos are read (`receivePhotoForm`).
   await app.register(fastifyMultipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
+    limits: { files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
   });
 
   registerCatalogueRoutes(app, context);
