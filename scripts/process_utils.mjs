@@ -114,3 +114,22 @@ export function formatDuration(ms) {
   const rest = Math.round(seconds - minutes * 60);
   return `${minutes} min ${String(rest).padStart(2, '0')} s`;
 }
+
+/** How often a long step with no output of its own says it is still at work. */
+const PROGRESS_INTERVAL_MS = 30_000;
+
+/**
+ * Runs `task` (a function returning a promise), printing "... still <doing> (<time> so far)"
+ * every half minute until it settles: npm ci and Metro print nothing for minutes.
+ */
+export async function withProgress(doing, task) {
+  const started = Date.now();
+  const timer = setInterval(() => {
+    console.log(`... still ${doing} (${formatDuration(Date.now() - started)} so far)`);
+  }, PROGRESS_INTERVAL_MS);
+  try {
+    return await task();
+  } finally {
+    clearInterval(timer);
+  }
+}
