@@ -1,7 +1,15 @@
 // Builds a web export with `expo export -p web`. Of the caller's EXPO_PUBLIC_* settings only the
 // API base URL reaches the build; the project's committed .env build flags apply as they do for
 // `npm run export:web`. The build makes no network requests.
-import { ROOT, localBin, run } from './process_utils.mjs';
+//
+// An export remembers what it was built from (a hash of its inputs, in a stamp file inside the
+// output folder, which the next export deletes with the rest): `exportWebReusing` builds again
+// only when the sources, the lock file or the build settings changed.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT, localBin, run, withProgress } from './process_utils.mjs';
 
 /**
  * The environment of an export. `apiBaseUrl`: a URL to compile in; '' for none, so the web build
@@ -24,11 +32,106 @@ export function exportEnv(apiBaseUrl) {
 }
 
 /**
- * Exports the web build of `projectRoot` (default: this repository) into `outDir`.
- * Throws when the export fails.
+ * Exports the web build of `projectRoot` (default: this repository) into `outDir`, noting every
+ * half minute that it is still running. Throws when the export fails.
  */
 export async function exportWeb({ outDir, apiBaseUrl, projectRoot = ROOT }) {
   const args = ['export', '-p', 'web', '--output-dir', outDir];
-  const code = await run(localBin('expo'), args, { cwd: projectRoot, env: exportEnv(apiBaseUrl) });
+  const code = await withProgress('bundling the web app', () =>
+    run(localBin('expo'), args, { cwd: projectRoot, env: exportEnv(apiBaseUrl) }),
+  );
   if (code !== 0) throw new Error(`expo export -p web failed with exit code ${code}`);
+}
+
+/** Top-level folders and files of the project that never reach the web build. */
+const NOT_BUILD_INPUTS = new Set([
+  '.ci',
+  '.e2e-artifacts',
+  '.expo',
+  '.git',
+  '.vemo-data',
+  'android',
+  'bench',
+  'coverage',
+  'dist',
+  'e2e',
+  'ios',
+  'node_modules',
+  'scripts',
+  'server',
+  'test',
+  'web-build',
+  '.dependency-cruiser.cjs',
+  '.gitignore',
+  '.prettierignore',
+  '.prettierrc.json',
+  'eslint.config.mjs',
+  'jest.config.js',
+]);
+
+/** Tests and documents anywhere in the tree are no build input either. */
+const NOT_BUILD_INPUT_FILE = /(\.test\.[cm]?[jt]sx?|\.md)$/;
+
+function inputFiles(root, folder = '') {
+  const files = [];
+  const entries = readdirSync(join(root, folder), { withFileTypes: true }).sort((a, b) =>
+    a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+  );
+  for (const entry of entries) {
+    const path = folder === '' ? entry.name : `${folder}/${entry.name}`;
+    if (folder === '' && (NOT_BUILD_INPUTS.has(entry.name) || entry.name.startsWith('dist-'))) {
+      continue;
+    }
+    if (entry.isDirectory()) files.push(...inputFiles(root, path));
+    else if (entry.isFile() && !NOT_BUILD_INPUT_FILE.test(entry.name)) files.push(path);
+  }
+  return files;
+}
+
+/**
+ * A hash of everything an export is built from: every file of the project but its tests, tools,
+ * server and documents (so the sources, assets, configuration, .env files, package.json and
+ * package-lock.json), the Node version, and the build's EXPO_* settings, the API address among
+ * them.
+ */
+export function buildInputsHash({ apiBaseUrl, projectRoot = ROOT }) {
+  const hash = createHash('sha256');
+  hash.update(`node ${process.version}\n`);
+  const env = exportEnv(apiBaseUrl);
+  for (const key of Object.keys(env).sort()) {
+    if (key.startsWith('EXPO_')) hash.update(`env ${key}=${env[key]}\n`);
+  }
+  for (const path of inputFiles(projectRoot)) {
+    const content = readFileSync(join(projectRoot, path));
+    hash.update(`file ${path} ${content.length}\n`).update(content);
+  }
+  return hash.digest('hex');
+}
+
+/** The stamp an export leaves in its folder: the hash of its inputs. */
+const STAMP_FILE = '.vemo-build-inputs';
+
+/**
+ * Exports into `outDir` unless the export there was built from the same inputs. `build` runs
+ * the export, given the export's options and why it is needed. Resolves with `{ reused }`.
+ */
+export async function exportWebReusing({
+  outDir,
+  apiBaseUrl,
+  projectRoot = ROOT,
+  build = exportWeb,
+}) {
+  const inputs = buildInputsHash({ apiBaseUrl, projectRoot });
+  const stampPath = join(outDir, STAMP_FILE);
+  let reason = null;
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampPath)) {
+    reason = 'no earlier build';
+  } else if (readFileSync(stampPath, 'utf8').trim() !== inputs) {
+    reason =
+      'the sources, the lock file or the EXPO_PUBLIC_* settings changed since the last build';
+  }
+  if (reason === null) return { reused: true };
+  await build({ outDir, apiBaseUrl, projectRoot }, reason);
+  writeFileSync(stampPath, `${inputs}\n`);
+  return { reused: false };
 }
