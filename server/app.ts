@@ -10,6 +10,7 @@ import Fastify, {
 
 import { AttemptCounter } from './attempt_counter';
 import { registerCompression } from './compression';
+import { registerCors } from './cors';
 import { openDatabase } from './database';
 import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
@@ -46,6 +47,8 @@ export type ServerOptions = {
   readonly publicUrl?: string;
   /** The API address the web build talks to, when not this server: allowed by its CSP. */
   readonly apiBaseUrl?: string;
+  /** Origins of web builds served elsewhere that may call this server (VEMO_CORS_ORIGINS). */
+  readonly corsOrigins?: readonly string[];
   /** Limits against guessing and flooding, and the session lifetime (default `DEFAULT_LIMITS`). */
   readonly limits?: ServerLimits;
   /** Calling code of the home country: "+<code>…" numbers are kept as "0…" (default "880"). */
@@ -151,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ message: 'Something went wrong on the server' });
   });
 
+  await registerCors(app, options.corsOrigins ?? []);
   await registerRequestGate(app, {
     authRequestsPerMinute: limits.authRequestsPerMinute,
     trustedOrigins: [originOf(options.apiBaseUrl), originOf(options.publicUrl)].filter(
