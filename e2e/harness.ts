@@ -110,6 +110,8 @@ export type SessionOptions = {
   storage?: Readonly<Record<string, string>>;
   /** Extra Chromium switches, e.g. `FAKE_MEDIA_ARGS`. */
   browserArgs?: readonly string[];
+  /** The window's size in CSS pixels (default `PHONE_VIEWPORT`). */
+  viewport?: { readonly width: number; readonly height: number };
 };
 
 function isForeign(url: URL): boolean {
@@ -126,12 +128,12 @@ function fileNameFor(name: string): string {
   return slug || 'screenshot';
 }
 
-/** Opens a new browser context on a phone-sized screen. */
+/** Opens a new browser context on a phone-sized screen (or the `viewport` asked for). */
 export async function newSession(options: SessionOptions = {}): Promise<AppSession> {
   const context = await (
     await sharedBrowser(options.browserArgs)
   ).newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: { ...(options.viewport ?? PHONE_VIEWPORT) },
     deviceScaleFactor: 1,
     locale: 'en-US',
     serviceWorkers: 'block',

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { maxAppWidth } from './use_app_window';
 
 export type SnackBarOptions = {
   message: string;
@@ -68,20 +69,22 @@ function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () =>
 
   return (
     <View pointerEvents="box-none" style={styles.wrapper}>
-      <Animated.View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[
-          options.floating ? styles.floating : styles.bar,
-          { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
-        ]}
-      >
-        {options.content ?? (
-          <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
-            {options.message}
-          </Text>
-        )}
-      </Animated.View>
+      <View pointerEvents="box-none" style={styles.column}>
+        <Animated.View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[
+            options.floating ? styles.floating : styles.bar,
+            { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
+          ]}
+        >
+          {options.content ?? (
+            <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
+              {options.message}
+            </Text>
+          )}
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -93,7 +96,9 @@ export function useSnackBar(): SnackBarApi {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // The bar keeps to the app's column on a wide window.
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  column: { width: '100%', maxWidth: maxAppWidth },
   bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
   floating: {
     margin: 8,
