@@ -1,6 +1,7 @@
 // Builds a web export with `expo export -p web`. Of the caller's EXPO_PUBLIC_* settings only the
 // API base URL reaches the build; the project's committed .env build flags apply as they do for
-// `npm run export:web`. The build makes no network requests.
+// `npm run export:web`. The build makes no network requests. Every compressible file gets a
+// brotli and a gzip copy beside it, which the server sends as they are.
 //
 // An export remembers what it was built from (a hash of its inputs, in a stamp file inside the
 // output folder, which the next export deletes with the rest): `exportWebReusing` builds again
@@ -9,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { precompressFolder } from './precompress.mjs';
 import { ROOT, localBin, run, withProgress } from './process_utils.mjs';
 
 /**
@@ -32,8 +34,9 @@ export function exportEnv(apiBaseUrl) {
 }
 
 /**
- * Exports the web build of `projectRoot` (default: this repository) into `outDir`, noting every
- * half minute that it is still running. Throws when the export fails.
+ * Exports the web build of `projectRoot` (default: this repository) into `outDir`, with the
+ * compressed copies of its files, noting every half minute that it is still bundling. Throws
+ * when the export fails.
  */
 export async function exportWeb({ outDir, apiBaseUrl, projectRoot = ROOT }) {
   const args = ['export', '-p', 'web', '--output-dir', outDir];
@@ -41,6 +44,7 @@ export async function exportWeb({ outDir, apiBaseUrl, projectRoot = ROOT }) {
     run(localBin('expo'), args, { cwd: projectRoot, env: exportEnv(apiBaseUrl) }),
   );
   if (code !== 0) throw new Error(`expo export -p web failed with exit code ${code}`);
+  await precompressFolder(outDir);
 }
 
 /** Top-level folders and files of the project that never reach the web build. */
@@ -69,6 +73,9 @@ const NOT_BUILD_INPUTS = new Set([
   'jest.config.js',
 ]);
 
+/** The tools among them that shape the export. */
+const BUILD_SCRIPTS = ['scripts/precompress.mjs', 'scripts/web_export.mjs'];
+
 /** Tests and documents anywhere in the tree are no build input either. */
 const NOT_BUILD_INPUT_FILE = /(\.test\.[cm]?[jt]sx?|\.md)$/;
 
@@ -91,8 +98,8 @@ function inputFiles(root, folder = '') {
 /**
  * A hash of everything an export is built from: every file of the project but its tests, tools,
  * server and documents (so the sources, assets, configuration, .env files, package.json and
- * package-lock.json), the Node version, and the build's EXPO_* settings, the API address among
- * them.
+ * package-lock.json), the export's own scripts, the Node version, and the build's EXPO_*
+ * settings, the API address among them.
  */
 export function buildInputsHash({ apiBaseUrl, projectRoot = ROOT }) {
   const hash = createHash('sha256');
@@ -101,7 +108,8 @@ export function buildInputsHash({ apiBaseUrl, projectRoot = ROOT }) {
   for (const key of Object.keys(env).sort()) {
     if (key.startsWith('EXPO_')) hash.update(`env ${key}=${env[key]}\n`);
   }
-  for (const path of inputFiles(projectRoot)) {
+  for (const path of [...inputFiles(projectRoot), ...BUILD_SCRIPTS]) {
+    if (!existsSync(join(projectRoot, path))) continue;
     const content = readFileSync(join(projectRoot, path));
     hash.update(`file ${path} ${content.length}\n`).update(content);
   }
