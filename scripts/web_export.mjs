@@ -5,9 +5,23 @@
 //
 // An export remembers what it was built from (a hash of its inputs, in a stamp file inside the
 // output folder, which the next export deletes with the rest): `exportWebReusing` builds again
-// only when the sources, the lock file or the build settings changed.
+// only when the sources, the lock file or the build settings changed. `cachedExport` keeps
+// exports in a cache folder by that hash (the browser tests' builds).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { precompressFolder } from './precompress.mjs';
@@ -35,14 +49,24 @@ export function exportEnv(apiBaseUrl) {
 
 /**
  * Exports the web build of `projectRoot` (default: this repository) into `outDir`, with the
- * compressed copies of its files, noting every half minute that it is still bundling. Throws
- * when the export fails.
+ * compressed copies of its files, noting every half minute that it is still bundling; with
+ * `logFile`, the export's output goes there instead, without those notes. Throws when the
+ * export fails.
  */
-export async function exportWeb({ outDir, apiBaseUrl, projectRoot = ROOT }) {
+export async function exportWeb({ outDir, apiBaseUrl, projectRoot = ROOT, logFile }) {
   const args = ['export', '-p', 'web', '--output-dir', outDir];
-  const code = await withProgress('bundling the web app', () =>
-    run(localBin('expo'), args, { cwd: projectRoot, env: exportEnv(apiBaseUrl) }),
-  );
+  const options = { cwd: projectRoot, env: exportEnv(apiBaseUrl) };
+  let code;
+  if (logFile === undefined) {
+    code = await withProgress('bundling the web app', () => run(localBin('expo'), args, options));
+  } else {
+    const log = openSync(logFile, 'w');
+    try {
+      code = await run(localBin('expo'), args, { ...options, stdio: ['ignore', log, log] });
+    } finally {
+      closeSync(log);
+    }
+  }
   if (code !== 0) throw new Error(`expo export -p web failed with exit code ${code}`);
   await precompressFolder(outDir);
 }
@@ -142,4 +166,69 @@ export async function exportWebReusing({
   await build({ outDir, apiBaseUrl, projectRoot }, reason);
   writeFileSync(stampPath, `${inputs}\n`);
   return { reused: false };
+}
+
+/** The browser tests' web builds, by the hash of what they are built from. */
+export const E2E_WEB_BUILDS = join(ROOT, 'node_modules', '.cache', 'vemo-e2e-web');
+
+/** How many exports a cache folder keeps, the most recently used first. */
+const CACHED_EXPORTS_KEPT = 3;
+/** A half-built export older than this was left by a run that stopped: it is removed. */
+const ABANDONED_BUILD_MS = 60 * 60_000;
+
+function pruneCachedExports(cacheDir) {
+  const now = Date.now();
+  const exports = [];
+  for (const name of readdirSync(cacheDir)) {
+    const path = join(cacheDir, name);
+    const { mtimeMs } = statSync(path);
+    if (name.startsWith('building-')) {
+      if (now - mtimeMs > ABANDONED_BUILD_MS) rmSync(path, { recursive: true, force: true });
+    } else {
+      exports.push({ path, mtimeMs });
+    }
+  }
+  exports.sort((a, b) => b.mtimeMs - a.mtimeMs);
+  for (const { path } of exports.slice(CACHED_EXPORTS_KEPT)) {
+    rmSync(path, { recursive: true, force: true });
+  }
+}
+
+/**
+ * An export for `apiBaseUrl` in `cacheDir`, one folder per hash of its inputs: reused when the
+ * folder for these inputs is there, built otherwise, into a folder of its own first and then
+ * moved into place, so runs side by side never serve half an export. The most recently used
+ * exports stay. `build` and `logFile` as for `exportWebReusing` and `exportWeb`. Resolves with
+ * `{ dir, reused }`.
+ */
+export async function cachedExport({
+  cacheDir,
+  apiBaseUrl,
+  projectRoot = ROOT,
+  logFile,
+  build = exportWeb,
+}) {
+  mkdirSync(cacheDir, { recursive: true });
+  const dir = join(cacheDir, buildInputsHash({ apiBaseUrl, projectRoot }).slice(0, 24));
+  let reused = existsSync(join(dir, 'index.html'));
+  if (reused) {
+    const now = new Date();
+    utimesSync(dir, now, now);
+  } else {
+    const building = mkdtempSync(join(cacheDir, 'building-'));
+    try {
+      await build({ outDir: building, apiBaseUrl, projectRoot, logFile });
+      try {
+        renameSync(building, dir);
+      } catch (error) {
+        // Another run finished the same export first: use that one.
+        if (!existsSync(join(dir, 'index.html'))) throw error;
+        reused = true;
+      }
+    } finally {
+      rmSync(building, { recursive: true, force: true });
+    }
+  }
+  pruneCachedExports(cacheDir);
+  return { dir, reused };
 }

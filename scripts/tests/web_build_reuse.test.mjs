@@ -1,12 +1,12 @@
 // `npm start` builds the web app again only when what it is built from changed: the sources,
 // the lock file, the API address. Tests, tools, the server and documents are no input.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { exportWebReusing } from '../web_export.mjs';
+import { cachedExport, exportWebReusing } from '../web_export.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'vemo-build-reuse-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -75,4 +75,48 @@ test('a build folder without its stamp or its page is built again', async () => 
   rmSync(join(project.root, 'dist', 'index.html'));
   assert.deepEqual(await project.exportOnce(), { reused: false });
   assert.deepEqual(project.builds.slice(1), ['no earlier build', 'no earlier build']);
+});
+
+test('the cache of exports reuses the one for the same inputs and builds one beside it for others', async () => {
+  const project = fixture('cache');
+  const cacheDir = join(work, 'cache-of-cache');
+  const builds = [];
+  const build = async ({ outDir }) => {
+    builds.push(outDir);
+    write(outDir, 'index.html', '<html></html>');
+  };
+  const cached = (apiBaseUrl = '') =>
+    cachedExport({ cacheDir, apiBaseUrl, projectRoot: project.root, build });
+
+  const first = await cached();
+  assert.equal(first.reused, false);
+  assert.ok(existsSync(join(first.dir, 'index.html')));
+  assert.deepEqual(await cached(), { dir: first.dir, reused: true });
+  write(project.root, 'src/main.tsx', 'export const a = 3;');
+  const second = await cached();
+  assert.equal(second.reused, false);
+  assert.notEqual(second.dir, first.dir);
+  assert.ok(existsSync(join(first.dir, 'index.html')), 'the earlier export stays');
+  for (const address of ['http://a.example', 'http://b.example', 'http://c.example']) {
+    await cached(address);
+  }
+  assert.equal(readdirSync(cacheDir).length, 3, 'only the three most recent stay');
+  assert.equal(builds.length, 5);
+});
+
+test('two runs that build the same export at once both end with the whole export', async () => {
+  const project = fixture('race');
+  const cacheDir = join(work, 'cache-of-race');
+  const build = async ({ outDir }) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    write(outDir, 'index.html', '<html></html>');
+    write(outDir, 'main.js', 'app();');
+  };
+  const runs = await Promise.all(
+    [1, 2].map(() => cachedExport({ cacheDir, apiBaseUrl: '', projectRoot: project.root, build })),
+  );
+  assert.equal(runs[0].dir, runs[1].dir);
+  assert.deepEqual(runs.map((r) => r.reused).sort(), [false, true]);
+  assert.deepEqual(readdirSync(runs[0].dir).sort(), ['index.html', 'main.js']);
+  assert.deepEqual(readdirSync(cacheDir), [runs[0].dir.split('/').pop()]);
 });
