@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 
 import { AttemptCounter } from './attempt_counter';
+import { BODY_VALIDATOR_OPTIONS, bodyRefusal } from './body_schemas';
 import { registerCompression } from './compression';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
@@ -116,6 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A path the router cannot take (too long a parameter, bad escapes) is an ordinary 400.
     frameworkErrors: refuseUnroutablePath,
+    // JSON bodies are checked against their routes' schemas as sent, and refused with a 400
+    // that names the member at fault.
+    ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
+    schemaErrorFormatter: bodyRefusal,
   });
   const photoUrl = photoUrlBuilder(options.publicUrl);
 
