@@ -33,7 +33,7 @@ import {
   ROOT,
   forwardSignals,
   formatDuration,
-  spawnTracked,
+  runCaptured,
   stopRequested,
 } from './process_utils.mjs';
 import { E2E_WEB_BUILDS, cachedExport } from './web_export.mjs';
@@ -97,23 +97,6 @@ function startFileServer({ work, webDir, name }) {
   }).then((server) => ({ ...server, logPath }));
 }
 
-/** Runs `node --test` over one file; resolves with its exit code and everything it printed. */
-function runTestFile(file, args, env) {
-  return new Promise((done) => {
-    const child = spawnTracked(process.execPath, ['--import', 'tsx', '--test', ...args, file], {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
-    child.once('error', (error) => done({ code: 1, output: `could not start: ${error.message}` }));
-    child.once('close', (code, signal) =>
-      done({ code: code ?? 1, signal, output: Buffer.concat(output).toString('utf8') }),
-    );
-  });
-}
-
 async function runFile({ file, worker, work, webDir, chromium, testArgs }) {
   const name = file.split('/').pop();
   const started = Date.now();
@@ -123,13 +106,15 @@ async function runFile({ file, worker, work, webDir, chromium, testArgs }) {
     server = await startFileServer({ work, webDir, name });
     // Always address the server by its loopback IP, whatever name it printed.
     const url = `http://127.0.0.1:${new URL(server.url).port}`;
-    result = await runTestFile(file, testArgs, {
-      ...process.env,
-      ...CANARY_PASSWORDS,
-      VEMO_E2E_URL: url,
-      VEMO_E2E_SERVER_LOG: server.logPath,
-      CHROMIUM_PATH: chromium,
-      VEMO_E2E_ARTIFACTS: ARTIFACTS,
+    result = await runCaptured(process.execPath, ['--import', 'tsx', '--test', ...testArgs, file], {
+      env: {
+        ...process.env,
+        ...CANARY_PASSWORDS,
+        VEMO_E2E_URL: url,
+        VEMO_E2E_SERVER_LOG: server.logPath,
+        CHROMIUM_PATH: chromium,
+        VEMO_E2E_ARTIFACTS: ARTIFACTS,
+      },
     });
   } catch (error) {
     result = { code: 1, output: `${error.message}\n` };

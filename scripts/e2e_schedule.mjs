@@ -1,7 +1,7 @@
 // How the browser-test runner shares the e2e files among its workers: the longest first (by the
 // durations of the last run, else by an estimate from the files' sizes), each worker taking the
 // next file as soon as it is free.
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /**
@@ -61,8 +61,13 @@ export function readDurations(path) {
   }
 }
 
-/** Saves the durations of this run beside those of files it did not run. */
+/**
+ * Saves the durations of this run beside those of files it did not run. The file is replaced,
+ * never written over: a hard-linked copy of node_modules keeps its own.
+ */
 export function saveDurations(path, measured) {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, `${JSON.stringify({ ...readDurations(path), ...measured }, null, 2)}\n`);
+  const next = `${path}.${process.pid}`;
+  writeFileSync(next, `${JSON.stringify({ ...readDurations(path), ...measured }, null, 2)}\n`);
+  renameSync(next, path);
 }

@@ -49,6 +49,32 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Runs a command with its output (standard output and error, interleaved as they come) kept;
+ * resolves with `{ code, output }`, the exit code counted as `run` does.
+ */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawnTracked(command, args, {
+      shell: IS_WINDOWS && command.endsWith('.cmd'),
+      ...options,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.once('error', (error) =>
+      reject(new Error(`could not start ${command}: ${error.message}`)),
+    );
+    child.once('close', (code, signal) =>
+      resolve({
+        code: code ?? 128 + signalNumber(signal),
+        output: Buffer.concat(chunks).toString('utf8'),
+      }),
+    );
+  });
+}
+
 /** Starts a long-running child (a server) that is stopped with the others on Ctrl+C. */
 export function spawnTracked(command, args, options = {}) {
   const child = spawn(command, args, { cwd: ROOT, ...options });
@@ -94,6 +120,11 @@ export function signalNumber(signal) {
     default:
       return 0;
   }
+}
+
+/** Stops every child that is still running: SIGTERM, then SIGKILL for those left after `graceMs`. */
+export async function stopChildren(graceMs = 5000) {
+  await Promise.all([...running].map((child) => stopChild(child, graceMs)));
 }
 
 /** Waits for a child to exit; sends SIGKILL if it is still running after `graceMs`. */
