@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { corsOriginList } from '../cors';
 import { DEMO_STUDENT } from '../demo_accounts';
-import { startTestServer, type TestServer } from './test_server';
+import { demoPhotoPath, startTestServer, type TestServer } from './test_server';
 
 const APP_ORIGIN = 'http://app.example:8081';
 const OTHER_ORIGIN = 'http://elsewhere.example';
@@ -27,12 +27,7 @@ describe('cross-origin calls from a listed origin', () => {
   let photoPath: string;
   before(async () => {
     server = await startTestServer({ corsOrigins: [APP_ORIGIN] });
-    const student = await server.login(DEMO_STUDENT);
-    const list = await server.get(
-      `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
-      student.token,
-    );
-    photoPath = new URL(list.json<{ photo: string }[]>()[0]?.photo ?? '').pathname;
+    photoPath = await demoPhotoPath(server);
   });
   after(() => server.close());
 
@@ -111,14 +106,7 @@ describe('without VEMO_CORS_ORIGINS', () => {
         headers: { origin: APP_ORIGIN },
       });
       assert.equal(roles.headers['access-control-allow-origin'], undefined);
-      const student = await server.login(DEMO_STUDENT);
-      const list = await server.get(
-        `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
-        student.token,
-      );
-      const photo = await server.get(
-        new URL(list.json<{ photo: string }[]>()[0]?.photo ?? '').pathname,
-      );
+      const photo = await server.get(await demoPhotoPath(server));
       assert.equal(photo.headers['cross-origin-resource-policy'], 'same-origin');
     } finally {
       await server.close();
