@@ -66,6 +66,12 @@ export default tseslint.config(
     },
   },
   {
+    // The phone build's type declarations belong to tsconfig.native.json, which the project
+    // service does not look for: no type information there, and nothing there to await.
+    files: ['types/**/*.d.ts'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { maxAppWidth } from './use_app_window';
 
 export type SnackBarOptions = {
@@ -67,8 +68,11 @@ function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () =>
     return () => clearTimeout(timer);
   }, [duration, onDone, opacity]);
 
+  // Above the home indicator / navigation bar, which edge-to-edge screens draw over.
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: bottom }]}>
       <View pointerEvents="box-none" style={styles.column}>
         <Animated.View
           accessibilityRole="alert"

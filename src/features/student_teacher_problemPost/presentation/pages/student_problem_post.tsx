@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey, type Validator } from '@/core/custom_widget/form';
@@ -45,6 +45,7 @@ import type { CatalogueChoices } from './catalogue_choices';
 import { useClassChoices, useSubjectChoices } from './catalogue_choices';
 import { CatalogueSelector } from './catalogue_selector';
 import { type ProblemDraft, ProblemPostDraft } from '../widgets/problem_post_draft';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 const required =
   (message: string): Validator =>
@@ -221,10 +222,9 @@ function ProblemPostView() {
           <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
         </View>
       ) : (
-        <ScrollView
+        <KeyboardAwareScrollView
           style={{ height: height * 0.85 }}
           contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
             <Image
@@ -301,7 +301,7 @@ function ProblemPostView() {
               style={[styles.submit, { maxWidth: width - 64 }]}
             />
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {photoChoice.element}
     </View>
