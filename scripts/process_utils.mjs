@@ -141,9 +141,10 @@ export async function stopChild(child, graceMs = 5000) {
 export function formatDuration(ms) {
   const seconds = ms / 1000;
   if (seconds < 60) return `${seconds.toFixed(1)} s`;
-  const minutes = Math.floor(seconds / 60);
-  const rest = Math.round(seconds - minutes * 60);
-  return `${minutes} min ${String(rest).padStart(2, '0')} s`;
+  // Whole seconds first, so 659.6 s is "11 min 00 s", never "10 min 60 s".
+  const whole = Math.round(seconds);
+  const minutes = Math.floor(whole / 60);
+  return `${minutes} min ${String(whole - minutes * 60).padStart(2, '0')} s`;
 }
 
 /** How often a long step with no output of its own says it is still at work. */

@@ -1,8 +1,10 @@
 // `npm test`: installs dependencies when needed, then runs every check in order and stops at the
 // first failure. The exit code is non-zero when any step fails. The static checks (types, lint,
-// format, layers) run side by side, their output printed step by step once all have ended; the
-// browser tests' web build is made in the background from the start (or reused, while nothing
-// it is built from changed), so it is ready when they begin.
+// format, layers) run side by side, and so do the native checks and the browser tests (whose
+// longest file mostly waits on the app's time-outs); the output of steps side by side is
+// printed step by step once all of them have ended. The browser tests' web build is made in the
+// background from the start (or reused, while nothing it is built from changed), so it is ready
+// when they begin.
 //
 // Option: --from=STEP starts at the named step (for example --from=jest) when re-running.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -87,12 +89,14 @@ const STEPS = [
   },
   {
     name: 'native',
+    together: 'native checks and browser tests',
     title:
       'native checks: Android/iOS bundles, config, types, SDK versions (scripts/native_checks.mjs)',
     command: () => [process.execPath, [join('scripts', 'native_checks.mjs')]],
   },
   {
     name: 'e2e',
+    together: 'native checks and browser tests',
     title: 'browser tests (scripts/e2e.mjs)',
     needsWebBuild: true,
     command: (webDir) => [process.execPath, [join('scripts', 'e2e.mjs'), `--web-dir=${webDir}`]],
@@ -138,35 +142,44 @@ function startWebBuild() {
   return { build, output, remove: () => rmSync(logDir, { recursive: true, force: true }) };
 }
 
-/** Waits for the background web build and says how it went; the export's folder, or null. */
+/**
+ * Waits for the background web build; resolves with the export's folder (null when it failed)
+ * and the lines that say how it went.
+ */
 async function awaitWebBuild(webBuild) {
   try {
     const { dir, reused, ms } = await webBuild.build;
-    if (reused) console.log(`Web build for the browser tests: reused, nothing changed (${dir})`);
-    else {
-      console.log(webBuild.output().trimEnd());
-      console.log(
-        `Web build for the browser tests exported in ${formatDuration(ms)}, beside the steps before`,
-      );
-    }
-    return dir;
+    if (reused)
+      return { dir, report: `Web build for the browser tests: reused, nothing changed (${dir})` };
+    return {
+      dir,
+      report: `${webBuild.output().trimEnd()}\nWeb build for the browser tests exported in ${formatDuration(ms)}, beside the steps before`,
+    };
   } catch (error) {
-    console.log(webBuild.output().trimEnd());
-    console.error(`The web build for the browser tests failed: ${error.message}`);
-    return null;
+    return {
+      dir: null,
+      report: `${webBuild.output().trimEnd()}\nThe web build for the browser tests failed: ${error.message}`,
+    };
   }
+}
+
+/**
+ * A step's command, once what it needs is ready; null when that failed. `report` says how the
+ * waiting went (or is empty).
+ */
+async function stepCommand(step, webBuild) {
+  if (!step.needsWebBuild) return { command: step.command(), report: '' };
+  const { dir, report } = await awaitWebBuild(webBuild);
+  return { command: dir === null ? null : step.command(dir), report };
 }
 
 /** Runs one step with the terminal's output; resolves with its exit code. */
 async function runStep(step, webBuild) {
   try {
-    let webDir;
-    if (step.needsWebBuild) {
-      webDir = await awaitWebBuild(webBuild);
-      if (webDir === null) return 1;
-    }
-    const [command, args] = step.command(webDir);
-    return await run(command, args);
+    const { command, report } = await stepCommand(step, webBuild);
+    if (report !== '') console.log(report);
+    if (command === null) return 1;
+    return await run(...command);
   } catch (error) {
     console.error(error.message);
     return 1;
@@ -174,12 +187,16 @@ async function runStep(step, webBuild) {
 }
 
 /** Runs one step with its output kept; resolves with its exit code and that output. */
-async function runStepCaptured(step) {
+async function runStepCaptured(step, webBuild) {
+  let report = '';
   try {
-    const [command, args] = step.command();
-    return await runCaptured(command, args);
+    const prepared = await stepCommand(step, webBuild);
+    report = prepared.report === '' ? '' : `${prepared.report}\n`;
+    if (prepared.command === null) return { code: 1, output: report };
+    const { code, output } = await runCaptured(...prepared.command);
+    return { code, output: `${report}${output}` };
   } catch (error) {
-    return { code: 1, output: `${error.message}\n` };
+    return { code: 1, output: `${report}${error.message}\n` };
   }
 }
 
@@ -237,7 +254,7 @@ async function main() {
       console.log(`\n=== ${stepRun[0].step.together}, side by side: ${names}`);
       const outcomes = await Promise.all(
         stepRun.map(async (entry) => {
-          const outcome = await runStepCaptured(entry.step);
+          const outcome = await runStepCaptured(entry.step, webBuild);
           return { ...outcome, ms: Date.now() - stepsStarted };
         }),
       );
