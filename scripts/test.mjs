@@ -1,10 +1,9 @@
 // `npm test`: installs dependencies when needed, then runs every check in order and stops at the
 // first failure. The exit code is non-zero when any step fails. The static checks (types, lint,
-// format, layers) run side by side, and so do the native checks and the browser tests (whose
-// longest file mostly waits on the app's time-outs); the output of steps side by side is
-// printed step by step once all of them have ended. The browser tests' web build is made in the
-// background from the start (or reused, while nothing it is built from changed), so it is ready
-// when they begin.
+// format, layers) run side by side, their output printed step by step once all have ended. The
+// browser tests' web build is made in the background from the start (or reused, while nothing
+// it is built from changed), so it is ready when they begin. (The native checks beside the
+// browser tests overloaded the machine: the fault matrix's waits ran out.)
 //
 // Option: --from=STEP starts at the named step (for example --from=jest) when re-running.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -89,14 +88,12 @@ const STEPS = [
   },
   {
     name: 'native',
-    together: 'native checks and browser tests',
     title:
       'native checks: Android/iOS bundles, config, types, SDK versions (scripts/native_checks.mjs)',
     command: () => [process.execPath, [join('scripts', 'native_checks.mjs')]],
   },
   {
     name: 'e2e',
-    together: 'native checks and browser tests',
     title: 'browser tests (scripts/e2e.mjs)',
     needsWebBuild: true,
     command: (webDir) => [process.execPath, [join('scripts', 'e2e.mjs'), `--web-dir=${webDir}`]],
