@@ -115,6 +115,8 @@ export type SessionOptions = {
   browserArgs?: readonly string[];
   /** The window's size in CSS pixels (default `PHONE_VIEWPORT`). */
   viewport?: { readonly width: number; readonly height: number };
+  /** The browser's time zone, e.g. "America/New_York" (by default the machine's). */
+  timezoneId?: string;
 };
 
 function isForeign(url: URL): boolean {
@@ -140,6 +142,7 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     deviceScaleFactor: 1,
     locale: 'en-US',
     serviceWorkers: 'block',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   const requests: string[] = [];
   const pageErrors: string[] = [];

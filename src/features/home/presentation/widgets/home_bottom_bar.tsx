@@ -2,6 +2,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   NavigationIndependentTree,
+  useIsFocused,
 } from '@react-navigation/native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +10,8 @@ import { CurvedBottomBarExpo } from 'react-native-curved-bottom-bar';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/core/widgets/icon';
+import { useCoveredByInnerScreens } from '@/core/widgets/inner_screens';
+import { useSnackBarsAbove } from '@/core/widgets/snack_bar';
 
 export type BarItem = { icon: IconName; label: string };
 
@@ -77,6 +80,11 @@ export function HomeBottomBar({
   behindColor,
 }: Props) {
   const insets = useSafeAreaInsets();
+  const height = bottomBarHeight + circleRise + insets.bottom;
+  // While the bar is in sight, snack bars show above it rather than over its buttons.
+  const focused = useIsFocused();
+  const covered = useCoveredByInnerScreens();
+  useSnackBarsAbove(focused && !covered ? height : 0);
   // The bar draws its curve for a width of its own: the app's column, not the window.
   const { width } = useAppWindow();
   const circlePosition: CirclePosition =
@@ -101,12 +109,7 @@ export function HomeBottomBar({
   };
 
   return (
-    <View
-      style={[
-        styles.wrapper,
-        { backgroundColor: behindColor, height: bottomBarHeight + circleRise + insets.bottom },
-      ]}
-    >
+    <View style={[styles.wrapper, { backgroundColor: behindColor, height }]}>
       <View style={[styles.bar, { bottom: insets.bottom }]}>
         {/* The bar's own navigator stays out of the app's routes, address bar and title. */}
         <NavigationIndependentTree>
