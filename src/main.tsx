@@ -17,6 +17,7 @@ import { ThemeTransition } from '@/core/theme/theme_transition';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
 import { developerLog } from '@/core/utils/log';
+import { AppColumn } from '@/core/widgets/app_column';
 import { type ChunkLoader, chunkComponent } from '@/core/widgets/chunk_component';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
@@ -82,6 +83,20 @@ function ScreenLoading() {
 }
 
 /**
+ * On a wide window every screen is drawn in the app's column; the UI kit's layer of menus and
+ * dialogs, at the root, spans the window (menus are placed by window coordinates).
+ */
+function columnScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function ColumnScreen(props: P) {
+    return (
+      <AppColumn>
+        <Screen {...props} />
+      </AppColumn>
+    );
+  };
+}
+
+/**
  * A screen that comes with a chunk of its own: the homes, or the screens drawn over them. The
  * first screens fetch the homes ahead, so they are usually there by the time one opens.
  */
@@ -122,7 +137,7 @@ const dashboardWarmUpDelayMs = 2000;
 /** The shell's named routes; each opening builds a new screen. */
 function _registerRoutes() {
   return [
-    <Stack.Screen key={Routes.splash} name={Routes.splash} component={SplashScreen} />,
+    <Stack.Screen key={Routes.splash} name={Routes.splash} component={SplashRoute} />,
     <Stack.Screen key={Routes.signIn} name={Routes.signIn} component={SignInScreen} />,
     <Stack.Screen key={Routes.signUp} name={Routes.signUp} component={RegisterScreen} />,
     <Stack.Screen key={Routes.teacherHome} name={Routes.teacherHome} component={TeacherHomePage} />,
@@ -152,13 +167,15 @@ function _registerRoutes() {
 }
 
 /** A screen of the chunk of the screens drawn over the homes (`screens_chunk.tsx`). */
-const moreScreen = (name: keyof typeof MoreScreens) => lazyScreen(loadMoreScreens, name);
+const moreScreen = (name: keyof typeof MoreScreens) =>
+  columnScreen(lazyScreen(loadMoreScreens, name));
 
 // The first screens come with the shell; the homes and the others with chunks of their own.
-const DashboardScreen = warmingHomes(Dashboard, dashboardWarmUpDelayMs);
-const SignInScreen = warmingHomes(SignIn, 0);
-const TeacherHomePage = lazyScreen(loadHomes, 'TeacherHomePage');
-const StudentHomePage = lazyScreen(loadHomes, 'StudentHomePage');
+const SplashRoute = columnScreen(SplashScreen);
+const DashboardScreen = warmingHomes(columnScreen(Dashboard), dashboardWarmUpDelayMs);
+const SignInScreen = warmingHomes(columnScreen(SignIn), 0);
+const TeacherHomePage = columnScreen(lazyScreen(loadHomes, 'TeacherHomePage'));
+const StudentHomePage = columnScreen(lazyScreen(loadHomes, 'StudentHomePage'));
 const RegisterScreen = moreScreen('RegisterScreen');
 const StudentProblemPost = moreScreen('StudentProblemPost');
 const UserProfileScreens = moreScreen('UserProfileScreens');
@@ -268,13 +285,19 @@ export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
         </ErrorBoundary>
       ) : null}
       {/* Starting: the splash screen's look from the first frame, until the splash screen itself. */}
-      {phase === 'starting' ? <SplashView /> : null}
+      {phase === 'starting' ? (
+        <AppColumn>
+          <SplashView />
+        </AppColumn>
+      ) : null}
       {phase === 'failed' ? (
-        <View style={styles.placeholder}>
-          <Text accessibilityRole="alert" style={styles.failure}>
-            Vemo could not start: this device's storage is not available. Please restart the app.
-          </Text>
-        </View>
+        <AppColumn>
+          <View style={styles.placeholder}>
+            <Text accessibilityRole="alert" style={styles.failure}>
+              Vemo could not start: this device's storage is not available. Please restart the app.
+            </Text>
+          </View>
+        </AppColumn>
       ) : null}
     </SafeAreaProvider>
   );
