@@ -1,5 +1,24 @@
 import * as Notifications from 'expo-notifications';
-import type { LocalNotifications, NotificationDetails } from './local_notifications';
+import type {
+  LocalNotifications,
+  NotificationData,
+  NotificationDetails,
+  NotificationPermission,
+} from './local_notifications';
+
+/** The texts of a notification's data, for the app's tap handler. */
+function textsOf(data: Record<string, unknown> | null | undefined): NotificationData {
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (typeof value === 'string') texts[key] = value;
+  }
+  return texts;
+}
+
+function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
+  if (status.granted) return 'granted';
+  return status.canAskAgain ? 'undetermined' : 'denied';
+}
 
 /** Local notifications through expo-notifications, on an Android channel created on demand. */
 export class PlatformLocalNotifications implements LocalNotifications {
@@ -9,13 +28,21 @@ export class PlatformLocalNotifications implements LocalNotifications {
     // The small icon is fixed at build time by the notifications plugin of the app config.
   }
 
-  async show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
+  async show(
+    id: number,
+    title: string,
+    body: string,
+    details: NotificationDetails,
+    data: NotificationData = {},
+  ): Promise<boolean> {
+    if ((await this.permission()) !== 'granted') return false;
     await this.ensureChannel(details);
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),
       content: {
         title,
         body,
+        data,
         sound: details.playSound,
         vibrate: details.enableVibration ? undefined : [],
         priority: Notifications.AndroidNotificationPriority.HIGH,
@@ -24,6 +51,33 @@ export class PlatformLocalNotifications implements LocalNotifications {
       },
       trigger: { channelId: details.channelId },
     });
+    return true;
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    return permissionOf(await Notifications.getPermissionsAsync());
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return permissionOf(await Notifications.requestPermissionsAsync());
+  }
+
+  onOpened(handler: (data: NotificationData) => void): () => void {
+    let active = true;
+    // A tap that started the app came before anyone listened: it is the last response.
+    void Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        if (active && response) handler(textsOf(response.notification.request.content.data));
+      },
+      () => undefined,
+    );
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      handler(textsOf(response.notification.request.content.data));
+    });
+    return () => {
+      active = false;
+      subscription.remove();
+    };
   }
 
   private async ensureChannel(details: NotificationDetails): Promise<void> {

@@ -212,7 +212,12 @@ describe('TeacherHomePage', () => {
 
     expect(await screen.findByText('Chemistry')).toBeTruthy();
     expect(screen.queryByText('Mathematics')).toBeNull();
-    expect(platform.server.requests.map((r) => r.url.split('/').at(-1))).toEqual(['t-a', 't-b']);
+    // Between the two lists, the sign-out ends the first session on the server.
+    expect(platform.server.requests.map((r) => r.url.split('/').at(-1))).toEqual([
+      't-a',
+      'Logout',
+      't-b',
+    ]);
   });
 
   it('a sign-in as another user without a sign-out (after a 401) also starts a new list', async () => {

@@ -14,7 +14,8 @@ import { useControllerText, useTextController } from '@/core/custom_widget/text_
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { ImagePickerKey } from '@/core/platform/image_picker';
-import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { KeyValueStoreKey, LocalNotificationsKey } from '@/core/platform/platform_keys';
+import { useNotificationOffer } from '@/core/notifications/notification_offer';
 import {
   CubitProvider,
   useCubit,
@@ -112,6 +113,10 @@ function ProblemPostView() {
   const [classId, setClassId] = useState<string | null>(null);
   const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
   const [draft] = useState(() => new ProblemPostDraft(sl.get(KeyValueStoreKey)));
+  const notificationOffer = useNotificationOffer(
+    sl.get(KeyValueStoreKey),
+    sl.get(LocalNotificationsKey),
+  );
 
   // The form is first built when its page is first shown (a home keeps all its pages
   // mounted): the catalogues are asked for then, once.
@@ -171,6 +176,7 @@ function ProblemPostView() {
         message: 'Problem Posted Successfully',
         backgroundColor: colors.secondaryColor,
       });
+      notificationOffer.offer();
     } else if (next instanceof ProblemPostError) {
       // The form was cleared when the post went out: what the student entered comes back.
       const { body } = next;
@@ -311,6 +317,7 @@ function ProblemPostView() {
         </ScrollView>
       )}
       {photoChoice.element}
+      {notificationOffer.element}
     </View>
   );
 }
