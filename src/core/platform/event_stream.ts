@@ -75,6 +75,7 @@ export class EventStream {
   private controller: AbortController | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private silence: ReturnType<typeof setTimeout> | null = null;
+  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
 
   constructor(private readonly options: EventStreamOptions) {
     void this.connect();
@@ -83,6 +84,7 @@ export class EventStream {
   close(): void {
     this.closed = true;
     this.controller?.abort();
+    this.reader?.cancel().catch(() => undefined);
     if (this.retry !== null) clearTimeout(this.retry);
     if (this.silence !== null) clearTimeout(this.silence);
   }
@@ -125,27 +127,33 @@ export class EventStream {
 
   private async read(body: ReadableStream<Uint8Array>, controller: AbortController): Promise<void> {
     const reader = body.getReader();
+    this.reader = reader;
     const decoder = new TextDecoder();
     const parser = new EventStreamParser((data) => {
       if (!this.closed) this.options.onEvent(data);
     });
-    this.watchSilence(controller);
+    const lost = () => {
+      controller.abort();
+      reader.cancel().catch(() => undefined);
+    };
+    this.watchSilence(lost);
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done || this.closed) break;
-        this.watchSilence(controller);
+        this.watchSilence(lost);
         parser.push(decoder.decode(value, { stream: true }));
       }
     } finally {
       if (this.silence !== null) clearTimeout(this.silence);
+      this.reader = null;
       reader.releaseLock();
     }
   }
 
-  private watchSilence(controller: AbortController): void {
+  private watchSilence(lost: () => void): void {
     if (this.silence !== null) clearTimeout(this.silence);
-    this.silence = setTimeout(() => controller.abort(), silenceLimitMs);
+    this.silence = setTimeout(lost, silenceLimitMs);
   }
 
   private scheduleReconnect(): void {

@@ -53,6 +53,7 @@ export function newlyAnsweredFirst<T extends { id: string; answers: ProblemAnswe
   const fresh = (problem: T) =>
     problem.answers !== null && problem.answers.count > openedCount(problem.id);
   const first = problems.filter(fresh);
-  if (first.length === 0 || first.length === problems.length) return problems;
+  // Already on top (none, all, or the first ones): nothing moves.
+  if (first.every((problem, index) => problems[index] === problem)) return problems;
   return [...first, ...problems.filter((problem) => !fresh(problem))];
 }

@@ -11,6 +11,8 @@ import { renderWithProviders } from '../../../../../test/render_with_providers';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { problemDraftKey } from '../widgets/problem_post_draft';
 import { StudentProblemPost } from './student_problem_post';
+import { notificationOfferTitle } from '@/core/notifications/notification_offer';
+import { notificationsOfferedKey } from '@/config';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
 
 const student: AuthenticatedResponse = {
@@ -162,6 +164,47 @@ describe('StudentProblemPost', () => {
     expect(screen.getByLabelText('Description').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Pick Image' })).toBeTruthy();
     await waitFor(async () => expect(await platform.store.getString(problemDraftKey)).toBeNull());
+  });
+
+  it.each([
+    ['Notify me', 'granted', 1],
+    ['Not now', 'undetermined', 0],
+  ] as const)(
+    'asks once, after the first post, whether to notify of answers: %s',
+    async (choice, permission, requests) => {
+      platform.localNotifications.permissionState = 'undetermined';
+      platform.server.answer(...catalogues, { status: 200, body: echo });
+      await renderPost();
+      expect(screen.queryByText(notificationOfferTitle)).toBeNull();
+      await fillForm();
+      submit();
+      expect(await screen.findByText(notificationOfferTitle)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: choice }));
+      await waitForAbsence(() => screen.queryByText(notificationOfferTitle));
+      expect(platform.localNotifications.requests).toBe(requests);
+      expect(platform.localNotifications.permissionState).toBe(permission);
+
+      // The next post asks nothing more.
+      await fillForm();
+      submit();
+      await waitFor(() => expect(postRequests()).toHaveLength(2));
+      await screen.findByText('Problem Posted Successfully');
+      expect(screen.queryByText(notificationOfferTitle)).toBeNull();
+    },
+  );
+
+  it('does not ask a user who already allowed or refused notifications', async () => {
+    platform.localNotifications.permissionState = 'denied';
+    platform.server.answer(...catalogues, { status: 200, body: echo });
+    await renderPost();
+    await fillForm();
+    submit();
+    await screen.findByText('Problem Posted Successfully');
+    await waitFor(async () =>
+      expect(await platform.store.getBool(notificationsOfferedKey)).toBe(true),
+    );
+    expect(screen.queryByText(notificationOfferTitle)).toBeNull();
+    expect(platform.localNotifications.requests).toBe(0);
   });
 
   it('shows "Please Wait" and a progress indicator in place of the form while posting', async () => {
