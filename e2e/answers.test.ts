@@ -6,10 +6,13 @@
 // of the answered state shows the screens as before. Both themes are looked at.
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
+
+import { AxeBuilder } from '@axe-core/playwright';
 
 import { DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
 import { encodePng } from '../server/png_encoder';
+import { auditScreen } from './a11y';
 import type { AppSession, LoginRecord } from './harness';
 import {
   appTest,
@@ -128,11 +131,26 @@ async function pickPhoto(app: AppSession, bytes: Buffer): Promise<void> {
   await button(app, 'Change Image').waitFor();
 }
 
-/** Waits for a state the feature promises within 5 s; reports how long it took. */
-async function within(what: string, since: number, wait: Promise<unknown>): Promise<void> {
-  await wait;
-  const took = Date.now() - since;
-  console.log(`${what}: ${took} ms (promised within ${PROMISED_MS} ms)`);
+/** "Open" on the notice opens the solution, named with its teacher. */
+async function openFromNotice(student: AppSession): Promise<void> {
+  await button(student, 'Open').click();
+  await text(student, 'Students Solution').waitFor();
+  const row = button(student, solutionRowName(1));
+  await row.waitFor();
+  assert.match((await row.getAttribute('aria-label')) ?? '', /^Solution 1 by Demo Teacher /);
+  await text(student, 'Demo Teacher').waitFor();
+  await student.screenshot('answers: solution row with teacher and time (light)');
+  await auditScreen(student.page, 'solutions with their teacher and time (light)');
+}
+
+/** When a locator first shows, waited on with the hang guard only. */
+function whenShown(locator: Locator): Promise<number> {
+  return locator.waitFor({ timeout: HANG_GUARD_MS }).then(() => Date.now());
+}
+
+/** How long a promised state took, for the log: the promise is 5 s, never asserted on time. */
+function report(what: string, since: number, at: number): void {
+  console.log(`${what}: ${at - since} ms after the post (promised within ${PROMISED_MS} ms)`);
 }
 
 appTest(
@@ -156,51 +174,45 @@ appTest(
 
     // A teacher answers with a photo, in a browser of their own.
     const teacher = await newSession();
-    let postedAt = 0;
     try {
       await openWithStoredLogin(teacher, DEMO_TEACHER, '/teacher-home');
       await card(teacher, answered).getByText('Unanswered').waitFor({ timeout: 15_000 });
       await card(teacher, answered).click();
       await button(teacher, 'Submit Solution').click();
       await pickPhoto(teacher, ANSWER_PNG);
+      // The student's screen is watched from the moment the teacher submits.
+      const told = whenShown(text(student, 'New solution'));
+      const answeredCard = whenShown(card(student, answered).getByText(/^Answered · 1/));
+      const postedAt = Date.now();
       await button(teacher, 'Submit Your Solution').click();
       await text(teacher, 'Solution Posted Successfully').waitFor();
-      postedAt = Date.now();
+
+      // Without a tap: the notice, and the card answered, new and first.
+      report('notice on the open home', postedAt, await told);
+      report('card answered', postedAt, await answeredCard);
+      await card(student, answered).getByText('New', { exact: true }).waitFor();
+      assert.deepEqual(await cardOrder(student, [answered, unanswered]), [answered, unanswered]);
+      await student.screenshot('answers: notice and the card answered, new (light)');
+      // The notice alone, at once: it does not stay for a whole audit of the page.
+      const notice = await new AxeBuilder({ page: student.page })
+        .include('[role="alert"]')
+        .analyze();
+      assert.deepEqual(
+        notice.violations.map((v) => v.id),
+        [],
+      );
+      await openFromNotice(student);
 
       // Back on the teacher's list: the answered one says so.
       await button(teacher, 'Back').last().click();
       await button(teacher, 'Back').last().click();
       await card(teacher, answered).getByText('1 answer', { exact: true }).waitFor();
       await teacher.screenshot('answers: teacher cards, one answered (light)');
+      await text(teacher, 'Solution Posted Successfully').waitFor({ state: 'detached' });
+      await auditScreen(teacher.page, 'teacher home, answered and unanswered (light)');
     } finally {
       await teacher.close();
     }
-
-    // Without a tap: the notice, and the card answered, new and first.
-    await within(
-      'notice on the open home',
-      postedAt,
-      text(student, 'New solution').waitFor({ timeout: HANG_GUARD_MS }),
-    );
-    await within(
-      'card answered',
-      postedAt,
-      card(student, answered)
-        .getByText(/^Answered · 1/)
-        .waitFor({ timeout: HANG_GUARD_MS }),
-    );
-    await card(student, answered).getByText('New', { exact: true }).waitFor();
-    assert.deepEqual(await cardOrder(student, [answered, unanswered]), [answered, unanswered]);
-    await student.screenshot('answers: notice and the card answered, new (light)');
-
-    // "Open" on the notice opens the solution, named with its teacher.
-    await button(student, 'Open').click();
-    await text(student, 'Students Solution').waitFor();
-    const row = button(student, solutionRowName(1));
-    await row.waitFor();
-    assert.match((await row.getAttribute('aria-label')) ?? '', /^Solution 1, Demo Teacher, /);
-    await text(student, 'Demo Teacher').waitFor();
-    await student.screenshot('answers: solution row with teacher and time (light)');
 
     // Opened, it is no longer new and goes back to its place; in the dark theme too.
     await button(student, 'Back').last().click();
@@ -211,10 +223,12 @@ appTest(
       .getByText(/^Answered · 1/)
       .waitFor();
     await student.screenshot('answers: student cards answered and waiting (dark)');
+    await auditScreen(student.page, 'student home, answered and waiting (dark)');
     await card(student, answered).click();
     await button(student, 'See Solution (1)').click();
-    await row.waitFor();
+    await button(student, solutionRowName(1)).waitFor();
     await student.screenshot('answers: solution row with teacher and time (dark)');
+    await auditScreen(student.page, 'solutions with their teacher and time (dark)');
     await button(student, 'Back').last().click();
     await button(student, 'Back').last().click();
     await card(student, unanswered).click();
@@ -276,15 +290,12 @@ appTest(
     const teacher = await signInThroughApi(DEMO_TEACHER);
     await postSolution(teacher, problemId);
     const postedAt = Date.now();
-    await within(
-      'browser notification',
-      postedAt,
-      student.page.waitForFunction(
-        () => ((window as unknown as ShownNotifications).vemoShownNotifications?.length ?? 0) > 0,
-        undefined,
-        { timeout: HANG_GUARD_MS },
-      ),
+    await student.page.waitForFunction(
+      () => ((window as unknown as ShownNotifications).vemoShownNotifications?.length ?? 0) > 0,
+      undefined,
+      { timeout: HANG_GUARD_MS },
     );
+    report('browser notification', postedAt, Date.now());
     assert.deepEqual(await shownNotifications(student.page), [
       { title: 'New solution', body: 'Quadratics' },
     ]);
@@ -292,6 +303,7 @@ appTest(
     assert.equal(await text(student, 'New solution').count(), 0);
     await card(student, description).getByText('New', { exact: true }).waitFor();
     await student.screenshot('answers: student card answered, new (dark)');
+    await auditScreen(student.page, 'student home, a new answer (dark)');
 
     await student.page.evaluate(() =>
       (
@@ -310,6 +322,7 @@ appTest(
       await teacherApp.page.mouse.wheel(0, 600);
       await card(teacherApp, description).getByText('1 answer').waitFor();
       await teacherApp.screenshot('answers: teacher cards (dark)');
+      await auditScreen(teacherApp.page, 'teacher home, answered and unanswered (dark)');
     } finally {
       await teacherApp.close();
     }
@@ -336,6 +349,9 @@ appTest(
     await post(`e2e answers: first post (${Date.now()})`);
     await text(app, 'Get notified when a teacher answers?').waitFor();
     await app.screenshot('answers: the question after the first post (light)');
+    // Audited without the success snack bar (its fixed colours are the posting screen's).
+    await text(app, 'Problem Posted Successfully').waitFor({ state: 'detached' });
+    await auditScreen(app.page, 'the question about notifications (light)');
     await button(app, 'Not now').click();
     await text(app, 'Get notified when a teacher answers?').waitFor({ state: 'detached' });
 

@@ -346,7 +346,7 @@ export const SEE_SOLUTION = /^See Solution( \(.+\))?$/;
 
 /** The n-th solution row, named with its teacher and time where the server tells them. */
 export function solutionRowName(n: number): RegExp {
-  return new RegExp(`^Solution ${n}(, .+)?$`);
+  return new RegExp(`^Solution ${n}( by .+|, .+)?$`);
 }
 
 /**

@@ -74,7 +74,8 @@ export function useNotificationOffer(
   const element = (
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(false)}>
-        <Dialog.Title accessibilityRole="header">{notificationOfferTitle}</Dialog.Title>
+        {/* The question is the page's heading while it is open: the page behind it is covered. */}
+        <Dialog.Title aria-level={1}>{notificationOfferTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
             We will tell you the moment a teacher posts a solution to your problem.

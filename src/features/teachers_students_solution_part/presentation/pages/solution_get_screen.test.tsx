@@ -110,7 +110,7 @@ describe('SolutionGetScreen', () => {
       });
       renderScreen();
       await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(screen.getByRole('button', { name: 'Solution 1, Tariq, 20 min ago' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Solution 1 by Tariq 20 min ago' })).toBeTruthy();
       expect(screen.getByText('Tariq')).toBeTruthy();
       expect(screen.getByText('20 min ago')).toBeTruthy();
       // A name of the wrong type is left out, never a failed list.

@@ -256,7 +256,10 @@ function SolutionRow({
 }) {
   const [failed, setFailed] = useState(false);
   const author = teacherName !== null || postedAgo !== null;
-  const label = [`Solution ${index + 1}`, teacherName, postedAgo].filter(Boolean).join(', ');
+  // The visible texts, as they read, are part of the name.
+  const by = [teacherName, postedAgo].filter(Boolean).join(' ');
+  const label =
+    by === '' ? `Solution ${index + 1}` : `Solution ${index + 1}${teacherName ? ' by' : ','} ${by}`;
   return (
     <Pressable
       accessibilityRole="button"

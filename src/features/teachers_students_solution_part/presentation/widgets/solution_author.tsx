@@ -1,7 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useThemeDescription } from '@/core/theme/use_theme';
 
-/** Beside a solution's picture: the teacher who posted it and how long ago. */
+/**
+ * Beside a solution's picture: the teacher who posted it and, below, how long ago. One text, so
+ * what is read out is what is shown, in the same order.
+ */
 export function SolutionAuthor({
   name,
   postedAgo,
@@ -11,23 +14,20 @@ export function SolutionAuthor({
 }) {
   const colors = useThemeDescription().colors;
   return (
-    <View style={styles.texts}>
+    <Text numberOfLines={2} style={styles.texts}>
       {name === null ? null : (
-        <Text numberOfLines={1} style={[styles.name, { color: colors.onSurface }]}>
-          {name}
-        </Text>
+        <Text style={[styles.name, { color: colors.onSurface }]}>{name}</Text>
       )}
+      {name !== null && postedAgo !== null ? '\n' : null}
       {postedAgo === null ? null : (
-        <Text numberOfLines={1} style={[styles.time, { color: colors.onSurfaceVariant }]}>
-          {postedAgo}
-        </Text>
+        <Text style={[styles.time, { color: colors.onSurfaceVariant }]}>{postedAgo}</Text>
       )}
-    </View>
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  texts: { flex: 1 },
+  texts: { flex: 1, lineHeight: 20 },
   name: { fontSize: 15, fontWeight: 'bold' },
-  time: { fontSize: 13, marginTop: 2 },
+  time: { fontSize: 13 },
 });
