@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { developerLog } from '../utils/log';
 import type {
   LocalNotifications,
   NotificationData,
@@ -15,8 +16,16 @@ function textsOf(data: Record<string, unknown> | null | undefined): Notification
   return texts;
 }
 
+/** Granted, or on iOS granted quietly (provisional): notifications reach the user. */
+function isAllowed(permission: Notifications.NotificationPermissionsStatus): boolean {
+  return (
+    permission.granted ||
+    permission.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL
+  );
+}
+
 function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
-  if (status.granted) return 'granted';
+  if (isAllowed(status)) return 'granted';
   return status.canAskAgain ? 'undetermined' : 'denied';
 }
 
@@ -35,7 +44,12 @@ export class PlatformLocalNotifications implements LocalNotifications {
     details: NotificationDetails,
     data: NotificationData = {},
   ): Promise<boolean> {
-    if ((await this.permission()) !== 'granted') return false;
+    // Android 13+ and iOS show nothing without the user's permission: then nothing is scheduled
+    // (and the app shows the message itself).
+    if ((await this.permission()) !== 'granted') {
+      developerLog('Notification not shown: notifications are not allowed on this device');
+      return false;
+    }
     await this.ensureChannel(details);
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),

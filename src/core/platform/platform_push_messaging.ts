@@ -15,7 +15,7 @@ function isRemote(notification: Notifications.Notification): boolean {
 
 export class PlatformPushMessaging implements PushMessaging {
   /** The API's address is for the web build's event stream; phones do not need it. */
-  constructor(_apiBaseUrl: string) {}
+  constructor(_apiBaseUrl = '') {}
 
   async initialize(): Promise<void> {
     Notifications.setNotificationHandler({

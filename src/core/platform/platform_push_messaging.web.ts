@@ -1,4 +1,4 @@
-import { EventStream } from './event_stream';
+import { EventStream } from './event_stream.web';
 import type { PushMessage, PushMessaging } from './push_messaging';
 
 /** An event of the server's stream as the push message a phone would have received. */

@@ -1,3 +1,4 @@
+/* The browser's side of the server's event stream; phones receive push messages instead. */
 /** How an event stream is reached and what it is told. */
 export type EventStreamOptions = {
   /** The stream's full address. */

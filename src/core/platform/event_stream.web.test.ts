@@ -1,7 +1,12 @@
 /**
  * @jest-environment node
  */
-import { EventStream, EventStreamParser, reconnectDelayMs, silenceLimitMs } from './event_stream';
+import {
+  EventStream,
+  EventStreamParser,
+  reconnectDelayMs,
+  silenceLimitMs,
+} from './event_stream.web';
 
 /** A response body the test writes to, as a server streams. */
 function controlledBody() {
