@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo_accounts';
 import { type EventStream, openEventStream } from './event_stream_reader';
-import { IMAGE_BYTES, multipartBody } from './multipart_body';
+import { postProblem, postSolution } from './answer_posts';
 import { STREAMS_PER_USER } from '../routes/event_routes';
 import {
   NEW_PASSWORD,
@@ -17,7 +17,6 @@ describe('the event stream', () => {
   let server: TestServer;
   let origin: string;
   let teacher: LoginRecord;
-  const catalogueIds = { subject: '', class: '' };
   const open: EventStream[] = [];
   const stream = async (token?: string) => {
     const opened = await openEventStream(
@@ -27,37 +26,8 @@ describe('the event stream', () => {
     open.push(opened);
     return opened;
   };
-  const firstProblemOf = async (student: LoginRecord, topic: string) => {
-    const { payload, headers } = multipartBody([
-      { name: 'subject', value: catalogueIds.subject },
-      { name: 'topic', value: topic },
-      { name: 'sClass', value: catalogueIds.class },
-      { name: 'description', value: 'Please help' },
-      { name: 'userId', value: student.id },
-    ]);
-    const posted = await server.app.inject({
-      method: 'POST',
-      url: '/api/ProblemsPost/s/ProblemsPost',
-      payload,
-      headers: { ...headers, authorization: `Bearer ${student.token}` },
-    });
-    assert.equal(posted.statusCode, 200, posted.body);
-    const listed = (
-      await server.get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, student.token)
-    ).json<{ id: string }[]>();
-    return listed[0]?.id ?? '';
-  };
   const answer = async (problemId: string) => {
-    const { payload, headers } = multipartBody([
-      { name: 'teacherId', value: teacher.id },
-      { name: 'photo', filename: 'a.png', bytes: IMAGE_BYTES.png },
-    ]);
-    const response = await server.app.inject({
-      method: 'POST',
-      url: `/api/SolutionPost/s/SolutionPost/${problemId}`,
-      payload,
-      headers: { ...headers, authorization: `Bearer ${teacher.token}` },
-    });
+    const response = await postSolution(server, teacher, problemId);
     assert.equal(response.statusCode, 200, response.body);
     await server.app.notificationsSettled();
   };
@@ -66,10 +36,6 @@ describe('the event stream', () => {
     server = await startTestServer();
     origin = await server.listen();
     teacher = await server.login(DEMO_TEACHER);
-    const firstId = async (path: string) =>
-      (await server.get(path)).json<{ id: string }[]>()[0]?.id ?? '';
-    catalogueIds.subject = await firstId('/api/subject/s/AllSubject');
-    catalogueIds.class = await firstId('/api/Class/s/AllClass');
   });
   after(async () => {
     for (const opened of open) opened.close();
@@ -88,7 +54,7 @@ describe('the event stream', () => {
     const owner = await newAccount(server, 'Student', '01833330001');
     const ownerOtherTab = await server.login({ mobileNo: '01833330001', password: NEW_PASSWORD });
     const other = await server.login(DEMO_STUDENT);
-    const problemId = await firstProblemOf(owner, 'Vectors');
+    const problemId = await postProblem(server, owner, 'Mathematics', 'Vectors');
     const [mine, myOtherTab, theirs] = [
       await stream(owner.token),
       await stream(ownerOtherTab.token),
@@ -111,7 +77,7 @@ describe('the event stream', () => {
   it('ends a stream when its session is signed out, and keeps the other sessions', async () => {
     const student = await newAccount(server, 'Student', '01833330002');
     const otherSession = await server.login({ mobileNo: '01833330002', password: NEW_PASSWORD });
-    const problemId = await firstProblemOf(student, 'Orbits');
+    const problemId = await postProblem(server, student, 'Mathematics', 'Orbits');
     const leaving = await stream(student.token);
     const staying = await stream(otherSession.token);
 

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo_accounts';
 import type { Schedule } from '../push/teacher_digest';
 import { type FcmStandIn, startFcmStandIn } from './fcm_stand_in';
-import { IMAGE_BYTES, multipartBody, type FormPart } from './multipart_body';
+import { postProblem as postProblemAs, postSolution as postSolutionAs } from './answer_posts';
 import {
   NEW_PASSWORD,
   newAccount,
@@ -15,8 +15,6 @@ import {
   type LoginRecord,
   type TestServer,
 } from './test_server';
-
-type Catalogue = { id: string; subjectName?: string; className?: string }[];
 
 /** Delayed work run by hand: the teachers' gathered messages wait here until the test runs them. */
 function manualSchedule() {
@@ -41,66 +39,16 @@ describe('push messages', () => {
   let timers: ReturnType<typeof manualSchedule>;
   let keyFolder: string;
   let teacher: LoginRecord;
-  let subjects: Catalogue;
-  let classes: Catalogue;
 
   const signIn = async (account: { mobileNo: string; password: string }, deviceToken: string) => {
     const response = await server.post('/api/Auth/Login', { ...account, deviceToken });
     assert.equal(response.statusCode, 200, response.body);
     return response.json<LoginRecord>();
   };
-  const multipart = (
-    method: 'POST',
-    url: string,
-    form: FormPart[],
-    token: string,
-    key?: string,
-  ) => {
-    const { payload, headers } = multipartBody(form);
-    return server.app.inject({
-      method,
-      url,
-      payload,
-      headers: {
-        ...headers,
-        authorization: `Bearer ${token}`,
-        ...(key === undefined ? {} : { 'idempotency-key': key }),
-      },
-    });
-  };
-  const subjectId = (name: string) => subjects.find((s) => s.subjectName === name)?.id ?? '';
-  const postProblem = async (student: LoginRecord, subject: string, topic: string) => {
-    const response = await multipart(
-      'POST',
-      '/api/ProblemsPost/s/ProblemsPost',
-      [
-        { name: 'subject', value: subjectId(subject) },
-        { name: 'topic', value: topic },
-        { name: 'sClass', value: classes[0]?.id ?? '' },
-        { name: 'description', value: `About ${topic}` },
-        { name: 'userId', value: student.id },
-      ],
-      student.token,
-    );
-    assert.equal(response.statusCode, 200, response.body);
-    const listed = (
-      await server.get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, student.token)
-    ).json<{ id: string; topic: string }[]>();
-    const problem = listed.find((p) => p.topic === topic);
-    assert.ok(problem, `${topic} is listed`);
-    return problem.id;
-  };
+  const postProblem = (student: LoginRecord, subject: string, topic: string) =>
+    postProblemAs(server, student, subject, topic);
   const postSolution = (problemId: string, key?: string) =>
-    multipart(
-      'POST',
-      `/api/SolutionPost/s/SolutionPost/${problemId}`,
-      [
-        { name: 'teacherId', value: teacher.id },
-        { name: 'photo', filename: 'answer.png', bytes: IMAGE_BYTES.png },
-      ],
-      teacher.token,
-      key,
-    );
+    postSolutionAs(server, teacher, problemId, key);
   const settled = () => server.app.notificationsSettled();
 
   before(async () => {
@@ -112,8 +60,6 @@ describe('push messages', () => {
       push: { credentialsFile: fcm.credentialsFile, endpoint: fcm.endpoint },
     });
     fcm.sent.length = 0;
-    subjects = (await server.get('/api/subject/s/AllSubject')).json<Catalogue>();
-    classes = (await server.get('/api/Class/s/AllClass')).json<Catalogue>();
     teacher = await signIn(DEMO_TEACHER, 'teacher-phone');
   });
   after(async () => {
