@@ -361,7 +361,9 @@ describe('StudentProblemPost', () => {
     'a draft after $end is $outcome when $next.name signs in on the same device',
     async ({ end, next, topic }) => {
       const session = sl.get(SignInSession);
-      platform.server.answer(...catalogues, ...catalogues);
+      // A sign-out also ends the session on the server, between the two forms' catalogues.
+      const ended = end === 'a sign-out' ? [{ status: 200, body: { message: 'Signed out' } }] : [];
+      platform.server.answer(...catalogues, ...ended, ...catalogues);
       await session.authentication.setAuth(student);
       const first = renderWithProviders(StudentProblemPost, {
         as: Routes.problemPost,
