@@ -170,7 +170,9 @@ describe('SignInSession', () => {
     const session = sl.get(SignInSession);
     await session.authentication.setAuth(teacher);
     render(() => null, Routes.teacherHome);
-    act(() => session.refused('T-first'));
+    act(() => {
+      session.refused('T-first');
+    });
     expect(platform.pushMessaging.listenedAs).toEqual(['T-first', null]);
 
     await session.authentication.setAuth({ ...teacher, token: 'T-second' });

@@ -40,11 +40,7 @@ describe('against a server without the answered state', () => {
     jest.useFakeTimers();
     platform = await initTestRegistry();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    // jest-expo's image loader mock predates the promise form React Native calls it in.
-    jest.spyOn(Image, 'getSize').mockImplementation(async (_uri, success) => {
-      success?.(400, 300);
-      return { width: 400, height: 300 };
-    });
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(400, 300));
   });
   afterEach(() => {
     jest.restoreAllMocks();
