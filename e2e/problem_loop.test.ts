@@ -148,6 +148,8 @@ appTest(
     await pickPhoto(student, 'homework.png', HOMEWORK_PNG);
     await button(student, 'Submit Your Problem').click();
     await text(student, 'Problem Posted Successfully').waitFor();
+    // A first post brings the one question about notifications.
+    await button(student, 'Not now').click();
 
     // The list shows it, with its picture, after pulling it down.
     await button(student, 'Home').click();

@@ -6,6 +6,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import type { LocalNotifications } from '../platform/local_notifications';
 import { useDialogButtonColors } from '../theme/dialog_button_colors';
 import { developerLog } from '../utils/log';
+import { AppDialog } from '../widgets/app_dialog';
 
 export const notificationOfferTitle = 'Get notified when a teacher answers?';
 
@@ -73,7 +74,7 @@ export function useNotificationOffer(
 
   const element = (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => answer(false)}>
+      <AppDialog visible={visible} onDismiss={() => answer(false)}>
         {/* The question is the page's heading while it is open: the page behind it is covered. */}
         <Dialog.Title aria-level={1}>{notificationOfferTitle}</Dialog.Title>
         <Dialog.Content>
@@ -97,7 +98,7 @@ export function useNotificationOffer(
             Notify me
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return { offer, element };
