@@ -174,7 +174,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => housekeeping.stop());
   const bus = options.eventBus ?? new InProcessEventBus();
   // A stream of a session that ended early closes at once, not at its next heartbeat.
-  tokens.onSessionsEnded((userId) => void bus.publish(userId, SESSIONS_ENDED));
+  tokens.onSessionsEnded(
+    (userId) =>
+      void bus
+        .publish(userId, SESSIONS_ENDED)
+        .catch((error: unknown) =>
+          app.log.warn(`the end of sessions was not published: ${(error as Error).message}`),
+        ),
+  );
   const notifier = new Notifier({
     db,
     tokens,
