@@ -38,7 +38,9 @@ describe('start-up', () => {
     const received: unknown[] = [];
     const notShown: unknown[] = [];
     const opened: unknown[] = [];
+    let missed = 0;
     messages.onReceived((data) => received.push(data));
+    messages.onMaybeMissed(() => (missed += 1));
     messages.onNotShown((message) => notShown.push(message.notification?.title));
     messages.onOpened((data) => opened.push(data));
 
@@ -49,8 +51,10 @@ describe('start-up', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     platform.localNotifications.tap(data);
+    platform.pushMessaging.maybeMissed();
 
     expect(received).toEqual([data]);
+    expect(missed).toBe(1);
     expect(notShown).toEqual(['New solution']);
     expect(platform.localNotifications.shown).toEqual([]);
     expect(opened).toEqual([data]);

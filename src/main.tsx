@@ -71,6 +71,11 @@ export async function main(services: PlatformServices = platformServices()): Pro
     developerLog(`Foreground messages unavailable: ${String(error)}`);
   }
   try {
+    services.pushMessaging.onMaybeMissed(() => messages.maybeMissed());
+  } catch (error) {
+    developerLog(`Missed messages unavailable: ${String(error)}`);
+  }
+  try {
     services.localNotifications.onOpened((data) => messages.opened(data));
   } catch (error) {
     developerLog(`Notification taps unavailable: ${String(error)}`);
