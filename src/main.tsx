@@ -16,7 +16,7 @@ import { ThemeTransition } from '@/core/theme/theme_transition';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { developerLog } from '@/core/utils/log';
-import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { AppMain, ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
@@ -154,7 +154,7 @@ export function MyApp() {
   return (
     <ThemeTransition brightness={theme.brightness}>
       {/* Everything the app shows is its main content: one landmark around the screens. */}
-      <View role="main" style={styles.main}>
+      <AppMain>
         <SnackBarHost>
           <NavigationContainer
             ref={navigatorKey}
@@ -170,7 +170,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </SnackBarHost>
-      </View>
+      </AppMain>
     </ThemeTransition>
   );
 }
@@ -245,7 +245,6 @@ const styles = StyleSheet.create({
   // The app fills the window and clips to it: what waits outside it (a hidden toast below the
   // bottom edge) must not make the web page taller than the window, or the page would scroll.
   frame: { flex: 1, overflow: 'hidden' },
-  main: { flex: 1 },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

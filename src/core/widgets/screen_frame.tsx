@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useModalLayerOpen } from './modal_layers';
 
 /**
  * Keeps a layer that something else covers away from assistive technology and, on the web,
@@ -31,6 +32,20 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       style={styles.fill}
     >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The app's main landmark around its screens. While a dialog or the drawer covers them (each
+ * drawn in a layer of its own), the screens are inert: out of the tab order and the
+ * accessibility tree.
+ */
+export function AppMain({ children }: { children: ReactNode }) {
+  const ref = useCoveredLayer(useModalLayerOpen());
+  return (
+    <View ref={ref} role="main" style={styles.fill}>
       {children}
     </View>
   );

@@ -12,6 +12,7 @@ import {
 import { Button } from 'react-native-paper';
 import { lightColors } from '@/core/utils/app_colors';
 import { Icon } from '@/core/widgets/icon';
+import { useModalLayer } from '@/core/widgets/modal_layers';
 import {
   addMonths,
   type CalendarMonth,
@@ -66,6 +67,7 @@ type Props = {
  * of the years. It closes on "Cancel", the back button, Escape or a tap beside it.
  */
 export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
+  useModalLayer(visible);
   return (
     <Modal
       transparent
@@ -77,6 +79,9 @@ export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
       accessibilityLabel={dialogName}
       accessibilityViewIsModal
     >
+      {/* Mounted at each opening, so every opening starts from today. It comes first, so the
+          focus moving in lands on its first control; the scrim lies beneath it. */}
+      {visible ? <CalendarCard onConfirm={onConfirm} onDismiss={onDismiss} /> : null}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onDismiss}
@@ -86,8 +91,6 @@ export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
         focusable={false}
         tabIndex={-1}
       />
-      {/* Mounted at each opening, so every opening starts from today. */}
-      {visible ? <CalendarCard onConfirm={onConfirm} onDismiss={onDismiss} /> : null}
     </Modal>
   );
 }
@@ -342,6 +345,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
+    zIndex: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

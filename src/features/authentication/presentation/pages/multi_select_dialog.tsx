@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { useEscapeKey } from '@/core/hooks/use_escape_key';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { pressOnKeys } from '@/core/hooks/key_press';
 import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { Icon } from '@/core/widgets/icon';
 
 const blue = '#2196F3';
@@ -26,7 +27,6 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
   const colors = useAppColors();
   const [working, setWorking] = useState<string[]>(() => [...selected]);
   const buttonColors = useDialogButtonColors();
-  useEscapeKey(true, onCancel);
 
   const toggle = (value: string) =>
     setWorking((current) =>
@@ -34,22 +34,13 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
     );
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={{ backgroundColor: colors.backgroundColor }}>
-        <Dialog.Title>Select Subjects</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
-            {choices.map((choice) => (
-              <CheckRow
-                key={choice.value}
-                label={choice.label}
-                checked={working.includes(choice.value)}
-                onPress={() => toggle(choice.value)}
-              />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
+    <AppDialog
+      visible
+      title="Select Subjects"
+      onDismiss={onCancel}
+      backgroundColor={colors.backgroundColor}
+      actions={
+        <>
           <Button onPress={onCancel} textColor={buttonColors.cancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
@@ -60,9 +51,20 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
           >
             OK
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <View style={styles.list}>
+        {choices.map((choice) => (
+          <CheckRow
+            key={choice.value}
+            label={choice.label}
+            checked={working.includes(choice.value)}
+            onPress={() => toggle(choice.value)}
+          />
+        ))}
+      </View>
+    </AppDialog>
   );
 }
 
@@ -80,6 +82,8 @@ function CheckRow({ label, checked, onPress }: RowProps) {
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
+      // Enter presses it already; Space ticks a check box too.
+      {...pressOnKeys([' '], onPress)}
       style={styles.row}
     >
       <Icon
@@ -92,7 +96,8 @@ function CheckRow({ label, checked, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { maxHeight: 360, paddingHorizontal: 0 },
+  // The rows reach the card's edges, as the title and buttons keep their margins.
+  list: { marginHorizontal: -24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 24 },
   label: { flex: 1, fontSize: 16, marginLeft: 16, textAlign: 'left' },
 });

@@ -4,6 +4,7 @@ import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
 import { useTextController } from '@/core/custom_widget/text_controller';
+import { pressOnKeys } from '@/core/hooks/key_press';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useSingleSubmit } from '@/core/hooks/use_single_submit';
 import { Routes } from '@/core/navigation/routes';
@@ -117,6 +118,8 @@ function SignInView() {
     developerLog(`FcmToken Login=> ${deviceToken}`);
   });
 
+  const openRegistration = () => navigation.push(Routes.signUp);
+
   const busy = state instanceof SignInLoading || state instanceof SignInSuccessful;
 
   return (
@@ -159,7 +162,9 @@ function SignInView() {
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="Create New Account"
-                onPress={() => navigation.push(Routes.signUp)}
+                onPress={openRegistration}
+                // The web build leaves a link's keys to the browser, which has no address here.
+                {...pressOnKeys(['Enter', ' '], openRegistration)}
                 hitSlop={8}
               >
                 <Text style={[styles.registerLink, { color: colors.primaryColor }]}>
