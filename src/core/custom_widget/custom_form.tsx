@@ -6,6 +6,7 @@ import {
   View,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { lightColors } from '../utils/app_colors';
 import { Icon, type IconName } from '../widgets/icon';
 import { type Validator, useFormField } from './form';
 import { type TextController, useControllerText } from './text_controller';
@@ -24,6 +25,11 @@ type Props = {
   onFieldSubmitted?: (value: string) => void;
   suffixIconButton?: SuffixIconButton;
   validator?: Validator;
+  /**
+   * The colour of the message under the field. The forms stand on white by default; a form on
+   * the theme's background passes that theme's `errorColor`.
+   */
+  errorColor?: string;
 };
 
 const defaultIconColor = '#F5004F';
@@ -40,6 +46,7 @@ export function CustomFormField({
   onFieldSubmitted,
   suffixIconButton,
   validator,
+  errorColor = lightColors.errorColor,
 }: Props) {
   const text = useControllerText(controller);
   const { errorText } = useFormField(validator, () => controller.text);
@@ -79,6 +86,11 @@ export function CustomFormField({
               />
             )}
             style={styles.prefix}
+            // A picture of what the field holds: a tap on it focuses the field, but it is no
+            // control of its own for the keyboard or assistive technology.
+            aria-hidden
+            tabIndex={-1}
+            focusable={false}
           />
         }
         right={
@@ -93,7 +105,7 @@ export function CustomFormField({
         }
       />
       {hasError && errorText.length > 0 ? (
-        <HelperText type="error" visible theme={inputTheme}>
+        <HelperText type="error" visible theme={inputTheme} style={{ color: errorColor }}>
           {errorText}
         </HelperText>
       ) : null}
@@ -103,7 +115,7 @@ export function CustomFormField({
 
 /** The forms stand on white in both themes, so the field keeps its light-theme colours. */
 const inputTheme = {
-  colors: { onSurfaceVariant: '#000000', background: '#FFFFFF', error: '#B00020' },
+  colors: { onSurfaceVariant: '#000000', background: '#FFFFFF', error: lightColors.errorColor },
 };
 
 const styles = StyleSheet.create({
