@@ -1,7 +1,10 @@
 // The accessibility audit of the browser tests: axe-core over the page as it is shown, failing
-// on any violation but the ones listed in AXE_EXCEPTIONS.
+// on any violation but the ones listed in AXE_EXCEPTIONS, and the contrast of every text axe
+// could not decide, measured from what the browser drew (contrast.ts).
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+
+import { type ContrastReading, measureContrast } from './contrast';
 
 /** One violation node as axe reports it (the parts read here). */
 type AxeNode = {
@@ -37,11 +40,21 @@ export const AXE_EXCEPTIONS: readonly AxeException[] = [
     matches: (node) => {
       const colours = contrastColours(node);
       if (colours === null) return false;
-      const pair = [colours.fg, colours.bg].sort().join(' on ');
-      return pair === '#1e90ff on #ffffff';
+      return isPrimaryPair(colours.fg, colours.bg);
     },
   },
 ];
+
+/** White and the primary colour, either way round. */
+function isPrimaryPair(a: string, b: string): boolean {
+  return [a.toLowerCase(), b.toLowerCase()].sort().join(' on ') === '#1e90ff on #ffffff';
+}
+
+/** Whether a measured text falls short of its contrast and is not the one exception. */
+export function shortOfContrast(reading: ContrastReading): boolean {
+  if (reading.ratio >= reading.required) return false;
+  return !isPrimaryPair(reading.foreground, reading.background);
+}
 
 /** Waits until the page has stopped changing for a moment (animations settle), at most 3 s. */
 async function settle(page: Page): Promise<void> {
@@ -65,7 +78,9 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Runs axe-core over what the page shows and throws, naming the screen, each rule and each
- * element, when anything but an AXE_EXCEPTIONS entry is found.
+ * element, when anything but an AXE_EXCEPTIONS entry is found; then measures the contrast of
+ * each text axe left undecided (and of SVG texts and icons) and throws for any below 4.5:1
+ * (3:1 for large text and icons), white on #1E90FF excepted.
  */
 export async function auditScreen(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -84,6 +99,20 @@ export async function auditScreen(page: Page, name: string): Promise<void> {
           `    ${node.html.slice(0, 200)}\n    ${(node.failureSummary ?? '').replace(/\n/g, ' ')}`,
       );
     }
+  }
+  const undecided = results.incomplete
+    .filter((rule) => rule.id === 'color-contrast')
+    .flatMap((rule) => rule.nodes)
+    .map((node) => node.target)
+    .filter((target) => target.length === 1 && typeof target[0] === 'string')
+    .map((target) => target[0] as string);
+  for (const reading of await measureContrast(page, undecided)) {
+    if (!shortOfContrast(reading)) continue;
+    problems.push(
+      `  contrast ${reading.ratio.toFixed(2)}:1 (needs ${reading.required}:1) of ` +
+        `${reading.icon ? 'an icon' : `"${reading.text}"`}: ${reading.foreground} on ` +
+        `${reading.background}\n    ${reading.html}`,
+    );
   }
   if (problems.length > 0) {
     throw new Error(`accessibility of "${name}":\n${problems.join('\n')}`);

@@ -3,13 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '../theme/use_theme';
-import { darkColors } from '../utils/app_colors';
 import { BackArrow } from './back_arrow';
 
 type Props = {
   title: string;
   actions?: ReactNode;
-  /** Defaults to the theme's `thirdColor`. */
+  /** Defaults to the theme's `onPrimaryColor`. */
   titleColor?: string;
   /** Defaults to "when there is a screen to go back to". */
   showBack?: boolean;
@@ -34,8 +33,7 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back = showBack ?? navigation.canGoBack();
-  // The dark theme's third colour is black, like its bar: a black title there cannot be read.
-  const foreground = titleColor ?? (colors === darkColors ? '#FFFFFF' : colors.thirdColor);
+  const foreground = titleColor ?? colors.onPrimaryColor;
 
   return (
     <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: insets.top }]}>

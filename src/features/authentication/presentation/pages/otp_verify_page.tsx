@@ -21,6 +21,7 @@ import {
   useCubitConsumer,
   useCubitListener,
 } from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
 import { debugConsole, developerLog } from '@/core/utils/log';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { sl } from '@/injection_container';
@@ -40,7 +41,6 @@ import { OtpCodeEntry, otpLength } from './otp_code_entry';
 import { consentSmsCode } from '../rules/sms_code';
 
 export const codeValidSeconds = 120;
-const snackGreen = '#4CAF50';
 
 export type OtpVerifyPageProps = {
   /** The id of the account just created. */
@@ -65,6 +65,7 @@ export function OtpVerifyPage(props: OtpVerifyPageProps) {
 function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVerifyPageProps) {
   const { height } = useWindowDimensions();
   const snack = useSnackBar();
+  const colors = useAppColors();
   const focusedRef = useFocusedRef();
   const replaced = useRef(false);
   const code = useTextController();
@@ -115,7 +116,7 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
     } else if (next instanceof OtpVerifyError) {
       snack.show({ message: next.message, backgroundColor: snackRed });
     } else if (next instanceof OtpVerifySuccessful) {
-      snack.show({ message: 'Registered successfully!', backgroundColor: snackGreen });
+      snack.show({ message: 'Registered successfully!', backgroundColor: colors.successColor });
       replaceWithSignIn();
     }
   });

@@ -55,7 +55,6 @@ import { SignInScreen } from './sign_in_screen';
 
 const white = '#FFFFFF';
 const blue = '#2196F3';
-const red = '#F44336';
 const nearBlack = '#212121';
 const lightBlueGrey = '#ECEFF1';
 
@@ -78,7 +77,7 @@ export function UpdateSkillScreen() {
 
 function UpdateSkillFrame({ auth }: { auth: AuthenticatedResponse }) {
   const colors = useAppColors();
-  const back = useInnerScreenBack(colors.thirdColor);
+  const back = useInnerScreenBack(colors.onPrimaryColor);
   const snackBar = useSnackBar();
   const authentication = useCubit(AuthenticationCubit);
   const update = useCubit(UpdateSkillCubit);
@@ -106,7 +105,7 @@ function UpdateSkillFrame({ auth }: { auth: AuthenticatedResponse }) {
     if (state instanceof UpdateSkillLoading) {
       snackBar.show({ message: 'Please wait' });
     } else if (state instanceof UpdateSkillError) {
-      snackBar.show({ message: 'Incorrect Id', backgroundColor: red });
+      snackBar.show({ message: 'Incorrect Id', backgroundColor: colors.redColor });
       // The choice sent is given back, so a failed update does not cost the teacher their work.
       setSelected((current) => (current.length === 0 ? sent.current : current));
     } else if (state instanceof UpdateSkillSuccessful) {
@@ -140,7 +139,10 @@ function UpdateSkillFrame({ auth }: { auth: AuthenticatedResponse }) {
     if (!(current instanceof Authenticated) || selected.length === 0) {
       developerLog('Error: Authenticated state not found or no subjects selected.');
       snackBar.hide();
-      snackBar.show({ message: 'Please fill the required fields', backgroundColor: red });
+      snackBar.show({
+        message: 'Please fill the required fields',
+        backgroundColor: colors.redColor,
+      });
       return;
     }
     const record = current.record;
@@ -256,10 +258,12 @@ function SkillsSection() {
   if (state.skills.length === 0) return <Text style={styles.plain}>No skills found</Text>;
   return (
     <View style={styles.section}>
-      <Text style={styles.total}>{`Total Skill : ${state.skills.length}`}</Text>
+      <Text style={[styles.total, { color: colors.blueColor }]}>
+        {`Total Skill : ${state.skills.length}`}
+      </Text>
       {state.skills.map((skill, index) => (
         <View key={index} style={styles.card}>
-          <Icon name="book" color={blue} />
+          <Icon name="book" color={colors.blueColor} />
           <Text style={styles.cardText}>{skill.subject.join(', ')}</Text>
         </View>
       ))}
@@ -294,7 +298,7 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 16 },
   section: { gap: 8 },
   sectionCentre: { alignItems: 'center', paddingVertical: 16 },
-  total: { color: blue, fontSize: 16, fontWeight: '500' },
+  total: { fontSize: 16, fontWeight: '500' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -247,7 +247,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
                 pressed ? styles.pressed : null,
               ]}
             >
-              <Icon name="image" color={photo === null ? '#F44336' : '#FFFFFF'} />
+              <Icon name="image" color={photo === null ? colors.redOnPrimaryColor : '#FFFFFF'} />
               <Text style={styles.photoButtonText}>
                 {photo === null ? 'Pick Image' : 'Change Image'}
               </Text>

@@ -3,12 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AudioSession, AudioPlatformKey } from '@/core/platform/audio_platform';
 import { useAppColors } from '@/core/theme/use_theme';
+import type { ColorSet } from '@/core/utils/app_colors';
 import { CustomAppBar } from '@/core/widgets/custom_app_bar';
 import { developerLog } from '@/core/utils/log';
 import { sl } from '@/injection_container';
 
-const red = '#F44336';
-const blue = '#2196F3';
 const white = '#FFFFFF';
 
 /** The file name of a voice note started at `ms` milliseconds since 1970. */
@@ -107,7 +106,7 @@ export function AudioPage() {
     });
   };
 
-  const button = buttonLook(state, colors.primaryColor);
+  const button = buttonLook(state, colors);
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title="Audio Recorder" titleColor={white} showBack={false} />
@@ -149,11 +148,13 @@ export function AudioPage() {
 }
 
 /** The button's label, fill and whether it can be pressed, chosen in this order. */
-function buttonLook(state: PageState, primary: string) {
-  if (state.recording) return { label: 'Stop Recording', color: red, enabled: true };
-  if (state.playing) return { label: 'Playing...', color: primary, enabled: false };
-  if (state.filePath === null) return { label: 'Start Recording', color: blue, enabled: true };
-  return { label: 'Play Recording', color: primary, enabled: true };
+function buttonLook(state: PageState, colors: ColorSet) {
+  if (state.recording) return { label: 'Stop Recording', color: colors.redColor, enabled: true };
+  if (state.playing) return { label: 'Playing...', color: colors.primaryColor, enabled: false };
+  if (state.filePath === null) {
+    return { label: 'Start Recording', color: colors.blueColor, enabled: true };
+  }
+  return { label: 'Play Recording', color: colors.primaryColor, enabled: true };
 }
 
 /**

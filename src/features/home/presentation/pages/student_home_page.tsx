@@ -127,7 +127,7 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
     <HomePagesFrame
       backgroundColor={colors.backgroundColor}
       barItems={barItems}
-      barColors={{ icon: colors.cardColor, bar: colors.primaryColor, behind: colors.cardColor }}
+      barColors={{ icon: colors.barIconColor, bar: colors.primaryColor, behind: colors.cardColor }}
       pages={[
         <StudentProblemsPage
           key="home"

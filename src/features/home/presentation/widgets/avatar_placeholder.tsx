@@ -1,7 +1,8 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { lightColors } from '@/core/utils/app_colors';
 import { Icon } from '@/core/widgets/icon';
 
-/** A light grey circle with a grey person, a tenth of the screen's width wide. */
+/** A light grey circle with a grey person, a tenth of the screen's width wide, in both themes. */
 export function AvatarPlaceholder() {
   const size = useWindowDimensions().width * 0.1;
   return (
@@ -10,7 +11,7 @@ export function AvatarPlaceholder() {
       accessibilityRole="image"
       accessibilityLabel="No photo"
     >
-      <Icon name="account" size={size * 0.6} color="#9E9E9E" />
+      <Icon name="account" size={size * 0.6} color={lightColors.greyTextColor} />
     </View>
   );
 }

@@ -58,7 +58,7 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
           { minWidth: width, minHeight: size.height, backgroundColor: colors.cardColor },
         ]}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={[styles.text, { color: colors.cardTextColor }]} numberOfLines={1}>
           {text}
         </Text>
       </Animated.View>
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: 4,
   },
-  text: { color: '#000000', fontSize: 10 },
+  text: { fontSize: 10 },
 });

@@ -78,7 +78,7 @@ export function CollapsibleHeaderBar({ scrollY, onOpenMenu, title, actions, logo
           style={styles.menu}
           hitSlop={4}
         >
-          <Icon name="menu" color={colors.thirdColor} />
+          <Icon name="menu" color={colors.onPrimaryColor} />
         </Pressable>
         <View style={styles.actions} pointerEvents="box-none">
           {actions}

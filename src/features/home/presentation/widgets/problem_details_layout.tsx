@@ -9,6 +9,8 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
+import { useAppColors } from '@/core/theme/use_theme';
 import { ProblemPhoto } from './problem_photo';
 
 type Props = {
@@ -23,11 +25,16 @@ type Props = {
 };
 
 const useNativeDriver = Platform.OS !== 'web';
-const blueAccent = '#448AFF';
 
+/** An entrance from `from` to 1; with reduced motion asked for, everything is in place at once. */
 function useEntrance(from: number, durationMs: number, easing: (t: number) => number) {
-  const [value] = useState(() => new Animated.Value(from));
+  const reducedMotion = useReducedMotion();
+  const [value] = useState(() => new Animated.Value(reducedMotion ? 1 : from));
   useEffect(() => {
+    if (reducedMotion) {
+      value.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(value, {
       toValue: 1,
       duration: durationMs,
@@ -36,7 +43,7 @@ function useEntrance(from: number, durationMs: number, easing: (t: number) => nu
     });
     animation.start();
     return () => animation.stop();
-  }, [durationMs, easing, value]);
+  }, [durationMs, easing, reducedMotion, value]);
   return value;
 }
 
@@ -62,6 +69,7 @@ export function ProblemDetailsLayout({
   const photoIn = useEntrance(0, 2000, linear);
   const rowsIn = useEntrance(0, 1000, easeOut);
   const buttonIn = useEntrance(0.8, 500, bounceOut);
+  const { blueAccentColor } = useAppColors();
 
   const slide = (progress: Animated.Value, distance: number) => ({
     transform: [
@@ -95,7 +103,11 @@ export function ProblemDetailsLayout({
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
           onPress={onAction}
-          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: blueAccentColor },
+            pressed ? styles.pressed : null,
+          ]}
         >
           <Text style={styles.buttonText}>{actionLabel}</Text>
         </Pressable>
@@ -118,7 +130,6 @@ const styles = StyleSheet.create({
   row: { color: '#49454F', fontSize: 14, paddingHorizontal: 16, paddingVertical: 8 },
   buttonPlace: { alignItems: 'center' },
   button: {
-    backgroundColor: blueAccent,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 12,

@@ -4,8 +4,6 @@ import { PieChart } from 'react-native-gifted-charts/dist/PieChart';
 import { useAppColors } from '@/core/theme/use_theme';
 
 const pieRadius = 100;
-/** Material's orange accent. */
-const orangeAccent = '#FFAB40';
 const titleDistance = 0.5;
 const badgeDistance = 1.2;
 const badgeBox = { width: 84, height: 26 };
@@ -39,7 +37,7 @@ export function SolveAnalysisChart() {
   const colors = useAppColors();
   const sections: readonly Section[] = [
     { value: 100, color: colors.primaryColor, title: 'Success\n(220)', badge: 'Success' },
-    { value: 70, color: orangeAccent, title: 'Failed\n(66)', badge: 'Failed' },
+    { value: 70, color: colors.orangeAccentColor, title: 'Failed\n(66)', badge: 'Failed' },
   ];
   const canvas = 2 * (badgeDistance * pieRadius + badgeBox.height);
   const centre = canvas / 2;

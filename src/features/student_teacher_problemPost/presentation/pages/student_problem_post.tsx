@@ -257,6 +257,7 @@ function ProblemPostView() {
               hint="Enter Your Topic Name"
               prefixIcon={{ name: 'tag-text-outline', color: colors.primaryColor }}
               validator={topicRequired}
+              errorColor={colors.errorColor}
             />
             <CatalogueSelector
               phase={classes.phase}
@@ -290,7 +291,7 @@ function ProblemPostView() {
             ) : (
               <PhotoButton
                 label="Pick Image"
-                iconColor="#F44336"
+                iconColor={colors.redOnPrimaryColor}
                 onPress={() => void takePhoto()}
               />
             )}
@@ -300,6 +301,7 @@ function ProblemPostView() {
               hint="Enter Your Description"
               prefixIcon={{ name: 'text-box-outline', color: colors.primaryColor }}
               validator={descriptionRequired}
+              errorColor={colors.errorColor}
             />
             <WideActionButton
               label="Submit Your Problem"

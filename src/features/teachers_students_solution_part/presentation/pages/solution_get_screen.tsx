@@ -48,7 +48,6 @@ import { useReloadAtBottom } from '../widgets/use_reload_at_bottom';
 const onBar = '#FFFFFF';
 
 const emptyPicture = require('../../../../../assets/images/empty.jpg');
-const red = '#F44336';
 
 /** The solutions teachers posted for one of the student's problems. */
 export function SolutionGetScreen({ problemId }: { problemId: string }) {
@@ -160,7 +159,9 @@ function SolutionsView({ problemId }: { problemId: string }) {
   } else if (state instanceof StudentSolutionGetListError) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{`Failed to load solutions: ${state.failure.toString()}`}</Text>
+        <Text
+          style={[styles.error, { color: colors.redColor }]}
+        >{`Failed to load solutions: ${state.failure.toString()}`}</Text>
       </View>
     );
   } else {
@@ -244,7 +245,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap16: { height: 16 },
   empty: { fontSize: 18, fontWeight: '600' },
-  error: { color: red, textAlign: 'center' },
+  error: { textAlign: 'center' },
   divider: { height: dividerHeight, marginHorizontal: 16 },
   row: { height: rowHeight, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { opacity: 0.7 },

@@ -46,8 +46,6 @@ import {
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
 
-const red = '#F44336';
-
 /** A teacher answers a problem with a photo of the worked solution. */
 export function SolutionPostScreen({ problemId }: { problemId: string }) {
   const authentication = useCubit(AuthenticationCubit);
@@ -80,7 +78,7 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
         backgroundColor: colors.secondaryColor,
       });
     } else if (next instanceof TeacherSolutionPostError) {
-      snackBar.show({ message: next.message, backgroundColor: red });
+      snackBar.show({ message: next.message, backgroundColor: colors.redColor });
     }
   });
 
@@ -130,7 +128,11 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
               <PhotoButton label="Change Image" iconColor="#FFFFFF" onPress={takePhoto} />
             </>
           ) : (
-            <PhotoButton label="Pick Image" iconColor={red} onPress={takePhoto} />
+            <PhotoButton
+              label="Pick Image"
+              iconColor={colors.redOnPrimaryColor}
+              onPress={takePhoto}
+            />
           )}
           <WideActionButton
             label="Submit Your Solution"
