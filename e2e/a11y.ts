@@ -118,3 +118,160 @@ export async function auditScreen(page: Page, name: string): Promise<void> {
     throw new Error(`accessibility of "${name}":\n${problems.join('\n')}`);
   }
 }
+
+/** The element in focus, as a test reads it: its role, accessible name and a piece of its HTML. */
+export type FocusedElement = { role: string; name: string; html: string };
+
+/** What has the focus now (null for none: the document's body). */
+export function focused(page: Page): Promise<FocusedElement | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return null;
+    const tag = active.tagName.toLowerCase();
+    const role = active.getAttribute('role') ?? (tag === 'input' ? 'textbox' : tag);
+    const name = (active.getAttribute('aria-label') ?? active.textContent ?? '').trim();
+    return { role, name, html: active.outerHTML.slice(0, 200) };
+  });
+}
+
+/**
+ * Presses Tab (Shift+Tab when `backwards`) until the focus is on the control whose accessible
+ * name is `name` (a text, or a pattern); fails after `limit` presses, naming the stops passed.
+ */
+export async function tabTo(
+  page: Page,
+  name: string | RegExp,
+  { limit = 60, backwards = false }: { limit?: number; backwards?: boolean } = {},
+): Promise<void> {
+  const passed: string[] = [];
+  for (let press = 0; press < limit; press += 1) {
+    const now = await focused(page);
+    if (now !== null && (typeof name === 'string' ? now.name === name : name.test(now.name))) {
+      return;
+    }
+    if (now !== null) passed.push(`${now.role} "${now.name.slice(0, 40)}"`);
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`Tab never reached "${String(name)}"; it passed: ${passed.join(', ')}`);
+}
+
+/**
+ * Waits until the screen titled `title` is in front: the browser tab is named after it and the
+ * focus is on its first-level heading (so a screen reader announces it).
+ */
+export async function screenOpened(page: Page, title: string): Promise<void> {
+  const expected = `${title} - Vemo-Hub`;
+  try {
+    await page.waitForFunction(
+      ({ name, documentTitle }) => {
+        const active = document.activeElement;
+        if (document.title !== documentTitle || active === null) return false;
+        const level = active.getAttribute('aria-level') ?? /^h(\d)$/i.exec(active.tagName)?.[1];
+        const label = (active.getAttribute('aria-label') ?? active.textContent ?? '').trim();
+        return active.getAttribute('role') === 'heading' || level !== undefined
+          ? level === '1' && label === name
+          : false;
+      },
+      { name: title, documentTitle: expected },
+      { timeout: 15_000 },
+    );
+  } catch {
+    const now = await focused(page);
+    throw new Error(
+      `"${title}" did not open as the screen in front: the tab is named ` +
+        `"${await page.title()}", the focus is on ${now === null ? 'nothing' : now.html}`,
+    );
+  }
+}
+
+/** The state of the dialog in front, as the checks of `dialogHolds` read it. */
+type DialogState = {
+  name: string | null;
+  modal: boolean;
+  focusInside: boolean;
+  screensInert: boolean;
+};
+
+function dialogState(page: Page): Promise<DialogState | null> {
+  return page.evaluate(() => {
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]')).filter(
+      (element) => element.getClientRects().length > 0,
+    );
+    const dialog = dialogs.at(-1);
+    if (dialog === undefined) return null;
+    const main = document.querySelector('[role="main"]') as HTMLElement | null;
+    return {
+      name: dialog.getAttribute('aria-label'),
+      modal: dialog.getAttribute('aria-modal') === 'true',
+      focusInside: document.activeElement !== null && dialog.contains(document.activeElement),
+      screensInert: main !== null && main.closest('[inert]') !== null,
+    };
+  });
+}
+
+/**
+ * Opens a dialog from the keyboard and checks that it behaves as one: `open` presses the key
+ * on the control that has the focus; the dialog must then be named `name`, modal, hold the
+ * focus (also after `tabs` presses of Tab) with the screens beneath inert, close on Escape and
+ * give the focus back to the control that opened it.
+ */
+export async function dialogHolds(
+  page: Page,
+  name: string,
+  open: () => Promise<void>,
+  tabs = 12,
+): Promise<void> {
+  const opener = await focused(page);
+  if (opener === null) throw new Error(`nothing has the focus to open "${name}"`);
+  await page.evaluate(() => document.activeElement?.setAttribute('data-dialog-opener', ''));
+  await open();
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="dialog"]')).some(
+        (element) => element.getClientRects().length > 0,
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  const problems: string[] = [];
+  const opened = await dialogState(page);
+  if (opened?.name !== name) problems.push(`its name is "${opened?.name}", not "${name}"`);
+  if (opened?.modal !== true) problems.push('it is not aria-modal');
+  if (opened?.screensInert !== true) problems.push('the screens beneath are not inert');
+  if (opened?.focusInside !== true) {
+    problems.push(`the focus did not move into it (it is on ${(await focused(page))?.html})`);
+  }
+  for (let press = 0; press < tabs; press += 1) {
+    await page.keyboard.press('Tab');
+    if ((await dialogState(page))?.focusInside !== true) {
+      problems.push(`Tab ${press + 1} left it for ${(await focused(page))?.html}`);
+      break;
+    }
+  }
+  await page.keyboard.press('Escape');
+  try {
+    await page.waitForFunction(
+      () =>
+        !Array.from(document.querySelectorAll('[role="dialog"]')).some(
+          (element) => element.getClientRects().length > 0,
+        ),
+      undefined,
+      { timeout: 5_000 },
+    );
+    const back = await page.evaluate(
+      () => document.activeElement?.hasAttribute('data-dialog-opener') ?? false,
+    );
+    if (!back) {
+      const now = await focused(page);
+      problems.push(`the focus went to ${now?.html ?? 'nothing'}, not back to ${opener.html}`);
+    }
+  } catch {
+    problems.push('Escape did not close it');
+  }
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('[data-dialog-opener]'))) {
+      element.removeAttribute('data-dialog-opener');
+    }
+  });
+  if (problems.length > 0) throw new Error(`the dialog "${name}":\n  ${problems.join('\n  ')}`);
+}

@@ -159,7 +159,8 @@ export function MyApp() {
           <NavigationContainer
             ref={navigatorKey}
             theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Vemo-Hub' }}
+            // Each screen names the browser tab after its own title (`useScreenTitle`).
+            documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
               initialRouteName={Routes.splash}

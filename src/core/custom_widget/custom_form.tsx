@@ -1,4 +1,4 @@
-import { type Ref, useState } from 'react';
+import { type RefObject, useId, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
@@ -19,7 +19,7 @@ type Props = {
   hint: string;
   label: string;
   prefixIcon: { name: IconName; color?: string };
-  focusNode?: Ref<NativeTextInput>;
+  focusNode?: RefObject<NativeTextInput | null>;
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
   onFieldSubmitted?: (value: string) => void;
@@ -49,14 +49,22 @@ export function CustomFormField({
   errorColor = lightColors.errorColor,
 }: Props) {
   const text = useControllerText(controller);
-  const { errorText } = useFormField(validator, () => controller.text);
+  const ownInput = useRef<NativeTextInput | null>(null);
+  const input = focusNode ?? ownInput;
+  const { errorText } = useFormField(
+    validator,
+    () => controller.text,
+    () => input.current?.focus(),
+  );
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined;
+  const messageId = useId();
+  const message = hasError && errorText.length > 0 ? errorText : null;
 
   return (
     <View style={styles.container}>
       <TextInput
-        ref={focusNode}
+        ref={input}
         mode="outlined"
         label={label}
         placeholder={hint}
@@ -68,6 +76,8 @@ export function CustomFormField({
         secureTextEntry={obscureText}
         onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
         error={hasError}
+        aria-invalid={hasError}
+        aria-describedby={message === null ? undefined : messageId}
         accessibilityLabel={label}
         outlineColor="#000000"
         activeOutlineColor="#2196F3"
@@ -104,11 +114,17 @@ export function CustomFormField({
           ) : undefined
         }
       />
-      {hasError && errorText.length > 0 ? (
-        <HelperText type="error" visible theme={inputTheme} style={{ color: errorColor }}>
-          {errorText}
+      {message === null ? null : (
+        <HelperText
+          type="error"
+          visible
+          theme={inputTheme}
+          style={{ color: errorColor }}
+          id={messageId}
+        >
+          {message}
         </HelperText>
-      ) : null}
+      )}
     </View>
   );
 }

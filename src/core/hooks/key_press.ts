@@ -17,3 +17,53 @@ export function pressOnKeys(keys: readonly string[], onPress: () => void): objec
     },
   };
 }
+
+type Range = { value: number; min: number; max: number; step: number };
+
+/**
+ * Where a key moves a slider on the web, where the slider library answers only the pointer:
+ * the arrows by `step`, Home and End to its ends; null for any other key or no move.
+ */
+export function adjustedByKey(key: string, { value, min, max, step }: Range): number | null {
+  const moves: Record<string, number> = {
+    ArrowLeft: value - step,
+    ArrowDown: value - step,
+    ArrowRight: value + step,
+    ArrowUp: value + step,
+    Home: min,
+    End: max,
+  };
+  const next = moves[key];
+  if (next === undefined) return null;
+  const bounded = Math.min(max, Math.max(min, next));
+  return bounded === value ? null : bounded;
+}
+
+type MenuKeyEvent = KeyEvent & { currentTarget: unknown };
+
+/**
+ * Props for a menu's element on the web: Down and Up move the focus to the next and the
+ * previous entry (round the ends), Home and End to the first and the last. The UI kit's menu
+ * takes the focus to its first entry and leaves the rest to Tab.
+ */
+export function menuArrowKeys(): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: MenuKeyEvent) => {
+      const menu = event.currentTarget as HTMLElement;
+      const items = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+      if (items.length === 0) return;
+      const at = items.findIndex((item) => item === document.activeElement);
+      const targets: Record<string, number> = {
+        ArrowDown: (at + 1) % items.length,
+        ArrowUp: (at - 1 + items.length) % items.length,
+        Home: 0,
+        End: items.length - 1,
+      };
+      const target = targets[event.key];
+      if (target === undefined) return;
+      event.preventDefault();
+      items[target]?.focus();
+    },
+  };
+}

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '../theme/use_theme';
 import { BackArrow } from './back_arrow';
+import { useScreenTitle } from './screen_title';
 
 type Props = {
   title: string;
@@ -20,7 +21,10 @@ type Props = {
 
 export const appBarHeight = 56;
 
-/** The shared title bar: centred title on the primary colour. */
+/**
+ * The shared title bar: centred title on the primary colour. Its title is the screen's: the
+ * page's one first-level heading and, on the web, the name of the browser tab.
+ */
 export function CustomAppBar({
   title,
   actions,
@@ -34,6 +38,8 @@ export function CustomAppBar({
   const insets = useSafeAreaInsets();
   const back = showBack ?? navigation.canGoBack();
   const foreground = titleColor ?? colors.onPrimaryColor;
+  const heading = useRef<Text>(null);
+  useScreenTitle(title, heading);
 
   return (
     <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: insets.top }]}>
@@ -43,7 +49,9 @@ export function CustomAppBar({
             (back ? <BackArrow color={foreground} onPress={() => navigation.goBack()} /> : null)}
         </View>
         <Text
+          ref={heading}
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={2}
           style={[styles.title, { color: foreground }]}
         >

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import type { HistoryLayer } from '../navigation/history_sync';
 import { useHistoryLayers } from '../navigation/use_history_layers';
 import { useCoveredLayer } from './screen_frame';
+import { InFront } from './screen_title';
 import { type BackDecision, useBackAction } from '../hooks/use_back_action';
 
 /** Screens shown over a home (or the profile) without a route of the shell's table. */
@@ -87,7 +88,7 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {children}
+        <InFront inFront={!covered}>{children}</InFront>
       </View>
       {screens.map((screen, index) => (
         <InnerLayer key={screen.key} covered={index < screens.length - 1}>
@@ -107,7 +108,7 @@ function InnerLayer({ covered, children }: { covered: boolean; children: ReactNo
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      {children}
+      <InFront inFront={!covered}>{children}</InFront>
     </View>
   );
 }

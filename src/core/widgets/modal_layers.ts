@@ -1,38 +1,44 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
+import { Platform } from 'react-native';
 
 let openLayers = 0;
-const listeners = new Set<() => void>();
+const coveredRoots = new Set<HTMLElement>();
 
-function notify(): void {
-  for (const listener of listeners) listener();
+function coverRoots(): void {
+  for (const root of coveredRoots) root.inert = openLayers > 0;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+function addRoot(root: HTMLElement): () => void {
+  coveredRoots.add(root);
+  coverRoots();
+  return () => {
+    coveredRoots.delete(root);
+  };
 }
 
 /**
- * While `open`, a modal layer (a dialog, the drawer) covers the app's screens: they are kept
- * from the keyboard and from assistive technology until the last such layer closes.
+ * While `open`, a modal layer (a dialog, the drawer) covers the app's screens: on the web they
+ * are inert (out of the tab order and the accessibility tree) until the last such layer closes.
+ * The change is made at once, in the commit that opens or closes the layer, so the focus a
+ * closing dialog gives back finds its control no longer inert.
  */
 export function useModalLayer(open: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return undefined;
     openLayers += 1;
-    notify();
+    coverRoots();
     return () => {
       openLayers -= 1;
-      notify();
+      coverRoots();
     };
   }, [open]);
 }
 
-/** Whether a modal layer covers the screens now. */
-export function useModalLayerOpen(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => openLayers > 0,
-    () => false,
-  );
+/** Registers the element of the app's screens (web only), covered while a modal layer is open. */
+export function useModalLayerRoot(element: RefObject<unknown>): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const root = element.current as HTMLElement | null;
+    return root === null ? undefined : addRoot(root);
+  }, [element]);
 }

@@ -1,21 +1,29 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useModalLayerOpen } from './modal_layers';
+import { useModalLayerRoot } from './modal_layers';
+import { InFront, layerAttribute } from './screen_title';
 
 /**
- * Keeps a layer that something else covers away from assistive technology and, on the web,
- * from the keyboard: `inert` takes its controls out of the tab order, which `aria-hidden`
- * alone does not.
+ * On the web, keeps an element and everything in it from the keyboard and from assistive
+ * technology while `inert`: `inert` takes its controls out of the tab order, which
+ * `aria-hidden` alone does not. `layer` marks it as a screen's layer (see `useScreenTitle`).
  */
-export function useCoveredLayer(covered: boolean): RefObject<View | null> {
+export function useInert(inert: boolean, layer = false): RefObject<View | null> {
   const ref = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = covered;
-  }, [covered]);
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.inert = inert;
+    if (layer) node.setAttribute(layerAttribute, '');
+  }, [inert, layer]);
   return ref;
+}
+
+/** Keeps a layer that something else covers away from assistive technology and the keyboard. */
+export function useCoveredLayer(covered: boolean): RefObject<View | null> {
+  return useInert(covered, true);
 }
 
 /**
@@ -32,7 +40,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       style={styles.fill}
     >
-      {children}
+      <InFront inFront={focused}>{children}</InFront>
     </View>
   );
 }
@@ -43,7 +51,8 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
  * accessibility tree.
  */
 export function AppMain({ children }: { children: ReactNode }) {
-  const ref = useCoveredLayer(useModalLayerOpen());
+  const ref = useRef<View>(null);
+  useModalLayerRoot(ref);
   return (
     <View ref={ref} role="main" style={styles.fill}>
       {children}

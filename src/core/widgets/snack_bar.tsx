@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 
 export type SnackBarOptions = {
   message: string;
@@ -55,16 +56,17 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () => void }) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: 1,
-      duration: fadeInMs,
+      duration: reducedMotion ? 0 : fadeInMs,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
     const timer = setTimeout(onDone, duration);
     return () => clearTimeout(timer);
-  }, [duration, onDone, opacity]);
+  }, [duration, onDone, opacity, reducedMotion]);
 
   return (
     <View pointerEvents="box-none" style={styles.wrapper}>

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { Form, useFormKey } from '@/core/custom_widget/form';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useTextController } from '@/core/custom_widget/text_controller';
@@ -23,6 +23,7 @@ import {
 } from '@/core/state/cubit_bindings';
 import { useAppColors } from '@/core/theme/use_theme';
 import { debugConsole, developerLog } from '@/core/utils/log';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
@@ -135,6 +136,10 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
     developerLog(`id-> + ${userId}`);
   };
 
+  const heading = useRef<Text>(null);
+  const kit = useTheme();
+  useScreenTitle('Verify Screen', heading);
+
   const busy = state instanceof OtpVerifyLoading || state instanceof OtpVerifySuccessful;
   const band = height * 0.25;
 
@@ -143,7 +148,19 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
       <Appbar.Header>
         {/* The kit's back action draws an unnamed image on the web: an action with the same arrow. */}
         <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title="Verify Screen" />
+        <Appbar.Content
+          title={
+            // The kit's own title text, as a heading the screen can focus.
+            <Text
+              ref={heading}
+              role="heading"
+              aria-level={1}
+              style={[kit.fonts.titleLarge, { color: kit.colors.onSurface }]}
+            >
+              Verify Screen
+            </Text>
+          }
+        />
       </Appbar.Header>
       {busy ? (
         <View style={styles.centre}>

@@ -28,6 +28,7 @@ import {
   useCubitState,
 } from '@/core/state/cubit_bindings';
 import { useAppColors } from '@/core/theme/use_theme';
+import { InputValidator } from '@/core/utils/input_validator';
 import { developerLog } from '@/core/utils/log';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { CustomAppBar } from '@/core/widgets/custom_app_bar';
@@ -49,11 +50,26 @@ import { DateOfBirthPicker } from './date_of_birth_picker';
 import { RoleSelector } from './role_selector';
 import { useShakeAnimation } from '../hooks/use_shake_animation';
 
-/** Every field: empty is invalid, with an empty message (the error style only). */
-const required: Validator = (value) => (value.length === 0 ? '' : undefined);
+/**
+ * Every field: empty is invalid. The message says so in words, so the error is not told by
+ * colour alone (and a screen reader reads it with the field).
+ */
+const required =
+  (label: string): Validator =>
+  (value) =>
+    new InputValidator(value, label).isEmpty().message;
 
-/** A date of birth must be empty-free and a real YYYY-MM-DD date (typed text included). */
-const requiredDate: Validator = (value) => (parseDateOfBirth(value) === null ? '' : undefined);
+/** A date of birth must be given and be a real YYYY-MM-DD date (typed text included). */
+const requiredDate: Validator = (value) => {
+  if (value.length === 0) return new InputValidator(value, 'Date Of Birth').isEmpty().message;
+  return parseDateOfBirth(value) === null
+    ? 'Date Of Birth must be a date as YYYY-MM-DD'
+    : undefined;
+};
+const nameRequired = required('Name');
+const mobileRequired = required('Mobile Number');
+const emailRequired = required('Email');
+const passwordRequired = required('Password');
 
 type PendingVerification = { userId: string; mobileNo: string };
 
@@ -217,7 +233,7 @@ function RegisterView() {
               prefixIcon={primaryIcon('account')}
               focusNode={nameFocus}
               onFieldSubmitted={() => mobileFocus.current?.focus()}
-              validator={required}
+              validator={nameRequired}
             />
             <CustomFormField
               controller={mobile}
@@ -227,7 +243,7 @@ function RegisterView() {
               focusNode={mobileFocus}
               keyboardType="number-pad"
               onFieldSubmitted={() => emailFocus.current?.focus()}
-              validator={required}
+              validator={mobileRequired}
             />
             <CustomFormField
               controller={email}
@@ -237,7 +253,7 @@ function RegisterView() {
               focusNode={emailFocus}
               keyboardType="email-address"
               onFieldSubmitted={() => dateFocus.current?.focus()}
-              validator={required}
+              validator={emailRequired}
             />
             <View>
               <CustomFormField
@@ -276,7 +292,7 @@ function RegisterView() {
               focusNode={passwordFocus}
               obscureText={obscured}
               suffixIconButton={toggle}
-              validator={required}
+              validator={passwordRequired}
             />
             <WideActionButton
               label="Registration"

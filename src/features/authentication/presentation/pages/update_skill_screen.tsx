@@ -228,7 +228,7 @@ function FormPage({ auth, label, onChoose, onUpdate }: FormProps) {
       >
         <SkillsSection />
         <View style={styles.gap16} />
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
           Update Your Skill
         </Text>
         <View style={styles.gap32} />

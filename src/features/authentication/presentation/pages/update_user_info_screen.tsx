@@ -73,7 +73,9 @@ export type UpdateUserInfoProps = {
  * cannot be sent as one.
  */
 const optionalDate: Validator = (value) =>
-  value.length === 0 || parseDateOfBirth(value) !== null ? undefined : '';
+  value.length === 0 || parseDateOfBirth(value) !== null
+    ? undefined
+    : 'Date Of Birth must be a date as YYYY-MM-DD';
 
 /** Changes the signed-in user's account, photo included, prefilled from the details screen. */
 export function UpdateUserInfoScreen(props: UpdateUserInfoProps) {
@@ -316,7 +318,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
                 developerLog(`---${id}`);
                 setClassId(id);
               }}
-              requiredMessage=""
+              requiredMessage="Class is required"
             />
             <CatalogueSelector
               phase={subjects.phase}
@@ -325,7 +327,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
               entries={subjects.entries}
               selected={subjectId}
               onSelect={setSubjectId}
-              requiredMessage=""
+              requiredMessage="Subject is required"
             />
             <WideActionButton
               label="Update"

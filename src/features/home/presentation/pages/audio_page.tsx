@@ -1,6 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { adjustedByKey } from '@/core/hooks/key_press';
 import { type AudioSession, AudioPlatformKey } from '@/core/platform/audio_platform';
 import { useAppColors } from '@/core/theme/use_theme';
 import type { ColorSet } from '@/core/utils/app_colors';
@@ -106,6 +107,14 @@ export function AudioPage() {
     });
   };
 
+  const onSliderKey = (event: { key: string; preventDefault(): void }) => {
+    const range = { value: state.position, min: 0, max: state.duration, step: 1 };
+    const next = adjustedByKey(event.key, range);
+    if (next === null) return;
+    event.preventDefault();
+    onSlide(next);
+  };
+
   const button = buttonLook(state, colors);
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
@@ -141,6 +150,8 @@ export function AudioPage() {
           minimumTrackTintColor={colors.primaryColor}
           thumbTintColor={colors.primaryColor}
           onValueChange={onSlide}
+          // The keyboard moves it a second at a time.
+          {...(Platform.OS === 'web' ? { focusable: true, onKeyDown: onSliderKey } : {})}
         />
       </View>
     </View>

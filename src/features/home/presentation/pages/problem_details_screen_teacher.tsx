@@ -32,6 +32,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
         description={problem.description}
         topic={problem.topic}
         actionLabel="Submit Solution"
+        subjectIsTitle
         onAction={() => inner.push(<SolutionPostScreen problemId={problem.id} />)}
         photoOverlay={
           <Pressable

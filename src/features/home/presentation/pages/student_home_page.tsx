@@ -182,6 +182,7 @@ function StudentProblemsPage({
         <CollapsibleHeaderBar
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
+          screenTitle="Student Home"
           title={
             <View style={styles.titleRow}>
               <AvatarPlaceholder />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit_bindings';
@@ -151,10 +152,15 @@ function TeacherProblemsPage({
   const state = useCubitState(problems);
   const inner = useInnerScreens();
   const { height } = useWindowDimensions();
-  const [logoOpacity] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [logoOpacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
-  // The logo fades in once, after the first frame.
+  // The logo fades in once, after the first frame; with reduced motion asked for it is there.
   useEffect(() => {
+    if (reducedMotion) {
+      logoOpacity.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(logoOpacity, {
       toValue: 1,
       duration: logoFadeInMs,
@@ -164,7 +170,7 @@ function TeacherProblemsPage({
     });
     animation.start();
     return () => animation.stop();
-  }, [logoOpacity]);
+  }, [logoOpacity, reducedMotion]);
 
   const renderProblem = useCallback(
     (problem: TeacherProblemGet) => (
@@ -190,6 +196,7 @@ function TeacherProblemsPage({
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
           logoOpacity={logoOpacity}
+          screenTitle={title}
           title={
             <Text numberOfLines={1} style={styles.title}>
               {title}
@@ -202,6 +209,7 @@ function TeacherProblemsPage({
           <View style={[styles.analysis, { height: height / 2.5 }]}>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.analysisTitle, { color: colors.primaryColor }]}
             >
               Solve Analysis

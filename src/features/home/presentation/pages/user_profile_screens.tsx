@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { Routes } from '@/core/navigation/routes';
 import { type AppNavigation, useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
@@ -82,17 +83,18 @@ function ProfileBody() {
     return { name: state.record.name, email: state.record.email, userType: state.record.type };
   });
   const [confirming, setConfirming] = useState(false);
-  const [fade] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [fade] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(fade, {
       toValue: 1,
-      duration: fadeInMs,
+      duration: reducedMotion ? 0 : fadeInMs,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [fade]);
+  }, [fade, reducedMotion]);
 
   // Only the page on show acts, as a page out of view has no screen of its own.
   const shown = useRef(active);
@@ -244,6 +246,7 @@ function ThemeToggle() {
   const colors = useAppColors();
   const themeCubit = useCubit(ThemeCubit);
   const dark = useThemeDescription().brightness === 'dark';
+  const reducedMotion = useReducedMotion();
   const [icons, setIcons] = useState({ dark, previous: null as boolean | null, changes: 0 });
   if (icons.dark !== dark) setIcons({ dark, previous: icons.dark, changes: icons.changes + 1 });
   const [progress] = useState(() => new Animated.Value(1));
@@ -253,12 +256,12 @@ function ThemeToggle() {
     progress.setValue(0);
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: themeIconMs,
+      duration: reducedMotion ? 0 : themeIconMs,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [icons.changes, progress]);
+  }, [icons.changes, progress, reducedMotion]);
 
   const iconFor = (isDark: boolean): IconName => (isDark ? 'weather-night' : 'white-balance-sunny');
   const outgoing = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });

@@ -174,6 +174,8 @@ export function HomeProblemPage<T>({
 
   return (
     <View style={[styles.page, { backgroundColor }]} {...webPull.handlers}>
+      {/* First in reading and Tab order; drawn over the list all the same. */}
+      {renderHeader(scrollY)}
       <RowPartsContext.Provider value={rowParts}>
         <RenderProblemContext.Provider value={renderProblem as (problem: never) => ReactElement}>
           <FlatList
@@ -203,7 +205,6 @@ export function HomeProblemPage<T>({
         </RenderProblemContext.Provider>
       </RowPartsContext.Provider>
       {webPull.indicator}
-      {renderHeader(scrollY)}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppColors } from '@/core/theme/use_theme';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { ProblemPhoto } from './problem_photo';
 
 type Props = {
@@ -22,6 +23,11 @@ type Props = {
   onAction: () => void;
   /** Drawn over the photo's top-right corner (the teacher's download control). */
   photoOverlay?: ReactNode;
+  /**
+   * On a screen whose bar has no title (the teacher's), the subject is the screen's title: its
+   * first-level heading and the browser tab's name.
+   */
+  subjectIsTitle?: boolean;
 };
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -64,7 +70,10 @@ export function ProblemDetailsLayout({
   actionLabel,
   onAction,
   photoOverlay,
+  subjectIsTitle = false,
 }: Props) {
+  const subjectHeading = useRef<Text>(null);
+  useScreenTitle(subject, subjectHeading, subjectIsTitle);
   const subjectIn = useEntrance(0, 1000, circleIn);
   const photoIn = useEntrance(0, 2000, linear);
   const rowsIn = useEntrance(0, 1000, easeOut);
@@ -80,7 +89,12 @@ export function ProblemDetailsLayout({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Animated.View style={slide(subjectIn, -100)}>
-        <Text accessibilityRole="header" style={styles.subject}>
+        <Text
+          ref={subjectHeading}
+          accessibilityRole="header"
+          aria-level={subjectIsTitle ? 1 : 2}
+          style={styles.subject}
+        >
           {subject}
         </Text>
       </Animated.View>

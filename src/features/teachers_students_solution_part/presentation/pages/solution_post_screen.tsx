@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,6 +22,7 @@ import { useAppColors } from '@/core/theme/use_theme';
 import { developerLog } from '@/core/utils/log';
 import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { appBarHeight } from '@/core/widgets/custom_app_bar';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { PhotoButton } from '@/core/widgets/photo_button';
@@ -68,6 +69,8 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   const cubit = useCubit(TeacherSolutionPostCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const heading = useRef<Text>(null);
+  useScreenTitle('Solution Post Screen', heading);
 
   const state = useCubitConsumer(cubit, (next) => {
     if (next instanceof TeacherSolutionPostLoading) {
@@ -100,7 +103,13 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
     >
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
         <InnerBackButton color={onBar} />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text
+          ref={heading}
+          accessibilityRole="header"
+          aria-level={1}
+          numberOfLines={1}
+          style={styles.title}
+        >
           Solution Post Screen
         </Text>
       </View>
