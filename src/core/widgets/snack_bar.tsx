@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 
 export type SnackBarOptions = {
@@ -68,8 +69,11 @@ function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () =>
     return () => clearTimeout(timer);
   }, [duration, onDone, opacity, reducedMotion]);
 
+  // Above the home indicator / navigation bar, which edge-to-edge screens draw over.
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: bottom }]}>
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
@@ -49,6 +48,7 @@ import { OtpVerifyPage } from './otp_verify_page';
 import { DateOfBirthPicker } from './date_of_birth_picker';
 import { RoleSelector } from './role_selector';
 import { useShakeAnimation } from '../hooks/use_shake_animation';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 /**
  * Every field: empty is invalid. The message says so in words, so the error is not told by
@@ -219,10 +219,9 @@ function RegisterView() {
           <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
         </View>
       ) : (
-        <ScrollView
+        <KeyboardAwareScrollView
           style={{ maxHeight: height * 0.85 }}
           contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
@@ -312,7 +311,7 @@ function RegisterView() {
               </Pressable>
             </View>
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {picker !== 'closed' ? (
         <DateOfBirthPicker
