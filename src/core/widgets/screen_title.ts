@@ -40,11 +40,7 @@ export const layerAttribute = 'data-layer';
  * over it closed), to the control of this screen that had the focus before, if it is still
  * there. Phones announce a new screen themselves: there this names and moves nothing.
  */
-export function useScreenTitle(
-  title: string,
-  heading: RefObject<unknown>,
-  enabled = true,
-): void {
+export function useScreenTitle(title: string, heading: RefObject<unknown>, enabled = true): void {
   // `heading` may also be the one control of a screen without a title (a picture).
   const inFront = useInFront() && enabled;
   const lastFocus = useRef<Element | null>(null);

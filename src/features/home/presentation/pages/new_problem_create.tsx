@@ -144,12 +144,7 @@ function ChoiceRow({ label, choice, onChoose }: RowProps) {
           anchorPosition="bottom"
           anchor={dropDown}
         >
-          <View
-            role="menu"
-            nativeID={menuId}
-            aria-label={`${label} choice`}
-            {...menuArrowKeys()}
-          >
+          <View role="menu" nativeID={menuId} aria-label={`${label} choice`} {...menuArrowKeys()}>
             {options.map((option) => (
               <Menu.Item
                 key={option}
