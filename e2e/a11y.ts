@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { type ContrastReading, measureContrast } from './contrast';
+import { type ContrastReading, ICON_FONT, measureContrast } from './contrast';
 
 /** One violation node as axe reports it (the parts read here). */
 type AxeNode = {
@@ -114,9 +114,57 @@ export async function auditScreen(page: Page, name: string): Promise<void> {
         `${reading.background}\n    ${reading.html}`,
     );
   }
+  problems.push(...(await structureProblems(page)).map((problem) => `  ${problem}`));
   if (problems.length > 0) {
     throw new Error(`accessibility of "${name}":\n${problems.join('\n')}`);
   }
+}
+
+/**
+ * What a screen reader meets that axe does not judge: icon glyphs (private-use characters it
+ * would spell out) outside `aria-hidden`; more than one first-level heading, or a browser tab
+ * not named after the one there is; a field in error without words tied to it. Inert layers
+ * (the screens under a dialog, the pages out of view) are left out.
+ */
+async function structureProblems(page: Page): Promise<string[]> {
+  return page.evaluate((iconFont) => {
+    // No named helpers here: the test runner's compiler would wrap them in code the page lacks.
+    const found: string[] = [];
+    const elements = Array.from(document.querySelectorAll('body *')).filter(
+      (element) => element.getClientRects().length > 0 && element.closest('[inert]') === null,
+    );
+    for (const element of elements) {
+      if (element.childElementCount !== 0 || (element.textContent ?? '').trim() === '') continue;
+      if (!getComputedStyle(element).fontFamily.includes(iconFont)) continue;
+      if (element.closest('[aria-hidden="true"]') !== null) continue;
+      found.push(
+        `an icon glyph reaches assistive technology: ${element.parentElement?.outerHTML.slice(0, 160)}`,
+      );
+    }
+    const firstLevel = elements
+      .filter(
+        (element) => element.getAttribute('role') === 'heading' || /^H\d$/.test(element.tagName),
+      )
+      .filter((heading) => (heading.getAttribute('aria-level') ?? heading.tagName.slice(1)) === '1')
+      .map((heading) => (heading.getAttribute('aria-label') ?? heading.textContent ?? '').trim());
+    if (firstLevel.length > 1) {
+      found.push(`more than one first-level heading: ${firstLevel.join(', ')}`);
+    }
+    const title = firstLevel[0];
+    if (firstLevel.length === 1 && document.title !== `${title} - Vemo-Hub`) {
+      found.push(`the tab is named "${document.title}", not after the screen's title "${title}"`);
+    }
+    for (const field of elements.filter(
+      (element) => element.getAttribute('aria-invalid') === 'true',
+    )) {
+      const ids = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+      const words = ids.map((id) => document.getElementById(id)?.textContent ?? '').join('');
+      if (words.trim() === '') {
+        found.push(`a field in error without words tied to it: ${field.outerHTML.slice(0, 160)}`);
+      }
+    }
+    return found;
+  }, ICON_FONT);
 }
 
 /** The element in focus, as a test reads it: its role, accessible name and a piece of its HTML. */
@@ -274,4 +322,36 @@ export async function dialogHolds(
     }
   });
   if (problems.length > 0) throw new Error(`the dialog "${name}":\n  ${problems.join('\n  ')}`);
+}
+
+/**
+ * Waits for the snack bar `message` and measures its contrast while it shows (a snack bar goes
+ * after four seconds, sooner than a whole audit takes); throws below 4.5:1.
+ */
+export async function snackBarReadable(page: Page, message: string): Promise<void> {
+  const snack = page.getByText(message, { exact: true }).filter({ visible: true });
+  await snack.waitFor({ timeout: 15_000 });
+  // Faded in: measured against its own bar at full strength.
+  await snack.evaluate(async (element) => {
+    for (let frame = 0; frame < 120; frame += 1) {
+      let opacity = 1;
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      if (opacity >= 0.999) return;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  await snack.evaluate((element) => element.setAttribute('data-snack-probe', ''));
+  const readings = await measureContrast(page, ['[data-snack-probe]'], { alsoIconsAndSvg: false });
+  const reading = readings[0];
+  if (reading === undefined || !(await snack.isVisible())) {
+    throw new Error(`the snack bar "${message}" went before its contrast was measured`);
+  }
+  if (shortOfContrast(reading)) {
+    throw new Error(
+      `the snack bar "${message}" reads at ${reading.ratio.toFixed(2)}:1 ` +
+        `(${reading.foreground} on ${reading.background}), not 4.5:1`,
+    );
+  }
 }

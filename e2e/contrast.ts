@@ -33,7 +33,7 @@ type Candidate = {
 };
 
 /** The family the app's icons (and the UI kit's) are drawn with. */
-const ICON_FONT = 'vemo-icons';
+export const ICON_FONT = 'vemo-icons';
 const MARK = 'data-contrast-probe';
 
 /**
@@ -44,15 +44,17 @@ const MARK = 'data-contrast-probe';
 export async function measureContrast(
   page: Page,
   selectors: readonly string[],
+  { alsoIconsAndSvg = true }: { alsoIconsAndSvg?: boolean } = {},
 ): Promise<ContrastReading[]> {
   const candidates = await page.evaluate(
-    ({ selectors: chosen, iconFont, mark }) => {
+    ({ selectors: chosen, iconFont, mark, scan }) => {
       const found = new Set<Element>();
       for (const selector of chosen) {
         const element = document.querySelector(selector);
         if (element !== null) found.add(element);
       }
-      for (const element of Array.from(document.querySelectorAll('svg text, body *'))) {
+      const others = scan ? Array.from(document.querySelectorAll('svg text, body *')) : [];
+      for (const element of others) {
         if (element instanceof SVGTextElement) found.add(element);
         else if (
           element.childElementCount === 0 &&
@@ -120,7 +122,7 @@ export async function measureContrast(
       }
       return list;
     },
-    { selectors, iconFont: ICON_FONT, mark: MARK },
+    { selectors, iconFont: ICON_FONT, mark: MARK, scan: alsoIconsAndSvg },
   );
   if (candidates.length === 0) return [];
 

@@ -6,6 +6,7 @@ import {
   View,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useCompactLayout } from '../hooks/use_compact_layout';
 import { lightColors } from '../utils/app_colors';
 import { Icon, type IconName } from '../widgets/icon';
 import { type Validator, useFormField } from './form';
@@ -59,6 +60,8 @@ export function CustomFormField({
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined;
   const messageId = useId();
+  // On a narrow window the label needs the icon's room.
+  const compact = useCompactLayout();
   const message = hasError && errorText.length > 0 ? errorText : null;
 
   return (
@@ -87,21 +90,23 @@ export function CustomFormField({
         theme={inputTheme}
         style={styles.input}
         left={
-          <TextInput.Icon
-            icon={({ size }) => (
-              <Icon
-                name={prefixIcon.name}
-                size={size}
-                color={prefixIcon.color ?? defaultIconColor}
-              />
-            )}
-            style={styles.prefix}
-            // A picture of what the field holds: a tap on it focuses the field, but it is no
-            // control of its own for the keyboard or assistive technology.
-            aria-hidden
-            tabIndex={-1}
-            focusable={false}
-          />
+          compact ? undefined : (
+            <TextInput.Icon
+              icon={({ size }) => (
+                <Icon
+                  name={prefixIcon.name}
+                  size={size}
+                  color={prefixIcon.color ?? defaultIconColor}
+                />
+              )}
+              style={styles.prefix}
+              // A picture of what the field holds: a tap on it focuses the field, but it is no
+              // control of its own for the keyboard or assistive technology.
+              aria-hidden
+              tabIndex={-1}
+              focusable={false}
+            />
+          )
         }
         right={
           suffixIconButton ? (

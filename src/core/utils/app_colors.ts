@@ -32,6 +32,8 @@ export type ColorSet = {
   greyTextColor: string;
   /** The red image icon on the primary colour ("Pick Image"). */
   redOnPrimaryColor: string;
+  /** The shade behind a white icon over a photo (the teacher's download control). */
+  photoShadeColor: string;
 };
 
 /** Shades of the fixed palette colours, readable in both themes (see `ColorSet`). */
@@ -46,6 +48,8 @@ const palette = {
   orangeAccentColor: '#B16300',
   // #4CAF50 reads at 2.78:1 with white.
   successColor: '#3A863D',
+  // A quarter of black left a white icon at 1.84:1 over a white photo; this, 4.6:1.
+  photoShadeColor: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
 export const lightColors = {

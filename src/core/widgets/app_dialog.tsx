@@ -9,8 +9,14 @@ import {
   View,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useCompactLayout } from '../hooks/use_compact_layout';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { useModalLayer } from './modal_layers';
+
+/** The card's inner margin: 24, or 16 on a narrow window (see `useCompactLayout`). */
+export function useDialogInset(): number {
+  return useCompactLayout() ? 16 : 24;
+}
 
 type Props = {
   visible: boolean;
@@ -44,6 +50,8 @@ export function AppDialog({
   const theme = useTheme();
   const window = useWindowDimensions();
   const reducedMotion = useReducedMotion();
+  const inset = useDialogInset();
+  const margin = inset === 24 ? 16 : 8;
   useModalLayer(visible);
   return (
     <Modal
@@ -57,18 +65,21 @@ export function AppDialog({
       accessibilityViewIsModal
     >
       {/* The card comes first, so the focus moving in lands on its first control. */}
-      <View style={styles.centre} pointerEvents="box-none">
+      <View style={[styles.centre, { padding: margin }]} pointerEvents="box-none">
         <View
           style={[
             styles.card,
             {
               backgroundColor: backgroundColor ?? theme.colors.elevation.level3,
-              maxHeight: window.height - 48,
-              maxWidth: Math.min(560, window.width - 32),
+              maxHeight: window.height - 3 * margin,
+              maxWidth: Math.min(560, window.width - 2 * margin),
             },
           ]}
         >
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.body, { paddingHorizontal: inset, paddingTop: inset }]}
+          >
             {showTitle ? (
               <Text
                 variant="headlineSmall"
@@ -81,7 +92,11 @@ export function AppDialog({
             ) : null}
             {children}
           </ScrollView>
-          {actions ? <View style={styles.actions}>{actions}</View> : null}
+          {actions ? (
+            <View style={[styles.actions, { paddingHorizontal: inset, paddingBottom: inset }]}>
+              {actions}
+            </View>
+          ) : null}
         </View>
       </View>
       <Pressable
@@ -107,11 +122,10 @@ const styles = StyleSheet.create({
     zIndex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
   },
   card: { width: '100%', borderRadius: 28, elevation: 24, overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  body: { paddingTop: 24, paddingHorizontal: 24 },
+  body: {},
   title: { marginBottom: 16 },
   actions: {
     flexDirection: 'row',
@@ -119,8 +133,6 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,
-    paddingHorizontal: 24,
     paddingTop: 8,
-    paddingBottom: 24,
   },
 });

@@ -133,9 +133,7 @@ function CalendarCard({ onConfirm, onDismiss }: Omit<Props, 'visible'>) {
             accessibilityLabel={`${monthTitle}, choose year`}
             accessibilityState={{ expanded: choosingYear }}
           >
-            <Text style={styles.monthText} numberOfLines={1}>
-              {monthTitle}
-            </Text>
+            <Text style={styles.monthText}>{monthTitle}</Text>
             <Icon name={choosingYear ? 'menu-up' : 'menu-down'} color={colours.secondaryText} />
           </Pressable>
           {choosingYear ? null : (
@@ -353,9 +351,18 @@ const styles = StyleSheet.create({
   dialogContent: { paddingTop: 16, paddingHorizontal: 8, paddingBottom: 8 },
   label: { color: colours.secondaryText, fontSize: 12, marginHorizontal: 16 },
   headline: { color: colours.text, fontSize: 24, marginHorizontal: 16, marginVertical: 8 },
-  navigation: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  // On a narrow card the month's steps go to a line of their own below its whole title.
+  navigation: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    minHeight: 48,
+  },
   monthTitle: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { pressOnKeys } from '@/core/hooks/key_press';
 import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
-import { AppDialog } from '@/core/widgets/app_dialog';
+import { AppDialog, useDialogInset } from '@/core/widgets/app_dialog';
 import { Icon } from '@/core/widgets/icon';
 
 const blue = '#2196F3';
@@ -27,6 +27,7 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
   const colors = useAppColors();
   const [working, setWorking] = useState<string[]>(() => [...selected]);
   const buttonColors = useDialogButtonColors();
+  const inset = useDialogInset();
 
   const toggle = (value: string) =>
     setWorking((current) =>
@@ -54,13 +55,15 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
         </>
       }
     >
-      <View style={styles.list}>
+      {/* The rows reach the card's edges, as the title and buttons keep their margins. */}
+      <View style={{ marginHorizontal: -inset }}>
         {choices.map((choice) => (
           <CheckRow
             key={choice.value}
             label={choice.label}
             checked={working.includes(choice.value)}
             onPress={() => toggle(choice.value)}
+            inset={inset}
           />
         ))}
       </View>
@@ -68,13 +71,13 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
   );
 }
 
-type RowProps = { label: string; checked: boolean; onPress: () => void };
+type RowProps = { label: string; checked: boolean; onPress: () => void; inset: number };
 
 /**
  * One subject: the whole row is the check box, the drawn box only its picture (the kit's own
  * row leaves out the checked state on the web and nests a second check box in it).
  */
-function CheckRow({ label, checked, onPress }: RowProps) {
+function CheckRow({ label, checked, onPress, inset }: RowProps) {
   const { onSurface, onSurfaceVariant } = useThemeDescription().colors;
   return (
     <Pressable
@@ -84,7 +87,7 @@ function CheckRow({ label, checked, onPress }: RowProps) {
       onPress={onPress}
       // Enter presses it already; Space ticks a check box too.
       {...pressOnKeys([' '], onPress)}
-      style={styles.row}
+      style={[styles.row, { paddingHorizontal: inset }]}
     >
       <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -96,8 +99,6 @@ function CheckRow({ label, checked, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  // The rows reach the card's edges, as the title and buttons keep their margins.
-  list: { marginHorizontal: -24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 24 },
-  label: { flex: 1, fontSize: 16, marginLeft: 16, textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  label: { flex: 1, fontSize: 16, marginLeft: 12, textAlign: 'left' },
 });

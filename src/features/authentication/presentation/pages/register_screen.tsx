@@ -12,6 +12,7 @@ import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
 import { useTextController } from '@/core/custom_widget/text_controller';
+import { useCompactLayout } from '@/core/hooks/use_compact_layout';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useSingleSubmit } from '@/core/hooks/use_single_submit';
 import type { HistoryLayer } from '@/core/navigation/history_sync';
@@ -91,6 +92,7 @@ function RegisterView() {
   const { height } = useWindowDimensions();
   const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
+  const compact = useCompactLayout();
 
   const name = useTextController();
   const mobile = useTextController();
@@ -221,7 +223,7 @@ function RegisterView() {
       ) : (
         <KeyboardAwareScrollView
           style={{ maxHeight: height * 0.85 }}
-          contentContainerStyle={styles.form}
+          contentContainerStyle={[styles.form, compact ? styles.compactForm : null]}
         >
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
@@ -331,6 +333,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingVertical: 16 },
+  compactForm: { paddingHorizontal: 12 },
   logo: { height: 128, width: 128, alignSelf: 'center', marginBottom: 16 },
   dateTapArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   button: { alignSelf: 'center', marginTop: 10 },

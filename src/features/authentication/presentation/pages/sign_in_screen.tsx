@@ -5,6 +5,7 @@ import { Form, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
 import { useTextController } from '@/core/custom_widget/text_controller';
 import { pressOnKeys } from '@/core/hooks/key_press';
+import { useCompactLayout } from '@/core/hooks/use_compact_layout';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useSingleSubmit } from '@/core/hooks/use_single_submit';
 import { Routes } from '@/core/navigation/routes';
@@ -61,6 +62,7 @@ function SignInView() {
   const colors = useAppColors();
   const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
+  const compact = useCompactLayout();
 
   const mobile = useTextController();
   const password = useTextController();
@@ -131,7 +133,9 @@ function SignInView() {
           <ActivityIndicator size="large" accessibilityLabel="Please wait" />
         </View>
       ) : (
-        <KeyboardAwareScrollView contentContainerStyle={styles.body}>
+        <KeyboardAwareScrollView
+          contentContainerStyle={[styles.body, compact ? styles.compactBody : null]}
+        >
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
             <View style={styles.gap32} />
@@ -184,6 +188,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  compactBody: { paddingHorizontal: 12 },
   logo: { height: 128, width: 128 },
   gap32: { height: 32 },
   gap20: { height: 20 },

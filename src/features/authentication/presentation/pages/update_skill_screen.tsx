@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCompactLayout } from '@/core/hooks/use_compact_layout';
 import { primaryButton } from '@/core/styles/primary_button';
 import {
   CubitProvider,
@@ -194,6 +195,7 @@ function FormPage({ auth, label, onChoose, onUpdate }: FormProps) {
   const colors = useAppColors();
   const skills = useCubit(GetTeacherSkillCubit);
   const [refreshing, setRefreshing] = useState(false);
+  const compact = useCompactLayout();
   const offset = useRef(0);
 
   const refresh = () => {
@@ -210,7 +212,7 @@ function FormPage({ auth, label, onChoose, onUpdate }: FormProps) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill} {...webPull.handlers}>
       <ScrollView
-        contentContainerStyle={styles.form}
+        contentContainerStyle={[styles.form, compact ? styles.compactForm : null]}
         onScroll={(event) => {
           offset.current = event.nativeEvent.contentOffset.y;
         }}
@@ -296,11 +298,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 16 },
+  compactForm: { paddingHorizontal: 12 },
   section: { gap: 8 },
   sectionCentre: { alignItems: 'center', paddingVertical: 16 },
   total: { fontSize: 16, fontWeight: '500' },
+  // On a narrow window the subjects go under the book rather than past the card's edge.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     padding: 16,
@@ -312,7 +317,14 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardText: { flex: 1, color: nearBlack, fontSize: 18, fontWeight: 'bold' },
+  cardText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    color: nearBlack,
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
   heading: { color: blue, fontSize: 24, fontWeight: 'bold' },
   plain: { color: nearBlack, fontSize: 16 },
   centred: { textAlign: 'center' },

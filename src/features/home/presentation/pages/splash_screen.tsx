@@ -29,8 +29,9 @@ export function SplashScreen() {
   const focused = useIsFocused();
   const shown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const [pulse] = useState(() => new Animated.Value(0));
   const reducedMotion = useReducedMotion();
+  // Half way: upright, full size.
+  const [pulse] = useState(() => new Animated.Value(reducedMotion ? 0.5 : 0));
 
   useEffect(() => {
     shown.current = focused;
