@@ -112,17 +112,20 @@ export function AppDialog({
   );
 }
 
+/** Where a modal's card sits: centred over the window, drawn above the scrim that follows it. */
+export const dialogCentre = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  zIndex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 const styles = StyleSheet.create({
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: dialogCentre,
   card: { width: '100%', borderRadius: 28, elevation: 24, overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   body: {},

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { lightColors } from '@/core/utils/app_colors';
+import { dialogCentre } from '@/core/widgets/app_dialog';
 import { Icon } from '@/core/widgets/icon';
 import { useModalLayer } from '@/core/widgets/modal_layers';
 import {
@@ -337,16 +338,7 @@ function YearList({
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colours.scrim },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: dialogCentre,
   dialog: { flexGrow: 0, backgroundColor: colours.surface, borderRadius: 28 },
   dialogContent: { paddingTop: 16, paddingHorizontal: 8, paddingBottom: 8 },
   label: { color: colours.secondaryText, fontSize: 12, marginHorizontal: 16 },
