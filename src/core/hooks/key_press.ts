@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { moveMenuFocus } from '../widgets/web_dom';
 
 type KeyEvent = { key: string; preventDefault(): void };
 
@@ -50,20 +51,7 @@ export function menuArrowKeys(): object {
   if (Platform.OS !== 'web') return {};
   return {
     onKeyDown: (event: MenuKeyEvent) => {
-      const menu = event.currentTarget as HTMLElement;
-      const items = Array.from(menu.querySelectorAll<HTMLElement>('[role="menuitem"]'));
-      if (items.length === 0) return;
-      const at = items.findIndex((item) => item === document.activeElement);
-      const targets: Record<string, number> = {
-        ArrowDown: (at + 1) % items.length,
-        ArrowUp: (at - 1 + items.length) % items.length,
-        Home: 0,
-        End: items.length - 1,
-      };
-      const target = targets[event.key];
-      if (target === undefined) return;
-      event.preventDefault();
-      items[target]?.focus();
+      if (moveMenuFocus(event.currentTarget, event.key)) event.preventDefault();
     },
   };
 }

@@ -1,14 +1,14 @@
 import { type RefObject, useLayoutEffect } from 'react';
-import { Platform } from 'react-native';
+import { setInert } from './web_dom';
 
 let openLayers = 0;
-const coveredRoots = new Set<HTMLElement>();
+const coveredRoots = new Set<unknown>();
 
 function coverRoots(): void {
-  for (const root of coveredRoots) root.inert = openLayers > 0;
+  for (const root of coveredRoots) setInert(root, openLayers > 0);
 }
 
-function addRoot(root: HTMLElement): () => void {
+function addRoot(root: unknown): () => void {
   coveredRoots.add(root);
   coverRoots();
   return () => {
@@ -37,8 +37,7 @@ export function useModalLayer(open: boolean): void {
 /** Registers the element of the app's screens (web only), covered while a modal layer is open. */
 export function useModalLayerRoot(element: RefObject<unknown>): void {
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const root = element.current as HTMLElement | null;
+    const root = element.current;
     return root === null ? undefined : addRoot(root);
   }, [element]);
 }

@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useModalLayerRoot } from './modal_layers';
-import { InFront, layerAttribute } from './screen_title';
+import { InFront } from './screen_title';
+import { markLayer, setInert } from './web_dom';
 
 /**
  * On the web, keeps an element and everything in it from the keyboard and from assistive
@@ -12,11 +13,8 @@ import { InFront, layerAttribute } from './screen_title';
 export function useInert(inert: boolean, layer = false): RefObject<View | null> {
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
-    node.inert = inert;
-    if (layer) node.setAttribute(layerAttribute, '');
+    setInert(ref.current, inert);
+    if (layer) markLayer(ref.current);
   }, [inert, layer]);
   return ref;
 }

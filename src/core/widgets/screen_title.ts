@@ -8,7 +8,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { Platform } from 'react-native';
+import { focusBackOrHeading, focusInLayerOf, nameBrowserTab } from './web_dom';
 
 const InFrontContext = createContext(true);
 
@@ -28,11 +28,6 @@ export function useInFront(): boolean {
 
 const appName = 'Vemo-Hub';
 
-type FocusTarget = Element & { focus(): void };
-
-/** The attribute that marks a layer's element on the web (see `useCoveredLayer`). */
-export const layerAttribute = 'data-layer';
-
 /**
  * The title of a screen, given its heading. While the screen is in front, the browser tab is
  * named after it ("Login Screen - Vemo-Hub"). When it comes in front the focus moves to its
@@ -43,39 +38,23 @@ export const layerAttribute = 'data-layer';
 export function useScreenTitle(title: string, heading: RefObject<unknown>, enabled = true): void {
   // `heading` may also be the one control of a screen without a title (a picture).
   const inFront = useInFront() && enabled;
-  const lastFocus = useRef<Element | null>(null);
+  const lastFocus = useRef<unknown>(null);
 
   // Covered: remember the control in focus, before the layer over it takes the focus.
   useLayoutEffect(() => {
-    if (Platform.OS !== 'web' || inFront) return;
-    const active = document.activeElement;
-    const element = heading.current as Element | null;
-    const layer = element?.closest(`[${layerAttribute}]`) ?? null;
-    lastFocus.current = active !== null && layer?.contains(active) ? active : null;
+    if (!inFront) lastFocus.current = focusInLayerOf(heading.current);
   }, [inFront, heading]);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || !inFront) return undefined;
-    document.title = `${title} - ${appName}`;
-    return undefined;
+    if (inFront) nameBrowserTab(`${title} - ${appName}`);
   }, [inFront, title]);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || !inFront) return undefined;
-    const previous = lastFocus.current as FocusTarget | null;
+    if (!inFront) return undefined;
+    const previous = lastFocus.current;
     lastFocus.current = null;
     // After the layers around have let go of `inert`, which they do after this effect.
-    const timer = setTimeout(() => {
-      if (previous !== null && previous.isConnected) {
-        previous.focus();
-        if (document.activeElement === previous) return;
-      }
-      const element = heading.current as (FocusTarget & HTMLElement) | null;
-      if (element === null || !element.isConnected) return;
-      // Focusable from script only: a heading is no Tab stop.
-      if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-      element.focus({ preventScroll: true });
-    }, 0);
+    const timer = setTimeout(() => focusBackOrHeading(previous, heading.current), 0);
     return () => clearTimeout(timer);
   }, [inFront, heading]);
 }
