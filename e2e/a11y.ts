@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { type ContrastReading, ICON_FONT, measureContrast } from './contrast';
+import { type ContrastReading, ICON_FONT, measureContrast, measureTopEdge } from './contrast';
 
 /** One violation node as axe reports it (the parts read here). */
 type AxeNode = {
@@ -352,6 +352,18 @@ export async function snackBarReadable(page: Page, message: string): Promise<voi
     throw new Error(
       `the snack bar "${message}" reads at ${reading.ratio.toFixed(2)}:1 ` +
         `(${reading.foreground} on ${reading.background}), not 4.5:1`,
+    );
+  }
+  // The bar itself stands out from the screen under it (3:1, as for a control's edge): on a
+  // dark screen a dark bar without an edge is only a line of white words.
+  await snack.evaluate((element) =>
+    element.closest('[role="alert"]')?.setAttribute('data-snack-bar-probe', ''),
+  );
+  const edge = await measureTopEdge(page, '[data-snack-bar-probe]');
+  if (edge.ratio < 3) {
+    throw new Error(
+      `the snack bar "${message}" stands out at ${edge.ratio.toFixed(2)}:1 ` +
+        `(its edge ${edge.rim} against ${edge.outside}), not 3:1`,
     );
   }
 }

@@ -256,3 +256,56 @@ export function contrastRatio(a: readonly number[], b: readonly number[]): numbe
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
 }
+
+/** How far a box stands out from what is drawn around it: its rim against the pixels outside. */
+export type EdgeReading = {
+  readonly rim: string;
+  readonly outside: string;
+  readonly ratio: number;
+};
+
+/**
+ * Measures the top edge of the element `selector` names from a screenshot: the colour of its
+ * outermost row of pixels (its border, or its fill where it has none) against the row a few
+ * pixels above it, each the most frequent colour across the box's middle half.
+ */
+export async function measureTopEdge(page: Page, selector: string): Promise<EdgeReading> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null || box.y < 4) throw new Error(`no room above ${selector} to measure its edge`);
+  const shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+  const [rim, outside] = await page.evaluate(
+    async ({ png, rows, from, to }) => {
+      const bytes = Uint8Array.from(atob(png), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2d canvas to read the screenshot');
+      context.drawImage(bitmap, 0, 0);
+      return rows.map((row) => {
+        const data = context.getImageData(from, row, Math.max(1, to - from), 1).data;
+        const counts = new Map<number, number>();
+        for (let at = 0; at < data.length; at += 4) {
+          const key = ((data[at] ?? 0) << 16) | ((data[at + 1] ?? 0) << 8) | (data[at + 2] ?? 0);
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        let best = 0;
+        let bestCount = 0;
+        for (const [key, count] of Array.from(counts.entries())) {
+          if (count > bestCount) {
+            best = key;
+            bestCount = count;
+          }
+        }
+        return [(best >> 16) & 255, (best >> 8) & 255, best & 255];
+      });
+    },
+    {
+      png: shot.toString('base64'),
+      rows: [Math.ceil(box.y), Math.floor(box.y) - 3],
+      from: Math.round(box.x + box.width / 4),
+      to: Math.round(box.x + (box.width * 3) / 4),
+    },
+  );
+  if (rim === undefined || outside === undefined) throw new Error('no edge rows read');
+  return { rim: hex(rim), outside: hex(outside), ratio: contrastRatio(rim, outside) };
+}

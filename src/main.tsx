@@ -18,6 +18,7 @@ import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
 import { developerLog } from '@/core/utils/log';
+import { colorsFor } from '@/core/utils/app_colors';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
 import { AppMain, ScreenFrame } from '@/core/widgets/screen_frame';
@@ -158,7 +159,7 @@ export function MyApp() {
       <SystemBars brightness={theme.brightness} background={theme.navigation.colors.background} />
       {/* Everything the app shows is its main content: one landmark around the screens. */}
       <AppMain>
-        <SnackBarHost>
+        <SnackBarHost edgeColor={colorsFor(theme.brightness).edgeColor}>
           <NavigationContainer
             ref={navigatorKey}
             theme={theme.navigation}

@@ -1,3 +1,4 @@
+import { defaultSnackBarColor } from '../widgets/snack_bar';
 import { type ColorSet, darkColors, lightColors } from './app_colors';
 
 /** WCAG's contrast ratio of two opaque #rrggbb colours. */
@@ -33,6 +34,20 @@ const pairs: [string, (colors: ColorSet) => [string, string], number][] = [
   ['the profile e-mail on the background', (c) => [c.greyTextColor, c.backgroundColor], 4.5],
   ["the profile's green icon on the background", (c) => [c.greenColor, c.backgroundColor], 3],
   ['the red picture icon on the bar colour', (c) => [c.redOnPrimaryColor, c.primaryColor], 3],
+  // A surface stands out by its outline where it has one, else by its fill.
+  [
+    'a snack bar on the background',
+    (c) => [c.edgeColor ?? defaultSnackBarColor, c.backgroundColor],
+    3,
+  ],
+  [
+    'a success snack bar on the background',
+    (c) => [c.edgeColor ?? c.secondaryColor, c.backgroundColor],
+    3,
+  ],
+  ['"Try again" on the background', (c) => [c.edgeColor ?? c.primaryColor, c.backgroundColor], 3],
+  ['an outlined snack bar on a card', (c) => [c.edgeColor ?? defaultSnackBarColor, c.cardColor], 3],
+  ['an outlined snack bar on a white form', (c) => [c.edgeColor ?? defaultSnackBarColor, white], 3],
 ];
 
 describe('AppColors', () => {

@@ -34,6 +34,11 @@ export type ColorSet = {
   redOnPrimaryColor: string;
   /** The shade behind a white icon over a photo (the teacher's download control). */
   photoShadeColor: string;
+  /**
+   * The outline of a dark surface over the screen's background (a snack bar, a button on the
+   * primary colour), where its fill alone would not stand out; null where the fills do.
+   */
+  edgeColor: string | null;
 };
 
 /** Shades of the fixed palette colours, readable in both themes (see `ColorSet`). */
@@ -70,6 +75,7 @@ export const lightColors = {
   greenColor: '#49A84D',
   // #9E9E9E on white: 2.68:1.
   greyTextColor: '#767676',
+  edgeColor: null,
   ...palette,
 } satisfies ColorSet;
 
@@ -91,6 +97,10 @@ export const darkColors = {
   redOnPrimaryColor: '#F44336',
   greenColor: '#4CAF50',
   greyTextColor: '#9E9E9E',
+  // The snack bars (#323232, #37474F) and #121212 buttons on #303030: 1.04, 1.37 and 1.42:1.
+  // The outline reads on #303030, the #3A3B3D cards and the white forms alike (#9E9E9E: 2.68:1
+  // on white).
+  edgeColor: '#8C8C8C',
   ...palette,
 } satisfies ColorSet;
 

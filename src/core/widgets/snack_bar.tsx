@@ -38,10 +38,16 @@ export const snackBarDurationMs = 4000;
 const fadeInMs = 150;
 
 /** The same dark bar in both themes, so its white text always reads. */
-const defaultBackground = '#323232';
+export const defaultSnackBarColor = '#323232';
+
+type HostProps = {
+  children: ReactNode;
+  /** The outline of every bar, where the screens' background would swallow its fill. */
+  edgeColor?: string | null;
+};
 
 /** One snack bar at a time for the whole app; a new one replaces the one shown. */
-export function SnackBarHost({ children }: { children: ReactNode }) {
+export function SnackBarHost({ children, edgeColor = null }: HostProps) {
   const [current, setCurrent] = useState<(SnackBarOptions & { serial: number }) | null>(null);
 
   const show = useCallback((options: SnackBarOptions) => {
@@ -65,7 +71,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={api}>
       <RoomBelowContext.Provider value={keepRoom}>{children}</RoomBelowContext.Provider>
       {current ? (
-        <SnackBar key={current.serial} options={current} bottom={bottom} onDone={hide} />
+        <SnackBar
+          key={current.serial}
+          options={current}
+          bottom={bottom}
+          edgeColor={edgeColor}
+          onDone={hide}
+        />
       ) : null}
     </SnackBarContext.Provider>
   );
@@ -86,9 +98,14 @@ export function useSnackBarsAbove(height: number): void {
   }, [keepRoom, height]);
 }
 
-type SnackBarProps = { options: SnackBarOptions; bottom: number; onDone: () => void };
+type SnackBarProps = {
+  options: SnackBarOptions;
+  bottom: number;
+  edgeColor: string | null;
+  onDone: () => void;
+};
 
-function SnackBar({ options, bottom, onDone }: SnackBarProps) {
+function SnackBar({ options, bottom, edgeColor, onDone }: SnackBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
   const reducedMotion = useReducedMotion();
@@ -117,7 +134,8 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
         accessibilityLiveRegion="polite"
         style={[
           options.floating ? styles.floating : styles.bar,
-          { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
+          { backgroundColor: options.backgroundColor ?? defaultSnackBarColor, opacity },
+          edgeColor === null ? null : { borderWidth: 1, borderColor: edgeColor },
         ]}
       >
         {options.content ?? (
