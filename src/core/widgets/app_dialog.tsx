@@ -1,17 +1,10 @@
 import type { ReactNode } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useCompactLayout } from '../hooks/use_compact_layout';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { useModalLayer } from './modal_layers';
+import { useAppWindow } from './use_app_window';
 
 /** The card's inner margin: 24, or 16 on a narrow window (see `useCompactLayout`). */
 export function useDialogInset(): number {
@@ -48,7 +41,8 @@ export function AppDialog({
   backgroundColor,
 }: Props) {
   const theme = useTheme();
-  const window = useWindowDimensions();
+  // As wide as on a phone: on a wide window the card keeps to the app's column, centred.
+  const window = useAppWindow();
   const reducedMotion = useReducedMotion();
   const inset = useDialogInset();
   const margin = inset === 24 ? 16 : 8;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit_bindings';
@@ -151,7 +152,7 @@ function TeacherProblemsPage({
   const problems = useCubit(TeacherGetProblemListCubit);
   const state = useCubitState(problems);
   const inner = useInnerScreens();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const reducedMotion = useReducedMotion();
   const [logoOpacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 

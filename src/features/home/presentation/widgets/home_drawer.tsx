@@ -1,18 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
 import { useModalLayer } from '@/core/widgets/modal_layers';
+import { maxAppWidth, useAppWindow } from '@/core/widgets/use_app_window';
 
 export type DrawerEntry = { title: string; onPress: () => void };
 
@@ -37,7 +29,7 @@ const slideMs = 250;
 export function HomeDrawer({ open, onClose, picture, lines, entries }: Props) {
   const colors = useAppColors();
   const textColor = useThemeDescription().colors.onSurface;
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const insets = useSafeAreaInsets();
   const drawerWidth = Math.min(304, width * 0.85);
   const [progress] = useState(() => new Animated.Value(0));
@@ -73,38 +65,45 @@ export function HomeDrawer({ open, onClose, picture, lines, entries }: Props) {
       accessibilityLabel="Menu"
       accessibilityViewIsModal
     >
-      <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
-        {/* The drawer comes first, so the focus moving in lands on its first entry. */}
-        <Animated.View
-          style={[
-            styles.drawer,
-            { width: drawerWidth, backgroundColor: colors.cardColor, transform: [{ translateX }] },
-          ]}
-        >
-          <View
+      <View style={styles.layer} pointerEvents={open ? 'auto' : 'none'}>
+        {/* The drawer comes first, so the focus moving in lands on its first entry. It slides in
+            at the left of the app's column, which a wide window centres. */}
+        <View style={styles.column} pointerEvents="box-none">
+          <Animated.View
             style={[
-              styles.header,
-              { backgroundColor: colors.primaryColor, paddingTop: insets.top + 16 },
+              styles.drawer,
+              {
+                width: drawerWidth,
+                backgroundColor: colors.cardColor,
+                transform: [{ translateX }],
+              },
             ]}
           >
-            {picture}
-            <View style={styles.gap} />
-            {lines}
-          </View>
-          <View style={styles.entries}>
-            {entries.map((entry) => (
-              <Pressable
-                key={entry.title}
-                accessibilityRole="button"
-                accessibilityLabel={entry.title}
-                onPress={entry.onPress}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-              >
-                <Text style={[styles.entryText, { color: textColor }]}>{entry.title}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Animated.View>
+            <View
+              style={[
+                styles.header,
+                { backgroundColor: colors.primaryColor, paddingTop: insets.top + 16 },
+              ]}
+            >
+              {picture}
+              <View style={styles.gap} />
+              {lines}
+            </View>
+            <View style={styles.entries}>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.title}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.title}
+                  onPress={entry.onPress}
+                  style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.entryText, { color: textColor }]}>{entry.title}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </Animated.View>
+        </View>
         <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
@@ -122,6 +121,8 @@ export function HomeDrawer({ open, onClose, picture, lines, entries }: Props) {
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: maxAppWidth, zIndex: 1, overflow: 'hidden' },
   scrim: { backgroundColor: '#000000' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, zIndex: 1, elevation: 16 },
   header: { flex: 2, paddingHorizontal: 16, justifyContent: 'center' },
