@@ -121,7 +121,7 @@ export function HomeDrawer({ open, onClose, picture, lines, entries }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, alignItems: 'center' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: maxAppWidth, zIndex: 1, overflow: 'hidden' },
   scrim: { backgroundColor: '#000000' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, zIndex: 1, elevation: 16 },
