@@ -136,7 +136,7 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
     <HomePagesFrame
       backgroundColor={colors.backgroundColor}
       barItems={barItems}
-      barColors={{ icon: colors.cardColor, bar: colors.primaryColor, behind: colors.cardColor }}
+      barColors={{ icon: colors.barIconColor, bar: colors.primaryColor, behind: colors.cardColor }}
       pages={[
         <StudentProblemsPage
           key="home"
@@ -256,6 +256,7 @@ function StudentProblemsPage({
         <CollapsibleHeaderBar
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
+          screenTitle="Student Home"
           title={
             <View style={styles.titleRow}>
               <AvatarPlaceholder />

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -165,10 +166,15 @@ function TeacherProblemsPage({
   const state = useCubitState(problems);
   const inner = useInnerScreens();
   const { height } = useAppWindow();
-  const [logoOpacity] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [logoOpacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
-  // The logo fades in once, after the first frame.
+  // The logo fades in once, after the first frame; with reduced motion asked for it is there.
   useEffect(() => {
+    if (reducedMotion) {
+      logoOpacity.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(logoOpacity, {
       toValue: 1,
       duration: logoFadeInMs,
@@ -178,7 +184,7 @@ function TeacherProblemsPage({
     });
     animation.start();
     return () => animation.stop();
-  }, [logoOpacity]);
+  }, [logoOpacity, reducedMotion]);
 
   const renderProblem = useCallback(
     (problem: TeacherProblemGet) => (
@@ -206,6 +212,7 @@ function TeacherProblemsPage({
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
           logoOpacity={logoOpacity}
+          screenTitle={title}
           title={
             <Text numberOfLines={1} style={styles.title}>
               {title}
@@ -218,6 +225,7 @@ function TeacherProblemsPage({
           <View style={[styles.analysis, { height: height / 2.5 }]}>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.analysisTitle, { color: colors.primaryColor }]}
             >
               Solve Analysis
