@@ -10,7 +10,7 @@ import Fastify, {
 
 import { AttemptCounter } from './attempt_counter';
 import { registerCompression } from './compression';
-import { openDatabase } from './database';
+import { DEFAULT_POOL_SIZE, openDatabase } from './db/open_database';
 import { registerHostCheck } from './host_check';
 import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
@@ -18,7 +18,7 @@ import { IdempotentWrites } from './idempotent_writes';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
-import { PhotoStore } from './photo_store';
+import { FolderPhotoStore, type PhotoStore } from './photo_store';
 import { photoUrlBuilder } from './photo_url';
 import { originOf, registerRequestGate } from './request_gate';
 import { registerAuthRoutes } from './routes/auth_routes';
@@ -30,6 +30,7 @@ import { registerSkillRoutes } from './routes/skill_routes';
 import { registerSolutionRoutes } from './routes/solution_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
+import { S3PhotoStore, type S3Settings } from './s3_photo_store';
 import { seedDatabase } from './seed_database';
 import type { ServerContext } from './server_context';
 import { registerSlowRequestGuard } from './slow_requests';
@@ -37,10 +38,19 @@ import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from
 import { TokenAuthority } from './token_authority';
 
 export type ServerOptions = {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; not used when `databaseUrl` is given. */
   readonly databasePath: string;
-  /** Folder of the server's files; photos go to its "files" folder. */
+  /** A PostgreSQL server ("postgres://…") that several servers may share, in place of SQLite. */
+  readonly databaseUrl?: string;
+  /** The most connections to PostgreSQL at once (default 10). */
+  readonly databasePoolSize?: number;
+  /**
+   * Folder of the server's files: photos go to its "files" folder, or, with `s3`, uploads wait
+   * in its "incoming" folder on their way to the bucket.
+   */
   readonly dataDir: string;
+  /** Photos in an S3-compatible bucket in place of the data folder. */
+  readonly s3?: S3Settings;
   /** The web export to serve at "/"; default "dist" in the working folder; null or a missing folder: none. */
   readonly webDir?: string | null;
   /** Keeps sent codes for GET /dev/sms-outbox and enables the other /dev routes. */
@@ -117,12 +127,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const photoUrl = photoUrlBuilder(options.publicUrl);
 
-  const db = openDatabase(options.databasePath);
-  app.addHook('onClose', () => {
-    db.close();
-  });
-  const photos = new PhotoStore(join(options.dataDir, 'files'));
-  photos.sweep();
+  const db = await openDatabase(
+    options.databaseUrl === undefined
+      ? { sqlitePath: options.databasePath }
+      : {
+          postgresUrl: options.databaseUrl,
+          poolSize: options.databasePoolSize ?? DEFAULT_POOL_SIZE,
+          onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
+        },
+  );
+  app.addHook('onClose', () => db.close());
+  const photos: PhotoStore =
+    options.s3 === undefined
+      ? new FolderPhotoStore(join(options.dataDir, 'files'))
+      : new S3PhotoStore(options.s3, join(options.dataDir, 'incoming'));
+  // An upload idle this long cannot still be arriving (see `IncomingFiles.sweep`).
+  const incomingIdleMs = Math.max(limits.uploadTimeoutMs, limits.idleTimeoutMs);
+  await photos.sweep(incomingIdleMs);
   await seedDatabase(db, photos, now());
 
   const tokens = new TokenAuthority(db, now, {
@@ -131,8 +152,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const attempts = new AttemptCounter(db, now);
   const idempotency = new IdempotentWrites(db, now);
-  const housekeeping = startHousekeeping(db, [tokens, attempts, idempotency], now);
+  const warn = (message: string): void => app.log.warn(message);
+  const housekeeping = await startHousekeeping(db, [tokens, attempts, idempotency], now, warn);
   app.addHook('onClose', () => housekeeping.stop());
+  // Each server tidies its own machine's folder of uploads still arriving.
+  const incomingSweep = setInterval(() => {
+    photos.sweep(incomingIdleMs).catch((error: unknown) => warn(`sweep failed: ${String(error)}`));
+  }, incomingIdleMs);
+  incomingSweep.unref();
+  app.addHook('onClose', () => clearInterval(incomingSweep));
   const countryCode = options.countryCode ?? '880';
   const authenticate = (request: FastifyRequest): ReturnType<TokenAuthority['authenticate']> =>
     tokens.authenticate(request.headers.authorization);
@@ -153,8 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
     photoUrl,
     authenticate,
-    authenticateAs: (request, userId) => {
-      const user = authenticate(request);
+    authenticateAs: async (request, userId) => {
+      const user = await authenticate(request);
       if (user.id !== userId) throw new HttpError(403, 'This belongs to another user');
       return user;
     },

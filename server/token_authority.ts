@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './database';
+import type { Database } from './db/database';
 import { HttpError } from './http_error';
 
 /** The user that a valid bearer token stands for. */
@@ -28,40 +28,11 @@ const hashToken = (token: string): string =>
  * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens.
  */
 export class TokenAuthority {
-  private readonly store;
-  private readonly findUser;
-  private readonly deleteForUser;
-  private readonly deleteExpired;
-  private readonly deleteOthersForUser;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
     private readonly policy: TokenPolicy,
-  ) {
-    const insert = db.prepare<[string, string, number]>(
-      'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-    );
-    const trimForUser = db.prepare<[{ userId: string; keep: number; oldest: number }]>(
-      `DELETE FROM tokens WHERE user_id = @userId AND (created_at <= @oldest OR rowid NOT IN (
-         SELECT rowid FROM tokens WHERE user_id = @userId
-         ORDER BY created_at DESC, rowid DESC LIMIT @keep))`,
-    );
-    this.store = db.transaction((tokenHash: string, userId: string) => {
-      insert.run(tokenHash, userId, this.now());
-      trimForUser.run({ userId, keep: this.policy.perUser, oldest: this.oldestEnded() });
-    });
-    this.findUser = db.prepare<[string, number], SignedInUser>(
-      `SELECT u.id AS id, u.name AS name, u.email AS email, r.name AS roleName
-       FROM tokens t JOIN users u ON u.id = t.user_id JOIN roles r ON r.id = u.role_id
-       WHERE t.token_hash = ? AND t.created_at > ? AND u.confirmed = 1`,
-    );
-    this.deleteForUser = db.prepare<[string]>('DELETE FROM tokens WHERE user_id = ?');
-    this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?');
-    this.deleteOthersForUser = db.prepare<[string, string]>(
-      'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
-    );
-  }
+  ) {}
 
   /** Tokens made at or before this moment have ended. */
   private oldestEnded(): number {
@@ -69,41 +40,82 @@ export class TokenAuthority {
   }
 
   /** A new token for the user: 32 random bytes as hex. Ends the user's surplus and ended tokens. */
-  issue(userId: string): string {
+  async issue(userId: string): Promise<string> {
     const token = randomBytes(32).toString('hex');
-    this.store(hashToken(token), userId);
+    await this.db.transaction([`user:${userId}`], async () => {
+      const { query } = this.db;
+      await query
+        .insertInto('tokens')
+        .values({ token_hash: hashToken(token), user_id: userId, created_at: this.now() })
+        .execute();
+      const newest = query
+        .selectFrom('tokens')
+        .select('rowid')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('rowid', 'desc')
+        .limit(this.policy.perUser);
+      await query
+        .deleteFrom('tokens')
+        .where('user_id', '=', userId)
+        .where((eb) =>
+          eb.or([eb('created_at', '<=', this.oldestEnded()), eb('rowid', 'not in', newest)]),
+        )
+        .execute();
+    });
     return token;
   }
 
   /** The user of an "Authorization: Bearer <token>" header; a 401 error when there is none. */
-  authenticate(authorization: string | undefined): SignedInUser {
+  async authenticate(authorization: string | undefined): Promise<SignedInUser> {
     const match = authorization === undefined ? null : BEARER.exec(authorization);
     const user =
       match?.[1] === undefined
         ? undefined
-        : this.findUser.get(hashToken(match[1]), this.oldestEnded());
+        : await this.db.query
+            .selectFrom('tokens as t')
+            .innerJoin('users as u', 'u.id', 't.user_id')
+            .innerJoin('roles as r', 'r.id', 'u.role_id')
+            .select(['u.id as id', 'u.name as name', 'u.email as email', 'r.name as roleName'])
+            .where('t.token_hash', '=', hashToken(match[1]))
+            .where('t.created_at', '>', this.oldestEnded())
+            .where('u.confirmed', '=', 1)
+            .executeTakeFirst();
     if (user === undefined)
       throw new HttpError(401, 'Sign in again: the session is missing or has ended');
     return user;
   }
 
   /** Ends every session of the user; answers how many there were. */
-  revokeAll(userId: string): number {
-    return this.deleteForUser.run(userId).changes;
+  async revokeAll(userId: string): Promise<number> {
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /**
    * Ends every session of the user but the one of this "Authorization" header (a new password
    * signs out the other devices); answers how many ended.
    */
-  revokeOthers(userId: string, authorization: string | undefined): number {
+  async revokeOthers(userId: string, authorization: string | undefined): Promise<number> {
     const current = authorization === undefined ? undefined : BEARER.exec(authorization)?.[1];
     if (current === undefined) return this.revokeAll(userId);
-    return this.deleteOthersForUser.run(userId, hashToken(current)).changes;
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', hashToken(current))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   /** Drops every token past its lifetime; answers how many. */
-  purgeExpired(): number {
-    return this.deleteExpired.run(this.oldestEnded()).changes;
+  async purgeExpired(): Promise<number> {
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('created_at', '<=', this.oldestEnded())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -9,14 +9,19 @@ export function registerDevRoutes(
   app: FastifyInstance,
   { db, sms, tokens, normaliseMobileNo }: ServerContext,
 ): void {
-  const findUser = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE mobile_no = ?');
-
   app.get('/dev/sms-outbox', () => sms.outbox());
 
-  app.post('/dev/revoke-tokens', (request) => {
+  app.post('/dev/revoke-tokens', async (request) => {
     const mobileNo = normaliseMobileNo(requireText(readJsonObject(request.body), 'mobileNo'));
-    const user = mobileNo === null ? undefined : findUser.get(mobileNo);
+    const user =
+      mobileNo === null
+        ? undefined
+        : await db.query
+            .selectFrom('users')
+            .select('id')
+            .where('mobile_no', '=', mobileNo)
+            .executeTakeFirst();
     if (user === undefined) throw badRequest('No account has this mobile number');
-    return { message: 'Tokens revoked', revoked: tokens.revokeAll(user.id) };
+    return { message: 'Tokens revoked', revoked: await tokens.revokeAll(user.id) };
   });
 }

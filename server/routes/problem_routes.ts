@@ -18,10 +18,6 @@ type ProblemRow = {
 
 type UserParams = { Params: { userId: string } };
 
-const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.description, p.photo, c.class_name AS className
-  FROM problems p JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = p.class_id`;
-const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.rowid DESC';
-
 /** A field the form must carry exactly once, holding more than blanks. */
 function singleText(form: PhotoForm, name: string): string {
   const values = form.texts(name);
@@ -35,25 +31,40 @@ function singleText(form: PhotoForm, name: string): string {
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, now } = context;
 
-  const subjectExists = db.prepare<[string], { id: string }>(
-    'SELECT id FROM subjects WHERE id = ?',
-  );
-  const classExists = db.prepare<[string], { id: string }>('SELECT id FROM classes WHERE id = ?');
-  const insertProblem = db.prepare(
-    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
-     VALUES (@id, @studentId, @subjectId, @classId, @topic, @description, @photo, @createdAt)`,
-  );
+  const exists = async (table: 'subjects' | 'classes', id: string): Promise<boolean> =>
+    (await db.query.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined;
 
-  const byStudent = db.prepare<[string], ProblemRow>(
-    `${PROBLEM_COLUMNS} WHERE p.student_id = ? ${NEWEST_FIRST}`,
-  );
+  /** The problems with their subject's and class's names, newest first. */
+  const problems = () =>
+    db.query
+      .selectFrom('problems as p')
+      .innerJoin('subjects as s', 's.id', 'p.subject_id')
+      .innerJoin('classes as c', 'c.id', 'p.class_id')
+      .select([
+        'p.id',
+        's.subject_name as subject',
+        'p.topic',
+        'p.description',
+        'p.photo',
+        'c.class_name as className',
+      ])
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.rowid', 'desc');
+  const byStudent = (studentId: string): Promise<ProblemRow[]> =>
+    problems().where('p.student_id', '=', studentId).execute();
   // A teacher sees the problems in the subjects of their skills, or every problem without skills.
-  const forTeacher = db.prepare<[{ teacherId: string }], ProblemRow>(
-    `${PROBLEM_COLUMNS}
-     WHERE NOT EXISTS (SELECT 1 FROM teacher_skills WHERE teacher_id = @teacherId)
-        OR p.subject_id IN (SELECT subject_id FROM teacher_skills WHERE teacher_id = @teacherId)
-     ${NEWEST_FIRST}`,
-  );
+  const forTeacher = (teacherId: string): Promise<ProblemRow[]> => {
+    const skills = db.query
+      .selectFrom('teacher_skills')
+      .select('subject_id')
+      .where('teacher_id', '=', teacherId);
+    return problems()
+      .where(({ or, not, exists: some, eb }) =>
+        or([not(some(skills)), eb('p.subject_id', 'in', skills)]),
+      )
+      .execute();
+  };
 
   const toJson = (request: FastifyRequest, rows: readonly ProblemRow[]): object[] =>
     rows.map((row) => ({
@@ -69,8 +80,8 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
   // A repeat with the same Idempotency-Key gets the first answer and stores nothing.
   app.post('/api/ProblemsPost/s/ProblemsPost', async (request, reply) => {
     // Checked before the body is read, so no upload of a stranger touches the disk.
-    const user = authenticate(request);
-    return receivePhotoForm(request, photos, 'photo', (form) => {
+    const user = await authenticate(request);
+    return receivePhotoForm(request, photos, 'photo', async (form) => {
       if (form.text('userId') !== user.id || form.texts('userId').length !== 1) {
         throw new HttpError(403, 'A problem can only be posted as the signed-in user');
       }
@@ -78,21 +89,24 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       const classId = singleText(form, 'sClass');
       const topic = singleText(form, 'topic');
       const description = singleText(form, 'description');
-      if (!subjectExists.get(subjectId)) throw badRequest('No such subject');
-      if (!classExists.get(classId)) throw badRequest('No such class');
+      if (!(await exists('subjects', subjectId))) throw badRequest('No such subject');
+      if (!(await exists('classes', classId))) throw badRequest('No such class');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, () => {
-        const photo = form.photo?.keep() ?? null;
-        insertProblem.run({
-          id: randomUUID(),
-          studentId: user.id,
-          subjectId,
-          classId,
-          topic,
-          description,
-          photo,
-          createdAt: now(),
-        });
+      return idempotency.once(claim, reply, async () => {
+        const photo = (await form.photo?.keep()) ?? null;
+        await db.query
+          .insertInto('problems')
+          .values({
+            id: randomUUID(),
+            student_id: user.id,
+            subject_id: subjectId,
+            class_id: classId,
+            topic,
+            description,
+            photo,
+            created_at: now(),
+          })
+          .execute();
         return {
           subject: [subjectId],
           topic,
@@ -105,14 +119,14 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     });
   });
 
-  app.get<UserParams>('/api/ProblemsPost/s/AllProblemsPost/:userId', (request) => {
-    const user = authenticateAs(request, request.params.userId);
-    return toJson(request, byStudent.all(user.id));
+  app.get<UserParams>('/api/ProblemsPost/s/AllProblemsPost/:userId', async (request) => {
+    const user = await authenticateAs(request, request.params.userId);
+    return toJson(request, await byStudent(user.id));
   });
 
-  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', (request) => {
-    const user = authenticateAs(request, request.params.userId);
+  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', async (request) => {
+    const user = await authenticateAs(request, request.params.userId);
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers have this list');
-    return toJson(request, forTeacher.all({ teacherId: user.id }));
+    return toJson(request, await forTeacher(user.id));
   });
 }

@@ -15,24 +15,27 @@ type SolutionRow = { id: string; teacherId: string; photo: string; createdAt: nu
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, photos, photoUrl, authenticate, idempotency, now } = context;
 
-  const problemOwner = db.prepare<[string], { studentId: string }>(
-    'SELECT student_id AS studentId FROM problems WHERE id = ?',
-  );
-  const insertSolution = db.prepare(
-    `INSERT INTO solutions (id, problem_id, teacher_id, photo, created_at)
-     VALUES (@id, @problemId, @teacherId, @photo, @createdAt)`,
-  );
-  const solutionsOf = db.prepare<[string], SolutionRow>(
-    `SELECT id, teacher_id AS teacherId, photo, created_at AS createdAt FROM solutions
-     WHERE problem_id = ? ORDER BY created_at ASC, rowid ASC`,
-  );
+  const problemOwner = (problemId: string): Promise<{ studentId: string } | undefined> =>
+    db.query
+      .selectFrom('problems')
+      .select('student_id as studentId')
+      .where('id', '=', problemId)
+      .executeTakeFirst();
+  const solutionsOf = (problemId: string): Promise<SolutionRow[]> =>
+    db.query
+      .selectFrom('solutions')
+      .select(['id', 'teacher_id as teacherId', 'photo', 'created_at as createdAt'])
+      .where('problem_id', '=', problemId)
+      .orderBy('created_at', 'asc')
+      .orderBy('rowid', 'asc')
+      .execute();
 
   app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request, reply) => {
     // Everything that needs no body is checked first, so a refused upload never touches the disk.
-    const user = authenticate(request);
+    const user = await authenticate(request);
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers post solutions');
     const { problemId } = request.params;
-    if (!problemOwner.get(problemId)) throw new HttpError(404, 'No such problem');
+    if (!(await problemOwner(problemId))) throw new HttpError(404, 'No such problem');
     return receivePhotoForm(request, photos, 'photo', (form) => {
       if (form.texts('teacherId').length !== 1 || form.text('teacherId') !== user.id) {
         throw new HttpError(403, 'A solution can only be posted as the signed-in teacher');
@@ -40,23 +43,26 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
       const received = form.photo;
       if (received === null) throw badRequest('A solution is a photo: send "photo"');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, () => {
-        const photo = received.keep();
+      return idempotency.once(claim, reply, async () => {
+        const photo = await received.keep();
         const id = randomUUID();
-        insertSolution.run({ id, problemId, teacherId: user.id, photo, createdAt: now() });
+        await db.query
+          .insertInto('solutions')
+          .values({ id, problem_id: problemId, teacher_id: user.id, photo, created_at: now() })
+          .execute();
         return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
       });
     });
   });
 
-  app.get<ProblemParams>('/api/SolutionPost/s/Solution/:problemId', (request) => {
-    const user = authenticate(request);
-    const problem = problemOwner.get(request.params.problemId);
+  app.get<ProblemParams>('/api/SolutionPost/s/Solution/:problemId', async (request) => {
+    const user = await authenticate(request);
+    const problem = await problemOwner(request.params.problemId);
     if (!problem) throw new HttpError(404, 'No such problem');
     if (user.roleName === 'Student' && problem.studentId !== user.id) {
       throw new HttpError(403, "Only the problem's owner and teachers see its solutions");
     }
-    return solutionsOf.all(request.params.problemId).map((row) => ({
+    return (await solutionsOf(request.params.problemId)).map((row) => ({
       id: row.id,
       teacherId: row.teacherId,
       photo: photoUrl(request, row.photo),

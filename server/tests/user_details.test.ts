@@ -6,7 +6,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from '../database';
+import { sql } from 'kysely';
+
+import { openDatabase } from '../db/open_database';
 import { DEMO_TEACHER } from '../demo_accounts';
 import { encodePng } from '../png_encoder';
 import {
@@ -312,7 +314,7 @@ describe('account details and their update', () => {
 });
 
 describe('profile columns', () => {
-  it('are added to a users table made before they existed, keeping its rows', () => {
+  it('are added to a users table made before they existed, keeping its rows', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'vemo-profile-columns-'));
     const path = join(folder, 'vemo.db');
     const old = new Database(path);
@@ -323,9 +325,10 @@ describe('profile columns', () => {
     try {
       // Opened twice: the second opening finds the columns and adds nothing.
       for (let opening = 0; opening < 2; opening += 1) {
-        const migrated = openDatabase(path);
-        const row = migrated.prepare('SELECT * FROM users').get();
-        migrated.close();
+        const migrated = await openDatabase({ sqlitePath: path });
+        const { rows } = await sql`SELECT * FROM users`.execute(migrated.query);
+        await migrated.close();
+        const [row] = rows;
         assert.deepEqual(row, {
           id: 'u1',
           name: 'Old',
