@@ -4,7 +4,7 @@
 // As root the cluster belongs to the unprivileged `postgres` user (PostgreSQL refuses to run as
 // root). Durability is switched off: the cluster lives only as long as the run.
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,17 +57,16 @@ function runAs(owner, command, args) {
 
 /**
  * Makes and starts a cluster; resolves once it accepts connections with
- * `{ url, folder, stop }`: `url` names its "postgres" database as a user that may create
- * databases; `stop()` shuts it down and removes its folder. `track` is handed the server's
- * process (to stop it with the caller's other children on Ctrl+C).
+ * `{ url, folder, log, stop }`: `url` names its "postgres" database as a user that may create
+ * databases; `stop()` shuts it down and removes its folder. `settings` are further server
+ * settings (`-c name=value`).
  */
-export async function startPostgres({ track = () => {}, settings = {} } = {}) {
+export async function startPostgres({ settings = {} } = {}) {
   const bin = postgresBinDir();
   const owner = clusterOwner();
   // Short: a socket's path may hold little more than 100 characters.
   const folder = mkdtempSync(join(tmpdir(), 'vemo-pg-'));
   const data = join(folder, 'data');
-  const log = join(folder, 'postgres.log');
   if (owner !== null) chownSync(folder, owner.uid, owner.gid);
   try {
     runAs(owner, join(bin, 'initdb'), [
@@ -99,7 +98,6 @@ export async function startPostgres({ track = () => {}, settings = {} } = {}) {
     stdio: ['ignore', 'ignore', 'pipe'],
     ...(owner === null ? {} : { uid: owner.uid, gid: owner.gid }),
   });
-  track(server);
   let output = '';
   const exited = new Promise((resolve) => server.once('exit', resolve));
   const stop = async () => {
@@ -142,7 +140,7 @@ export async function startPostgres({ track = () => {}, settings = {} } = {}) {
   return {
     url: `postgres://vemo@localhost/postgres?host=${encodeURIComponent(folder)}`,
     folder,
-    log: () => (existsSync(log) ? readFileSync(log, 'utf8') : output),
+    log: () => output,
     stop,
   };
 }

@@ -214,6 +214,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSlowRequestGuard(app, limits);
   await registerRequestGate(app, {
     authRequestsPerMinute: limits.authRequestsPerMinute,
+    requestCounts: attempts,
     trustedOrigins: [originOf(options.apiBaseUrl), originOf(options.publicUrl)].filter(
       (origin): origin is string => origin !== null,
     ),

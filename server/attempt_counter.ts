@@ -31,12 +31,12 @@ export class AttemptCounter {
     await this.hit(scope, subject, windowMs);
   }
 
-  /** As `count`, answering the count in the running window and when that window ends. */
+  /** As `count`, answering the count in the running window and how long that window has left. */
   async hit(
     scope: string,
     subject: string,
     windowMs: number,
-  ): Promise<{ count: number; expiresAt: number }> {
+  ): Promise<{ count: number; remainingMs: number }> {
     const now = this.now();
     const expiresAt = now + windowMs;
     const row = await this.db.query
@@ -51,7 +51,7 @@ export class AttemptCounter {
       )
       .returning(['count', 'expires_at'])
       .executeTakeFirstOrThrow();
-    return { count: row.count, expiresAt: row.expires_at };
+    return { count: row.count, remainingMs: row.expires_at - now };
   }
 
   /** How long the subject must wait before its next try: 0 while it is under `max`. */
