@@ -11,7 +11,10 @@ import { join } from 'node:path';
 const READY = /database system is ready to accept connections/;
 const START_TIMEOUT_MS = 120_000;
 
-/** The folder of initdb and postgres: VEMO_PG_BIN, the newest Debian version, or pg_config's. */
+/**
+ * The folder of initdb and postgres: VEMO_PG_BIN, the newest of Debian's versions, or the
+ * folder pg_config names or that holds the initdb on PATH.
+ */
 export function postgresBinDir() {
   const fromEnv = process.env.VEMO_PG_BIN;
   if (fromEnv) return fromEnv;
@@ -22,13 +25,20 @@ export function postgresBinDir() {
       .sort((a, b) => Number(b) - Number(a));
     if (versions.length > 0) return join(debian, versions[0], 'bin');
   }
-  try {
-    return execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'PostgreSQL is not installed: install the package postgresql (Debian: apt-get install -y postgresql) or set VEMO_PG_BIN to the folder of initdb and postgres',
-    );
+  for (const [command, args] of [
+    ['pg_config', ['--bindir']],
+    ['sh', ['-c', 'dirname "$(command -v initdb)"']],
+  ]) {
+    try {
+      const dir = execFileSync(command, args, { encoding: 'utf8', stdio: 'pipe' }).trim();
+      if (dir && existsSync(join(dir, 'initdb'))) return dir;
+    } catch {
+      // Try the next way.
+    }
   }
+  throw new Error(
+    'PostgreSQL is not installed: install the package postgresql (Debian: apt-get install -y postgresql) or set VEMO_PG_BIN to the folder of initdb and postgres',
+  );
 }
 
 /** The user and group the cluster runs as: `postgres` when this process is root, else itself. */

@@ -140,7 +140,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const photos: PhotoStore =
     options.s3 === undefined
       ? new FolderPhotoStore(join(options.dataDir, 'files'))
-      : new S3PhotoStore(options.s3, join(options.dataDir, 'incoming'));
+      : new S3PhotoStore(options.s3, join(options.dataDir, 'incoming'), (message) =>
+          app.log.warn(`photo bucket: ${message}`),
+        );
   // An upload idle this long cannot still be arriving (see `IncomingFiles.sweep`).
   const incomingIdleMs = Math.max(limits.uploadTimeoutMs, limits.idleTimeoutMs);
   await photos.sweep(incomingIdleMs);

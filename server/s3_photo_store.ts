@@ -45,7 +45,8 @@ export class S3PhotoStore implements PhotoStore {
   private readonly bucket: string;
   private readonly prefix: string;
 
-  constructor(settings: S3Settings, incomingFolder: string) {
+  /** `warn` hears what the SDK warns of (it writes to the console otherwise). */
+  constructor(settings: S3Settings, incomingFolder: string, warn: (message: string) => void) {
     this.incoming = new IncomingFiles(incomingFolder);
     this.bucket = settings.bucket;
     this.prefix = settings.prefix ?? '';
@@ -55,6 +56,7 @@ export class S3PhotoStore implements PhotoStore {
         ? {}
         : { endpoint: settings.endpoint, forcePathStyle: true }),
       ...(settings.credentials === undefined ? {} : { credentials: settings.credentials }),
+      logger: { debug: ignore, info: ignore, warn, error: warn },
       // Many S3-compatible stores know none of the newer checksum headers.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
@@ -122,6 +124,8 @@ export class S3PhotoStore implements PhotoStore {
     );
   }
 }
+
+const ignore = (): void => undefined;
 
 /** A 404 from a store that names the missing key otherwise than AWS does. */
 function isNotFound(error: unknown): boolean {

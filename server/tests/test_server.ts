@@ -8,7 +8,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import type { DemoAccount } from '../demo_accounts';
 import { DEFAULT_LIMITS, type ServerLimits } from '../limits';
-import { freshDatabase } from './test_database';
+import { freshDatabase, type TestDatabase } from './test_database';
 
 export type LoginRecord = { id: string; name: string; email: string; type: string; token: string };
 
@@ -47,10 +47,14 @@ export const INDEX_HTML = '<!doctype html><title>Vemo test export</title>';
 
 /**
  * A server on a database of its own (in memory on SQLite, a new one on PostgreSQL when the tests
- * run there) and a temporary data folder, with a web export and the dev outbox.
+ * run there), or on `shared` (which the caller removes), and a temporary data folder, with a web
+ * export and the dev outbox.
  */
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const database = await freshDatabase();
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  shared?: TestDatabase,
+): Promise<TestServer> {
+  const database = shared ?? (await freshDatabase());
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-server-test-'));
   const webDir = join(dataDir, 'web');
   writeWebExport(webDir);
@@ -105,7 +109,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     },
     close: async () => {
       await app.close();
-      await database.drop();
+      if (shared === undefined) await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

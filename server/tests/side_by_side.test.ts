@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { LightMyRequestResponse } from 'fastify';
+
+import { DEMO_STUDENT } from '../demo_accounts';
+import { IMAGE_BYTES, multipartBody } from './multipart_body';
+import { startS3StandIn, type S3StandIn } from './s3_stand_in';
+import { freshDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
+import {
+  lastCode,
+  NEW_PASSWORD,
+  roleId,
+  startTestServer,
+  TEST_LIMITS,
+  type LoginRecord,
+  type TestServer,
+} from './test_server';
+
+type Entry = { id: string };
+type Listed = { id: string; topic: string; photo: string };
+
+/** Per number from one address: tries slow down from half of it. */
+const FAILURES_PER_NUMBER = 4;
+
+describe(
+  'two servers on one PostgreSQL and one bucket',
+  {
+    skip: TEST_ENGINE !== 'postgres' && 'needs PostgreSQL',
+  },
+  () => {
+    let database: TestDatabase;
+    let bucket: S3StandIn;
+    let one: TestServer;
+    let two: TestServer;
+
+    before(async () => {
+      database = await freshDatabase();
+      bucket = await startS3StandIn();
+      const options = {
+        s3: bucket.settings,
+        limits: {
+          ...TEST_LIMITS,
+          authRequestsPerMinute: 5,
+          loginFailures: { ...TEST_LIMITS.loginFailures, perNumber: FAILURES_PER_NUMBER },
+        },
+      };
+      // The first seeds the database and the bucket; the second finds both ready.
+      one = await startTestServer(options, database);
+      two = await startTestServer(options, database);
+    });
+    after(async () => {
+      await one?.close();
+      await two?.close();
+      await bucket?.close();
+      await database?.drop();
+    });
+
+    const postProblem = (
+      server: TestServer,
+      student: LoginRecord,
+      topic: string,
+      key?: string,
+    ): Promise<LightMyRequestResponse> =>
+      server.get('/api/subject/s/AllSubject').then(async (subjects) => {
+        const classes = (await server.get('/api/Class/s/AllClass')).json<Entry[]>();
+        const { payload, headers } = multipartBody([
+          { name: 'subject', value: subjects.json<Entry[]>()[0]?.id ?? '' },
+          { name: 'topic', value: topic },
+          { name: 'sClass', value: classes[0]?.id ?? '' },
+          { name: 'description', value: 'Seen from both servers' },
+          { name: 'userId', value: student.id },
+          { name: 'photo', filename: 'IMG_2.jpg', bytes: IMAGE_BYTES.jpg },
+        ]);
+        return server.app.inject({
+          method: 'POST',
+          url: '/api/ProblemsPost/s/ProblemsPost',
+          payload,
+          headers: {
+            ...headers,
+            authorization: `Bearer ${student.token}`,
+            ...(key === undefined ? {} : { 'idempotency-key': key }),
+          },
+        });
+      });
+    const listOn = async (server: TestServer, student: LoginRecord): Promise<Listed[]> =>
+      (await server.get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, student.token)).json();
+
+    it('seeds once', async () => {
+      assert.deepEqual(
+        (await one.get('/api/Class/s/AllClass')).body,
+        (await two.get('/api/Class/s/AllClass')).body,
+      );
+      assert.equal(bucket.objects.size, 4, 'the demo photos of one seeding');
+    });
+
+    it('signs up on one and confirms the code and signs in on the other', async () => {
+      const mobileNo = '01822222222';
+      const signup = await one.post('/api/Auth/s/Signup', {
+        name: 'Rafi',
+        mobileNo,
+        email: 'rafi@example.com',
+        password: NEW_PASSWORD,
+        dob: null,
+        role: [await roleId(one, 'Student')],
+      });
+      assert.equal(signup.statusCode, 200, signup.body);
+      const { id } = signup.json<{ signupDetails: { id: string } }>().signupDetails;
+      const verified = await two.post('/api/Otp/s/VerifyOtp', {
+        id,
+        otp: await lastCode(one, mobileNo),
+      });
+      assert.equal(verified.statusCode, 200, verified.body);
+      const login = await two.login({ mobileNo, password: NEW_PASSWORD });
+      // The session of one server is a session of the other.
+      assert.equal((await listOn(one, login)).length, 0);
+    });
+
+    it('lists a problem posted on one, its photo too, on the other', async () => {
+      const student = await one.login(DEMO_STUDENT);
+      const posted = await postProblem(one, student, 'Posted on one');
+      assert.equal(posted.statusCode, 200, posted.body);
+      const [newest] = await listOn(two, student);
+      assert.equal(newest?.topic, 'Posted on one');
+      const photo = await two.get(new URL(newest?.photo ?? '').pathname);
+      assert.equal(photo.statusCode, 200);
+      assert.deepEqual(photo.rawPayload, IMAGE_BYTES.jpg);
+    });
+
+    it('answers a repeat sent to the other server with the first answer, also when both arrive at once', async () => {
+      const student = await two.login(DEMO_STUDENT);
+      const before = (await listOn(one, student)).length;
+      const first = await postProblem(one, student, 'Once', 'key-one');
+      const repeat = await postProblem(two, student, 'Once', 'key-one');
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      assert.equal(repeat.body, first.body);
+      const together = await Promise.all([
+        postProblem(one, student, 'Together', 'key-two'),
+        postProblem(two, student, 'Together', 'key-two'),
+      ]);
+      assert.deepEqual(
+        together.map((answer) => answer.statusCode),
+        [200, 200],
+      );
+      assert.equal(together[0]?.body, together[1]?.body);
+      const topics = (await listOn(two, student)).map((problem) => problem.topic);
+      assert.equal(topics.length, before + 2);
+      assert.deepEqual(topics.slice(0, 2), ['Together', 'Once']);
+    });
+
+    it('counts the failed sign-ins of both servers toward one limit, also when they arrive at once', async () => {
+      const wrong = (server: TestServer, i: number) =>
+        server.postFrom('10.1.0.1', '/api/Auth/Login', {
+          mobileNo: DEMO_STUDENT.mobileNo,
+          password: `guess-${i}`,
+          deviceToken: '',
+        });
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => wrong(i % 2 === 0 ? one : two, i)),
+      );
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      // The tries slow down from half the limit: only that many are checked, the rest wait.
+      const checked = FAILURES_PER_NUMBER / 2;
+      assert.deepEqual(statuses, [
+        ...Array<number>(checked).fill(400),
+        ...Array<number>(10 - checked).fill(429),
+      ]);
+    });
+
+    it('brakes the requests of an address on both servers together', async () => {
+      const from = '10.1.0.2';
+      const statuses: number[] = [];
+      for (const server of [one, two, one, two, one, two]) {
+        statuses.push((await server.postFrom(from, '/api/Otp/s/VerifyOtp', {})).statusCode);
+      }
+      assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
+    });
+
+    it('lets one of simultaneous sign-ups of a number through, on whichever server', async () => {
+      const body = {
+        name: 'Twice',
+        mobileNo: '01833333333',
+        email: 'twice@example.com',
+        password: NEW_PASSWORD,
+        dob: null,
+        role: [await roleId(one, 'Student')],
+      };
+      const answers = await Promise.all([
+        one.postFrom('10.1.0.3', '/api/Auth/s/Signup', body),
+        two.postFrom('10.1.0.3', '/api/Auth/s/Signup', body),
+      ]);
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      assert.deepEqual(statuses, [200, 400]);
+    });
+
+    it('runs the housekeeping on one server at a time', async () => {
+      const [first, second] = [await database.open(), await database.open()];
+      try {
+        let release = (): void => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let started = (): void => undefined;
+        const running = new Promise<void>((resolve) => (started = resolve));
+        const sweeping = first.exclusively('housekeeping', async () => {
+          started();
+          await held;
+        });
+        await running;
+        assert.equal(await second.exclusively('housekeeping', () => Promise.resolve()), false);
+        release();
+        assert.equal(await sweeping, true);
+        assert.equal(await second.exclusively('housekeeping', () => Promise.resolve()), true);
+      } finally {
+        await first.close();
+        await second.close();
+      }
+    });
+  },
+);
