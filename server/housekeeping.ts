@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Database } from './db/database';
 
 /** How often the stale rows are dropped. */
@@ -25,7 +27,7 @@ export async function startHousekeeping(
       for (const store of expiring) await store.purgeExpired();
       await db.query
         .deleteFrom('users')
-        .where('confirmed', '=', 0)
+        .where('confirmed', '=', sql.lit(0))
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Database } from './db/database';
 import { HttpError } from './http_error';
 
@@ -28,11 +30,26 @@ const hashToken = (token: string): string =>
  * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens.
  */
 export class TokenAuthority {
+  /** The signed-in user of a token hash, while it is younger than the given end. */
+  private readonly findUser;
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
     private readonly policy: TokenPolicy,
-  ) {}
+  ) {
+    this.findUser = db.prepare((query, tokenHash: string, oldestEnded: number) =>
+      query
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .innerJoin('roles as r', 'r.id', 'u.role_id')
+        .select(['u.id as id', 'u.name as name', 'u.email as email', 'r.name as roleName'])
+        .where('t.token_hash', '=', tokenHash)
+        .where('t.created_at', '>', oldestEnded)
+        // A constant, not a parameter: SQLite plans the join faster knowing it.
+        .where('u.confirmed', '=', sql.lit(1)),
+    );
+  }
 
   /** Tokens made at or before this moment have ended. */
   private oldestEnded(): number {
@@ -69,18 +86,8 @@ export class TokenAuthority {
   /** The user of an "Authorization: Bearer <token>" header; a 401 error when there is none. */
   async authenticate(authorization: string | undefined): Promise<SignedInUser> {
     const match = authorization === undefined ? null : BEARER.exec(authorization);
-    const user =
-      match?.[1] === undefined
-        ? undefined
-        : await this.db.query
-            .selectFrom('tokens as t')
-            .innerJoin('users as u', 'u.id', 't.user_id')
-            .innerJoin('roles as r', 'r.id', 'u.role_id')
-            .select(['u.id as id', 'u.name as name', 'u.email as email', 'r.name as roleName'])
-            .where('t.token_hash', '=', hashToken(match[1]))
-            .where('t.created_at', '>', this.oldestEnded())
-            .where('u.confirmed', '=', 1)
-            .executeTakeFirst();
+    const [user] =
+      match?.[1] === undefined ? [] : await this.findUser(hashToken(match[1]), this.oldestEnded());
     if (user === undefined)
       throw new HttpError(401, 'Sign in again: the session is missing or has ended');
     return user;

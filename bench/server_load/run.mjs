@@ -14,19 +14,47 @@
 // per-address limits and sign-in failure limits are lifted (they measure the work of a request,
 // not the limits).
 //
-// Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N]
-//   --root runs the server of another checkout (for before/after figures); the result is also
-//   written to bench/out/server_load.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Then, side by side on the same machine and under the same load, with the same lifted limits:
+//   SQLite, one server; PostgreSQL, one server; PostgreSQL, two servers (requests shared out in
+//   turn, as a proxy would), each with a fresh database (PostgreSQL: a cluster of its own started
+//   here, with its usual durability) and, for two servers, one photo folder:
+//   list mix       GET the demo student's list, the demo teacher's list, a problem's solutions and
+//                  the class catalogue, in turn
+//   post mix       POST a problem with a small photo as the demo student, each with its own
+//                  Idempotency-Key
+// and prints throughput, p50 and p99 of each, with the ratios two/one servers (goal for the list
+// mix at least 1.6x) and PostgreSQL/SQLite.
+//
+// Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N] [--only=load|scale]
+//   --root runs the server of another checkout (for before/after figures; the side-by-side part
+//   needs a checkout whose server reads DATABASE_URL); --only runs one of the two parts; the
+//   result is also written to bench/out/server_load.json.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
+import { startPostgres } from '../../scripts/postgres_cluster.mjs';
 import { ROOT, forwardSignals, spawnTracked, stopChild } from '../../scripts/process_utils.mjs';
 
 const LISTENING = /Vemo server listening on (https?:\/\/\S+)/;
 const STUDENT = { mobileNo: '01700000001', password: 'student123' };
+const TEACHER = { mobileNo: '01700000002', password: 'teacher123' };
+/** Reads two servers should answer at least this much faster than one. */
+const SCALE_GOAL = 1.6;
+/** PostgreSQL as it would run for real: every commit on disk before it is answered. */
+const DURABLE = { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on' };
+/** Threads that send the side-by-side part's requests. */
+const CLIENT_THREADS = Math.min(4, Math.max(2, Math.floor(availableParallelism() / 4)));
+/** The side-by-side configurations, in the order they run. */
+const CONFIGURATIONS = [
+  { name: 'sqlite x1', engine: 'sqlite', servers: 1 },
+  { name: 'postgres x1', engine: 'postgres', servers: 1 },
+  { name: 'postgres x2', engine: 'postgres', servers: 2 },
+];
 /** No scenario may run longer than this. */
 const SCENARIO_TIMEOUT_MS = 180_000;
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'server_load.json');
@@ -51,10 +79,11 @@ const LIFTED = {
 };
 
 function parseArgs(argv) {
-  const options = { root: ROOT, requests: 2000, concurrency: 50 };
+  const options = { root: ROOT, requests: 2000, concurrency: 50, parts: ['load', 'scale'] };
   for (const arg of argv) {
     const [name, value] = arg.split('=');
     if (name === '--root' && value) options.root = resolve(value);
+    else if (name === '--only' && (value === 'load' || value === 'scale')) options.parts = [value];
     else if (name === '--requests' && Number(value) > 0)
       options.requests = Math.min(Number(value), 20_000);
     else if (name === '--concurrency' && Number(value) > 0)
@@ -184,88 +213,277 @@ async function load(count, concurrency, makeRequest) {
   };
 }
 
+/**
+ * As `load`, with the requests sent from several threads (one thread of fetch answers a few
+ * thousand requests a second: not enough to fill two servers). Request i goes to
+ * `urls[i % urls.length]` as `templates[i % templates.length]` says (see load_worker.mjs).
+ */
+async function loadInThreads(count, concurrency, urls, templates) {
+  const threads = Math.max(1, Math.min(CLIENT_THREADS, concurrency));
+  const deadline = Date.now() + SCENARIO_TIMEOUT_MS;
+  const started = performance.now();
+  const parts = await Promise.all(
+    Array.from(
+      { length: threads },
+      (_, first) =>
+        new Promise((done, fail) => {
+          const worker = new Worker(new URL('./load_worker.mjs', import.meta.url), {
+            workerData: {
+              urls,
+              templates,
+              first,
+              step: threads,
+              count,
+              concurrency: Math.ceil(concurrency / threads),
+              deadline,
+            },
+          });
+          worker.once('message', done);
+          worker.once('error', fail);
+        }),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b);
+  const statuses = {};
+  for (const part of parts)
+    for (const [status, n] of Object.entries(part.statuses))
+      statuses[status] = (statuses[status] ?? 0) + n;
+  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    requests: latencies.length,
+    seconds: Number(seconds.toFixed(2)),
+    perSecond: Number((latencies.length / seconds).toFixed(1)),
+    p50Ms: Number(at(0.5).toFixed(1)),
+    p99Ms: Number(at(0.99).toFixed(1)),
+    statuses,
+  };
+}
+
 function print(name, result) {
   const statuses = Object.entries(result.statuses)
     .map(([status, n]) => `${status}×${n}`)
     .join(' ');
   console.log(
-    `${name.padEnd(15)} ${String(result.requests).padStart(6)} requests in ${result.seconds} s: ` +
+    `${name.padEnd(17)} ${String(result.requests).padStart(6)} requests in ${result.seconds} s: ` +
       `${result.perSecond} req/s, p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms  [${statuses}]`,
   );
 }
 
+/** The first part: one SQLite server under sign-ins, reads, photos and guessing. */
+async function runLoad(work, root, requests, concurrency, results) {
+  const dataDir = join(work, 'measure');
+  mkdirSync(dataDir);
+  const server = await startServer(root, dataDir, LIFTED);
+  try {
+    results.scenarios['sign-in'] = await load(requests, concurrency, () =>
+      request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
+    );
+    print('sign-in', results.scenarios['sign-in']);
+
+    const login = await request(`${server.url}/api/Auth/Login`, loginInit(STUDENT));
+    if (login.status !== 200) throw new Error(`the demo student cannot sign in: ${login.text}`);
+    const { id, token } = JSON.parse(login.text);
+
+    const listUrl = `${server.url}/api/ProblemsPost/s/AllProblemsPost/${id}`;
+    const auth = { headers: { authorization: `Bearer ${token}` } };
+    results.scenarios.list = await load(requests, concurrency, () => request(listUrl, auth));
+    print('list', results.scenarios.list);
+
+    const photo = JSON.parse((await request(listUrl, auth)).text).find((p) => p.photo)?.photo;
+    if (!photo) throw new Error('the demo student has no problem with a photo');
+    const photoUrl = `${server.url}${new URL(photo).pathname}`;
+    const getPhoto = () => bytes(photoUrl);
+    results.scenarios['photo alone'] = await load(PHOTO_REQUESTS, PHOTO_CONCURRENCY, getPhoto);
+    print('photo alone', results.scenarios['photo alone']);
+    const signInLoad = keepRunning(SIGN_INS, () =>
+      request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
+    );
+    // The photos are measured once the sign-ins fill the server.
+    await signInLoad.warmedUp;
+    results.scenarios['photo under sign-ins'] = await load(
+      PHOTO_REQUESTS,
+      PHOTO_CONCURRENCY,
+      getPhoto,
+    );
+    const signIns = await signInLoad.stop();
+    print('photo+sign-ins', results.scenarios['photo under sign-ins']);
+    const ratio =
+      results.scenarios['photo under sign-ins'].p99Ms / results.scenarios['photo alone'].p99Ms;
+    results.photoP99Ratio = Number(ratio.toFixed(2));
+    console.log(
+      `photo GET p99 under ${SIGN_INS} concurrent sign-ins vs alone: ${ratio.toFixed(2)}x ` +
+        `(goal <= ${PHOTO_GOAL}x; ${signIns} sign-ins ended meanwhile)`,
+    );
+  } finally {
+    await server.stop();
+  }
+  const db = new Database(join(dataDir, 'vemo.db'), { readonly: true });
+  results.sessionRows = db.prepare('SELECT COUNT(*) AS n FROM tokens').get().n;
+  db.close();
+  console.log(`session rows after ${requests + 1} sign-ins: ${results.sessionRows}`);
+
+  const abuseDir = join(work, 'abuse');
+  mkdirSync(abuseDir);
+  const defaults = await startServer(root, abuseDir, {});
+  try {
+    results.scenarios['wrong-password'] = await load(requests, concurrency, (i) =>
+      request(
+        `${defaults.url}/api/Auth/Login`,
+        loginInit({ mobileNo: STUDENT.mobileNo, password: `guess-${i}` }),
+      ),
+    );
+    print('wrong-password', results.scenarios['wrong-password']);
+  } finally {
+    await defaults.stop();
+  }
+}
+
+/** A small JPEG-typed upload: the post mix measures the write, not the transfer. */
+const PHOTO_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
+
+/** A problem post of the demo student as the app sends it, photo included. */
+function problemPostBody(studentId, subjectId, classId) {
+  const boundary = '----vemo-bench';
+  const field = (name, value) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head =
+    field('subject', subjectId) +
+    field('topic', 'Bench post') +
+    field('sClass', classId) +
+    field('description', 'Posted under load') +
+    field('userId', studentId) +
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\n` +
+    'Content-Type: image/jpeg\r\n\r\n';
+  return {
+    body: Buffer.concat([Buffer.from(head), PHOTO_BYTES, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+async function signIn(url, account) {
+  const login = await request(`${url}/api/Auth/Login`, loginInit(account));
+  if (login.status !== 200) throw new Error(`a demo account cannot sign in: ${login.text}`);
+  return JSON.parse(login.text);
+}
+
+/** The list and post mixes against `urls`, each request to the next server in turn. */
+async function mixes(urls, requests, concurrency) {
+  const student = await signIn(urls[0], STUDENT);
+  const teacher = await signIn(urls[0], TEACHER);
+  const asStudent = { authorization: `Bearer ${student.token}` };
+  const asTeacher = { authorization: `Bearer ${teacher.token}` };
+  const list = JSON.parse(
+    (
+      await request(`${urls[0]}/api/ProblemsPost/s/AllProblemsPost/${student.id}`, {
+        headers: asStudent,
+      })
+    ).text,
+  );
+  const get = (path, headers = {}) => ({ method: 'GET', path, headers });
+  const reads = [
+    get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, asStudent),
+    get(`/api/Teacher/s/AllProblems/${teacher.id}`, asTeacher),
+    get(`/api/SolutionPost/s/Solution/${list[0].id}`, asTeacher),
+    get('/api/Class/s/AllClass'),
+  ];
+  const subjects = JSON.parse((await request(`${urls[0]}/api/subject/s/AllSubject`)).text);
+  const classes = JSON.parse((await request(`${urls[0]}/api/Class/s/AllClass`)).text);
+  const post = problemPostBody(student.id, subjects[0].id, classes[0].id);
+  const posts = [
+    {
+      method: 'POST',
+      path: '/api/ProblemsPost/s/ProblemsPost',
+      headers: { ...asStudent, 'content-type': post.contentType },
+      body: post.body.toString('base64'),
+      freshKey: true,
+    },
+  ];
+  // Warm-up: every server has run each route a while before it is measured.
+  await loadInThreads(urls.length * 500, concurrency, urls, reads);
+  const listMix = await loadInThreads(requests, concurrency, urls, reads);
+  const postMix = await loadInThreads(requests, concurrency, urls, posts);
+  return { listMix, postMix };
+}
+
+/** A new database on the cluster of `adminUrl`; answers its address. */
+async function createDatabase(adminUrl, name) {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const ratioOf = (a, b) => Number((a / b).toFixed(2));
+
+/** The second part: SQLite, PostgreSQL with one server and with two, under the same mixes. */
+async function runScaleOut(work, root, requests, concurrency, results) {
+  if (!existsSync(join(root, 'server', 'db', 'open_database.ts'))) {
+    console.log("(side by side skipped: this checkout's server has no PostgreSQL)");
+    return;
+  }
+  const postgres = await startPostgres({ settings: DURABLE });
+  results.sideBySide = {};
+  try {
+    for (const [index, configuration] of CONFIGURATIONS.entries()) {
+      const dataDir = join(work, `side-by-side-${index}`);
+      mkdirSync(dataDir);
+      const env = { ...LIFTED };
+      if (configuration.engine === 'postgres')
+        env.DATABASE_URL = await createDatabase(postgres.url, `vemo_bench_${index}`);
+      const servers = [];
+      try {
+        // One after the other: the first seeds, the others find the data in place.
+        for (let n = 0; n < configuration.servers; n += 1)
+          servers.push(await startServer(root, dataDir, env));
+        const figures = await mixes(
+          servers.map((server) => server.url),
+          requests,
+          concurrency,
+        );
+        results.sideBySide[configuration.name] = figures;
+        print(`list ${configuration.name}`, figures.listMix);
+        print(`post ${configuration.name}`, figures.postMix);
+      } finally {
+        for (const server of servers) await server.stop();
+      }
+    }
+  } finally {
+    await postgres.stop();
+  }
+  const side = results.sideBySide;
+  const one = side['postgres x1'];
+  const two = side['postgres x2'];
+  const sqlite = side['sqlite x1'];
+  results.scale = {
+    listTwoOverOne: ratioOf(two.listMix.perSecond, one.listMix.perSecond),
+    postTwoOverOne: ratioOf(two.postMix.perSecond, one.postMix.perSecond),
+    listPostgresOverSqlite: ratioOf(one.listMix.perSecond, sqlite.listMix.perSecond),
+    postPostgresOverSqlite: ratioOf(one.postMix.perSecond, sqlite.postMix.perSecond),
+  };
+  console.log(
+    `two servers / one on PostgreSQL: list mix ${results.scale.listTwoOverOne}x ` +
+      `(goal >= ${SCALE_GOAL}x), post mix ${results.scale.postTwoOverOne}x; ` +
+      `one PostgreSQL server / SQLite: list ${results.scale.listPostgresOverSqlite}x, ` +
+      `post ${results.scale.postPostgresOverSqlite}x`,
+  );
+}
+
 async function main() {
-  const { root, requests, concurrency } = parseArgs(process.argv.slice(2));
+  const { root, requests, concurrency, parts } = parseArgs(process.argv.slice(2));
   forwardSignals();
   const work = mkdtempSync(join(tmpdir(), 'vemo-bench-server-'));
   const results = { root, requests, concurrency, scenarios: {} };
   console.log(`Server of ${root}; ${requests} requests per scenario, ${concurrency} at a time`);
   try {
-    const dataDir = join(work, 'measure');
-    mkdirSync(dataDir);
-    const server = await startServer(root, dataDir, LIFTED);
-    try {
-      results.scenarios['sign-in'] = await load(requests, concurrency, () =>
-        request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
-      );
-      print('sign-in', results.scenarios['sign-in']);
-
-      const login = await request(`${server.url}/api/Auth/Login`, loginInit(STUDENT));
-      if (login.status !== 200) throw new Error(`the demo student cannot sign in: ${login.text}`);
-      const { id, token } = JSON.parse(login.text);
-
-      const listUrl = `${server.url}/api/ProblemsPost/s/AllProblemsPost/${id}`;
-      const auth = { headers: { authorization: `Bearer ${token}` } };
-      results.scenarios.list = await load(requests, concurrency, () => request(listUrl, auth));
-      print('list', results.scenarios.list);
-
-      const photo = JSON.parse((await request(listUrl, auth)).text).find((p) => p.photo)?.photo;
-      if (!photo) throw new Error('the demo student has no problem with a photo');
-      const photoUrl = `${server.url}${new URL(photo).pathname}`;
-      const getPhoto = () => bytes(photoUrl);
-      results.scenarios['photo alone'] = await load(PHOTO_REQUESTS, PHOTO_CONCURRENCY, getPhoto);
-      print('photo alone', results.scenarios['photo alone']);
-      const signInLoad = keepRunning(SIGN_INS, () =>
-        request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
-      );
-      // The photos are measured once the sign-ins fill the server.
-      await signInLoad.warmedUp;
-      results.scenarios['photo under sign-ins'] = await load(
-        PHOTO_REQUESTS,
-        PHOTO_CONCURRENCY,
-        getPhoto,
-      );
-      const signIns = await signInLoad.stop();
-      print('photo+sign-ins', results.scenarios['photo under sign-ins']);
-      const ratio =
-        results.scenarios['photo under sign-ins'].p99Ms / results.scenarios['photo alone'].p99Ms;
-      results.photoP99Ratio = Number(ratio.toFixed(2));
-      console.log(
-        `photo GET p99 under ${SIGN_INS} concurrent sign-ins vs alone: ${ratio.toFixed(2)}x ` +
-          `(goal <= ${PHOTO_GOAL}x; ${signIns} sign-ins ended meanwhile)`,
-      );
-    } finally {
-      await server.stop();
-    }
-    const db = new Database(join(dataDir, 'vemo.db'), { readonly: true });
-    results.sessionRows = db.prepare('SELECT COUNT(*) AS n FROM tokens').get().n;
-    db.close();
-    console.log(`session rows after ${requests + 1} sign-ins: ${results.sessionRows}`);
-
-    const abuseDir = join(work, 'abuse');
-    mkdirSync(abuseDir);
-    const defaults = await startServer(root, abuseDir, {});
-    try {
-      results.scenarios['wrong-password'] = await load(requests, concurrency, (i) =>
-        request(
-          `${defaults.url}/api/Auth/Login`,
-          loginInit({ mobileNo: STUDENT.mobileNo, password: `guess-${i}` }),
-        ),
-      );
-      print('wrong-password', results.scenarios['wrong-password']);
-    } finally {
-      await defaults.stop();
-    }
+    if (parts.includes('load')) await runLoad(work, root, requests, concurrency, results);
+    if (parts.includes('scale')) await runScaleOut(work, root, requests, concurrency, results);
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
     writeFileSync(RESULT_FILE, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`Written to ${RESULT_FILE}`);

@@ -1,10 +1,15 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Compilable, type CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Schema } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
+
+/** What a prepared query is built with in place of its arguments (see `Database.prepare`). */
+class StandIn {
+  constructor(readonly argument: number) {}
+}
 
 /**
  * The server's database on either engine, behind one query builder. Queries made through
@@ -24,6 +29,36 @@ export class Database {
   get query(): Kysely<Schema> {
     const running = this.current.getStore();
     return running?.open === true ? running.tx : this.root;
+  }
+
+  /**
+   * A query whose SQL is built once, for the queries that run on every request (building one
+   * costs several times what running it does). `build` is called once, with a stand-in for each
+   * of its arguments after the first (the query builder), and must use each as a value that
+   * becomes one parameter (a comparison, an inserted value); each run puts the arguments in the
+   * stand-ins' places. Runs in the caller's transaction, as `query` does.
+   */
+  prepare<Args extends unknown[], Row>(
+    build: (query: Kysely<Schema>, ...args: Args) => Compilable<Row>,
+  ): (...args: Args) => Promise<Row[]> {
+    let compiled: { query: CompiledQuery<Row>; arguments: (number | null)[] } | undefined;
+    return async (...args) => {
+      if (compiled === undefined) {
+        const standIns = Array.from({ length: build.length - 1 }, (_, i) => new StandIn(i));
+        const query = build(this.root, ...(standIns as unknown as Args)).compile();
+        const used = query.parameters.map((value) =>
+          value instanceof StandIn ? value.argument : null,
+        );
+        if (standIns.some((standIn) => !used.includes(standIn.argument)))
+          throw new Error('a prepared query must use each of its arguments as a value');
+        compiled = { query, arguments: used };
+      }
+      const { query, arguments: places } = compiled;
+      const parameters = places.map((place, i) =>
+        place === null ? query.parameters[i] : args[place],
+      );
+      return (await this.query.executeQuery<Row>({ ...query, parameters })).rows;
+    };
   }
 
   /**

@@ -5,6 +5,9 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresQueryResult,
   type SqliteDatabase,
   SqliteDialect,
   type SqliteStatement,
@@ -32,6 +35,9 @@ const OWNER_ONLY = 0o600;
 
 /** Prepared statements kept per SQLite database; beyond it the oldest are made again as needed. */
 const STATEMENT_CACHE_SIZE = 200;
+
+/** Statement texts that PostgreSQL connections keep prepared; any beyond run unprepared. */
+const NAMED_STATEMENTS_MAX = 500;
 
 /** PostgreSQL's 64-bit integers (times, counts) as numbers: they stay far below 2^53. */
 const INT8_OID = 20;
@@ -80,6 +86,44 @@ function openSqlite(path: string): Kysely<Schema> {
   return new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(db) }) });
 }
 
+/**
+ * The pool as Kysely uses it, with every statement that takes parameters sent as a named
+ * prepared statement: each connection parses and plans a text once, not at each run.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < NAMED_STATEMENTS_MAX) {
+      name = `vemo_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    connect: async () => {
+      const client = await pool.connect();
+      function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+      function query<R>(
+        text: string | PostgresCursor<R>,
+        values: readonly unknown[] = [],
+      ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+        // Kysely streams no rows here: a cursor never comes.
+        if (typeof text !== 'string') throw new TypeError('cursors are not used');
+        const name = values.length === 0 ? undefined : nameOf(text);
+        return client.query<R & pg.QueryResultRow>({
+          text,
+          values: [...values],
+          ...(name === undefined ? {} : { name }),
+        }) as Promise<PostgresQueryResult<R>>;
+      }
+      return { query, release: (destroy?: boolean) => client.release(destroy) };
+    },
+  };
+}
+
 function openPostgres(
   url: string,
   poolSize: number,
@@ -88,7 +132,7 @@ function openPostgres(
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
   // A connection lost while idle (the server restarted) is only dropped from the pool.
   pool.on('error', (error) => onIdleError?.(error));
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
 
 /** Applies the migrations not yet applied; on PostgreSQL one server at a time does so. */

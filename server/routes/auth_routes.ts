@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import {
   isAfterToday,
@@ -53,7 +54,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       .selectFrom('users')
       .select('mobile_no as mobileNo')
       .where('id', '=', id)
-      .where('confirmed', '=', 0)
+      .where('confirmed', '=', sql.lit(0))
       .executeTakeFirst();
 
   // Unknown numbers are checked against this hash too, so they take as long as wrong passwords.

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { Schema } from '../db/schema';
 
 import { badRequest, HttpError } from '../http_error';
 import { writeClaim } from '../idempotent_writes';
@@ -36,8 +39,8 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     undefined;
 
   /** The problems with their subject's and class's names, newest first. */
-  const problems = () =>
-    db.query
+  const problems = (query: Kysely<Schema>) =>
+    query
       .selectFrom('problems as p')
       .innerJoin('subjects as s', 's.id', 'p.subject_id')
       .innerJoin('classes as c', 'c.id', 'p.class_id')
@@ -51,20 +54,19 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       ])
       .orderBy('p.created_at', 'desc')
       .orderBy('p.rowid', 'desc');
-  const byStudent = (studentId: string): Promise<ProblemRow[]> =>
-    problems().where('p.student_id', '=', studentId).execute();
+  const byStudent = db.prepare((query, studentId: string) =>
+    problems(query).where('p.student_id', '=', studentId),
+  );
   // A teacher sees the problems in the subjects of their skills, or every problem without skills.
-  const forTeacher = (teacherId: string): Promise<ProblemRow[]> => {
-    const skills = db.query
+  const forTeacher = db.prepare((query, teacherId: string) => {
+    const skills = query
       .selectFrom('teacher_skills')
       .select('subject_id')
       .where('teacher_id', '=', teacherId);
-    return problems()
-      .where(({ or, not, exists: some, eb }) =>
-        or([not(some(skills)), eb('p.subject_id', 'in', skills)]),
-      )
-      .execute();
-  };
+    return problems(query).where(({ or, not, exists: some, eb }) =>
+      or([not(some(skills)), eb('p.subject_id', 'in', skills)]),
+    );
+  });
 
   const toJson = (request: FastifyRequest, rows: readonly ProblemRow[]): object[] =>
     rows.map((row) => ({

@@ -9,26 +9,23 @@ import type { ServerContext } from '../server_context';
 
 type ProblemParams = { Params: { problemId: string } };
 
-type SolutionRow = { id: string; teacherId: string; photo: string; createdAt: number };
-
 /** A teacher's solution photos for a problem, and the list of them. */
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, photos, photoUrl, authenticate, idempotency, now } = context;
 
-  const problemOwner = (problemId: string): Promise<{ studentId: string } | undefined> =>
-    db.query
-      .selectFrom('problems')
-      .select('student_id as studentId')
-      .where('id', '=', problemId)
-      .executeTakeFirst();
-  const solutionsOf = (problemId: string): Promise<SolutionRow[]> =>
-    db.query
+  const findProblem = db.prepare((query, problemId: string) =>
+    query.selectFrom('problems').select('student_id as studentId').where('id', '=', problemId),
+  );
+  const problemOwner = async (problemId: string): Promise<{ studentId: string } | undefined> =>
+    (await findProblem(problemId))[0];
+  const solutionsOf = db.prepare((query, problemId: string) =>
+    query
       .selectFrom('solutions')
       .select(['id', 'teacher_id as teacherId', 'photo', 'created_at as createdAt'])
       .where('problem_id', '=', problemId)
       .orderBy('created_at', 'asc')
-      .orderBy('rowid', 'asc')
-      .execute();
+      .orderBy('rowid', 'asc'),
+  );
 
   app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request, reply) => {
     // Everything that needs no body is checked first, so a refused upload never touches the disk.

@@ -55,7 +55,7 @@ export async function freshDatabase(sqlitePath = ':memory:'): Promise<TestDataba
   const databaseUrl = withDatabase(POSTGRES_URL, name);
   return {
     location: { databasePath: ':memory:', databaseUrl },
-    open: () => openDatabase({ postgresUrl: databaseUrl, poolSize: 2 }),
+    open: () => openDatabase({ postgresUrl: databaseUrl, poolSize: 4 }),
     drop: async () => {
       await asAdmin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
     },
