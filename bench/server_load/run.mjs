@@ -17,15 +17,18 @@
 // Then, side by side on the same machine and under the same load, with the same lifted limits:
 //   SQLite, one server; PostgreSQL, one server; PostgreSQL, two servers (requests shared out in
 //   turn, as a proxy would), each with a fresh database (PostgreSQL: a cluster of its own started
-//   here, with its usual durability) and, for two servers, one photo folder:
+//   here, every commit on disk as it would run for real) and, for two servers, one photo folder;
+//   all started at once and measured in turn, --rounds times (default 3) in a rotating order:
 //   list mix       GET the demo student's list, the demo teacher's list, a problem's solutions and
 //                  the class catalogue, in turn
-//   post mix       POST a problem with a small photo as the demo student, each with its own
-//                  Idempotency-Key
-// and prints throughput, p50 and p99 of each, with the ratios two/one servers (goal for the list
-// mix at least 1.6x) and PostgreSQL/SQLite.
+//   post mix       POST a problem with a small photo, each with its own Idempotency-Key, as a
+//                  student of its own in a subject the demo teacher does not teach
+// and prints each configuration's median throughput, p50 and p99, with the ratios two/one
+// servers (goal for the list mix at least 1.6x) and PostgreSQL/SQLite. The requests come from
+// several threads: one thread of fetch cannot keep two servers busy.
 //
-// Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N] [--only=load|scale]
+// Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N]
+//                             [--only=load|scale] [--rounds=N]
 //   --root runs the server of another checkout (for before/after figures; the side-by-side part
 //   needs a checkout whose server reads DATABASE_URL); --only runs one of the two parts; the
 //   result is also written to bench/out/server_load.json.
@@ -79,11 +82,18 @@ const LIFTED = {
 };
 
 function parseArgs(argv) {
-  const options = { root: ROOT, requests: 2000, concurrency: 50, parts: ['load', 'scale'] };
+  const options = {
+    root: ROOT,
+    requests: 2000,
+    concurrency: 50,
+    parts: ['load', 'scale'],
+    rounds: 3,
+  };
   for (const arg of argv) {
     const [name, value] = arg.split('=');
     if (name === '--root' && value) options.root = resolve(value);
     else if (name === '--only' && (value === 'load' || value === 'scale')) options.parts = [value];
+    else if (name === '--rounds' && Number(value) > 0) options.rounds = Math.min(Number(value), 15);
     else if (name === '--requests' && Number(value) > 0)
       options.requests = Math.min(Number(value), 20_000);
     else if (name === '--concurrency' && Number(value) > 0)
@@ -342,7 +352,7 @@ async function runLoad(work, root, requests, concurrency, results) {
 /** A small JPEG-typed upload: the post mix measures the write, not the transfer. */
 const PHOTO_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
 
-/** A problem post of the demo student as the app sends it, photo included. */
+/** A problem post as the app sends it, photo included. */
 function problemPostBody(studentId, subjectId, classId) {
   const boundary = '----vemo-bench';
   const field = (name, value) =>
@@ -363,48 +373,84 @@ function problemPostBody(studentId, subjectId, classId) {
 
 async function signIn(url, account) {
   const login = await request(`${url}/api/Auth/Login`, loginInit(account));
-  if (login.status !== 200) throw new Error(`a demo account cannot sign in: ${login.text}`);
+  if (login.status !== 200) throw new Error(`an account cannot sign in: ${login.text}`);
   return JSON.parse(login.text);
 }
 
-/** The list and post mixes against `urls`, each request to the next server in turn. */
-async function mixes(urls, requests, concurrency) {
-  const student = await signIn(urls[0], STUDENT);
-  const teacher = await signIn(urls[0], TEACHER);
+const postJson = (url, body) =>
+  request(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** A student of its own for the posts, so the lists the reads fetch keep their length. */
+async function postingStudent(url) {
+  const account = { mobileNo: '01799999999', password: 'bench-poster-1' };
+  const roles = JSON.parse((await request(`${url}/api/Role/s/AllRoles`)).text);
+  const signup = await postJson(`${url}/api/Auth/s/Signup`, {
+    name: 'Bench poster',
+    mobileNo: account.mobileNo,
+    email: 'poster@example.com',
+    password: account.password,
+    dob: null,
+    role: [roles.find((role) => role.name === 'Student').id],
+  });
+  if (signup.status !== 200) throw new Error(`the posting student cannot sign up: ${signup.text}`);
+  const { id } = JSON.parse(signup.text).signupDetails;
+  const outbox = JSON.parse((await request(`${url}/dev/sms-outbox`)).text);
+  const { code } = outbox.filter((sms) => sms.mobileNo === account.mobileNo).at(-1);
+  const verified = await postJson(`${url}/api/Otp/s/VerifyOtp`, { id, otp: code });
+  if (verified.status !== 200) throw new Error(`the posting student's code: ${verified.text}`);
+  return signIn(url, account);
+}
+
+/**
+ * The requests of both mixes against one configuration: reads of the demo accounts' lists, a
+ * problem's solutions and a catalogue; posts by a student of their own in a subject the demo
+ * teacher does not teach (so no list that is read grows).
+ */
+async function mixRequests(url) {
+  const student = await signIn(url, STUDENT);
+  const teacher = await signIn(url, TEACHER);
+  const poster = await postingStudent(url);
   const asStudent = { authorization: `Bearer ${student.token}` };
   const asTeacher = { authorization: `Bearer ${teacher.token}` };
   const list = JSON.parse(
     (
-      await request(`${urls[0]}/api/ProblemsPost/s/AllProblemsPost/${student.id}`, {
+      await request(`${url}/api/ProblemsPost/s/AllProblemsPost/${student.id}`, {
         headers: asStudent,
       })
     ).text,
   );
   const get = (path, headers = {}) => ({ method: 'GET', path, headers });
-  const reads = [
-    get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, asStudent),
-    get(`/api/Teacher/s/AllProblems/${teacher.id}`, asTeacher),
-    get(`/api/SolutionPost/s/Solution/${list[0].id}`, asTeacher),
-    get('/api/Class/s/AllClass'),
-  ];
-  const subjects = JSON.parse((await request(`${urls[0]}/api/subject/s/AllSubject`)).text);
-  const classes = JSON.parse((await request(`${urls[0]}/api/Class/s/AllClass`)).text);
-  const post = problemPostBody(student.id, subjects[0].id, classes[0].id);
-  const posts = [
-    {
-      method: 'POST',
-      path: '/api/ProblemsPost/s/ProblemsPost',
-      headers: { ...asStudent, 'content-type': post.contentType },
-      body: post.body.toString('base64'),
-      freshKey: true,
-    },
-  ];
-  // Warm-up: every server has run each route a while before it is measured.
-  await loadInThreads(urls.length * 500, concurrency, urls, reads);
-  const listMix = await loadInThreads(requests, concurrency, urls, reads);
-  const postMix = await loadInThreads(requests, concurrency, urls, posts);
-  return { listMix, postMix };
+  const subjects = JSON.parse((await request(`${url}/api/subject/s/AllSubject`)).text);
+  const classes = JSON.parse((await request(`${url}/api/Class/s/AllClass`)).text);
+  const untaught = subjects.find((subject) => subject.subjectName === 'Chemistry');
+  const post = problemPostBody(poster.id, untaught.id, classes[0].id);
+  return {
+    reads: [
+      get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, asStudent),
+      get(`/api/Teacher/s/AllProblems/${teacher.id}`, asTeacher),
+      get(`/api/SolutionPost/s/Solution/${list[0].id}`, asTeacher),
+      get('/api/Class/s/AllClass'),
+    ],
+    posts: [
+      {
+        method: 'POST',
+        path: '/api/ProblemsPost/s/ProblemsPost',
+        headers: { authorization: `Bearer ${poster.token}`, 'content-type': post.contentType },
+        body: post.body.toString('base64'),
+        freshKey: true,
+      },
+    ],
+  };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
 
 /** A new database on the cluster of `adminUrl`; answers its address. */
 async function createDatabase(adminUrl, name) {
@@ -422,39 +468,71 @@ async function createDatabase(adminUrl, name) {
 
 const ratioOf = (a, b) => Number((a / b).toFixed(2));
 
-/** The second part: SQLite, PostgreSQL with one server and with two, under the same mixes. */
-async function runScaleOut(work, root, requests, concurrency, results) {
+/**
+ * The second part: SQLite, PostgreSQL with one server and with two, all started at once and
+ * measured in turn, `rounds` times in a rotating order (the machine's other work weighs on all
+ * alike); the figures are each configuration's medians.
+ */
+async function runScaleOut(work, root, requests, concurrency, rounds, results) {
   if (!existsSync(join(root, 'server', 'db', 'open_database.ts'))) {
     console.log("(side by side skipped: this checkout's server has no PostgreSQL)");
     return;
   }
   const postgres = await startPostgres({ settings: DURABLE });
-  results.sideBySide = {};
+  const started = [];
   try {
+    const configurations = [];
     for (const [index, configuration] of CONFIGURATIONS.entries()) {
       const dataDir = join(work, `side-by-side-${index}`);
       mkdirSync(dataDir);
-      const env = { ...LIFTED };
+      // The dev outbox gives the posting student's code.
+      const env = { ...LIFTED, VEMO_DEV_OUTBOX: '1' };
       if (configuration.engine === 'postgres')
         env.DATABASE_URL = await createDatabase(postgres.url, `vemo_bench_${index}`);
-      const servers = [];
-      try {
-        // One after the other: the first seeds, the others find the data in place.
-        for (let n = 0; n < configuration.servers; n += 1)
-          servers.push(await startServer(root, dataDir, env));
-        const figures = await mixes(
-          servers.map((server) => server.url),
-          requests,
-          concurrency,
-        );
-        results.sideBySide[configuration.name] = figures;
-        print(`list ${configuration.name}`, figures.listMix);
-        print(`post ${configuration.name}`, figures.postMix);
-      } finally {
-        for (const server of servers) await server.stop();
+      const urls = [];
+      // One after the other: the first seeds, the others find the data in place.
+      for (let n = 0; n < configuration.servers; n += 1) {
+        const server = await startServer(root, dataDir, env);
+        started.push(server);
+        urls.push(server.url);
       }
+      const { reads, posts } = await mixRequests(urls[0]);
+      // Warm-up: every server has run each route a while before it is measured.
+      await loadInThreads(urls.length * 1000, concurrency, urls, reads);
+      await loadInThreads(urls.length * 100, concurrency, urls, posts);
+      configurations.push({ ...configuration, urls, reads, posts, list: [], post: [] });
+    }
+    for (let round = 0; round < rounds; round += 1) {
+      const order = configurations.map(
+        (_, i) => configurations[(i + round) % configurations.length],
+      );
+      for (const { urls, reads, list } of order)
+        list.push(await loadInThreads(requests, concurrency, urls, reads));
+      for (const { urls, posts, post } of order)
+        post.push(await loadInThreads(requests, concurrency, urls, posts));
+    }
+    results.sideBySide = {};
+    for (const configuration of configurations) {
+      const figures = {};
+      for (const mix of ['list', 'post']) {
+        const runs = configuration[mix];
+        figures[mix] = {
+          perSecond: median(runs.map((run) => run.perSecond)),
+          p50Ms: median(runs.map((run) => run.p50Ms)),
+          p99Ms: median(runs.map((run) => run.p99Ms)),
+          runs,
+        };
+        const statuses = [...new Set(runs.flatMap((run) => Object.keys(run.statuses)))].join(' ');
+        console.log(
+          `${`${mix} ${configuration.name}`.padEnd(17)} median of ${runs.length}: ` +
+            `${figures[mix].perSecond} req/s (${runs.map((run) => run.perSecond).join(', ')}), ` +
+            `p50 ${figures[mix].p50Ms} ms, p99 ${figures[mix].p99Ms} ms  [statuses ${statuses}]`,
+        );
+      }
+      results.sideBySide[configuration.name] = figures;
     }
   } finally {
+    for (const server of started) await server.stop();
     await postgres.stop();
   }
   const side = results.sideBySide;
@@ -462,10 +540,10 @@ async function runScaleOut(work, root, requests, concurrency, results) {
   const two = side['postgres x2'];
   const sqlite = side['sqlite x1'];
   results.scale = {
-    listTwoOverOne: ratioOf(two.listMix.perSecond, one.listMix.perSecond),
-    postTwoOverOne: ratioOf(two.postMix.perSecond, one.postMix.perSecond),
-    listPostgresOverSqlite: ratioOf(one.listMix.perSecond, sqlite.listMix.perSecond),
-    postPostgresOverSqlite: ratioOf(one.postMix.perSecond, sqlite.postMix.perSecond),
+    listTwoOverOne: ratioOf(two.list.perSecond, one.list.perSecond),
+    postTwoOverOne: ratioOf(two.post.perSecond, one.post.perSecond),
+    listPostgresOverSqlite: ratioOf(one.list.perSecond, sqlite.list.perSecond),
+    postPostgresOverSqlite: ratioOf(one.post.perSecond, sqlite.post.perSecond),
   };
   console.log(
     `two servers / one on PostgreSQL: list mix ${results.scale.listTwoOverOne}x ` +
@@ -476,14 +554,15 @@ async function runScaleOut(work, root, requests, concurrency, results) {
 }
 
 async function main() {
-  const { root, requests, concurrency, parts } = parseArgs(process.argv.slice(2));
+  const { root, requests, concurrency, parts, rounds } = parseArgs(process.argv.slice(2));
   forwardSignals();
   const work = mkdtempSync(join(tmpdir(), 'vemo-bench-server-'));
   const results = { root, requests, concurrency, scenarios: {} };
   console.log(`Server of ${root}; ${requests} requests per scenario, ${concurrency} at a time`);
   try {
     if (parts.includes('load')) await runLoad(work, root, requests, concurrency, results);
-    if (parts.includes('scale')) await runScaleOut(work, root, requests, concurrency, results);
+    if (parts.includes('scale'))
+      await runScaleOut(work, root, requests, concurrency, rounds, results);
     mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
     writeFileSync(RESULT_FILE, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`Written to ${RESULT_FILE}`);
