@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readJsonObject, requireText } from '../body_reader';
+import { filledText, objectBody } from '../body_schemas';
 import { badRequest } from '../http_error';
 import type { ServerContext } from '../server_context';
 
@@ -11,8 +11,9 @@ export function registerDevRoutes(
 ): void {
   app.get('/dev/sms-outbox', () => sms.outbox());
 
-  app.post('/dev/revoke-tokens', async (request) => {
-    const mobileNo = normaliseMobileNo(requireText(readJsonObject(request.body), 'mobileNo'));
+  const revoke = { schema: { body: objectBody({ mobileNo: filledText }, ['mobileNo']) } };
+  app.post<{ Body: { mobileNo: string } }>('/dev/revoke-tokens', revoke, async (request) => {
+    const mobileNo = normaliseMobileNo(request.body.mobileNo);
     const user =
       mobileNo === null
         ? undefined
