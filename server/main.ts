@@ -57,6 +57,14 @@ async function main(): Promise<void> {
     corsOrigins: corsOriginList(env['VEMO_CORS_ORIGINS']),
     countryCode: env['VEMO_COUNTRY_CODE'] ?? '880',
     limits: limitsFromEnv(env),
+    ...(env['VEMO_FCM_CREDENTIALS']
+      ? {
+          push: {
+            credentialsFile: resolve(env['VEMO_FCM_CREDENTIALS']),
+            ...(env['VEMO_FCM_ENDPOINT'] ? { endpoint: env['VEMO_FCM_ENDPOINT'] } : {}),
+          },
+        }
+      : {}),
     logger: env['VEMO_LOG'] !== '0',
   });
 
@@ -70,6 +78,9 @@ async function main(): Promise<void> {
     storage.s3 === undefined
       ? `Photos: ${join(dataDir, 'files')}`
       : `Photos: S3 bucket ${storage.s3.bucket}`,
+    env['VEMO_FCM_CREDENTIALS']
+      ? 'Push messages to phones: on'
+      : 'Push messages to phones: off (VEMO_FCM_CREDENTIALS is not set)',
   ];
   for (const account of DEMO_ACCOUNTS) {
     const password = account.passwordFromEnv

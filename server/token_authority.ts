@@ -19,6 +19,9 @@ export type TokenPolicy = {
   readonly perUser: number;
 };
 
+/** Told of a user whose sessions were ended before their time (sign-out, new password, trimming). */
+export type SessionsEndedListener = (userId: string) => void;
+
 /** "Bearer <token>": the scheme in any case, then the token as it was issued. */
 const BEARER = /^bearer +([0-9a-f]{64})$/i;
 
@@ -27,11 +30,14 @@ const hashToken = (token: string): string =>
 
 /**
  * Issues bearer tokens and resolves them to users; only the tokens' SHA-256 hashes are stored.
- * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens.
+ * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens. Each
+ * session keeps the push token of the device that signed in ("" for none): a device belongs to
+ * the session last signed in on it.
  */
 export class TokenAuthority {
   /** The signed-in user of a token hash, while it is younger than the given end. */
   private readonly findUser;
+  private readonly sessionsEndedListeners = new Set<SessionsEndedListener>();
 
   constructor(
     private readonly db: Database,
@@ -51,19 +57,40 @@ export class TokenAuthority {
     );
   }
 
+  /** Listens for users whose sessions end early; returns the function that stops listening. */
+  onSessionsEnded(listener: SessionsEndedListener): () => void {
+    this.sessionsEndedListeners.add(listener);
+    return () => this.sessionsEndedListeners.delete(listener);
+  }
+
+  private sessionsEnded(userId: string, count: number): number {
+    if (count > 0) for (const listener of this.sessionsEndedListeners) listener(userId);
+    return count;
+  }
+
   /** Tokens made at or before this moment have ended. */
   private oldestEnded(): number {
     return this.now() - this.policy.lifetimeMs;
   }
 
-  /** A new token for the user: 32 random bytes as hex. Ends the user's surplus and ended tokens. */
-  async issue(userId: string): Promise<string> {
+  /**
+   * A new token for the user: 32 random bytes as hex, its session holding the device's push
+   * token (which no other session keeps after this). Ends the user's surplus and ended tokens.
+   */
+  async issue(userId: string, deviceToken = ''): Promise<string> {
     const token = randomBytes(32).toString('hex');
-    await this.db.transaction([`user:${userId}`], async () => {
+    const subjects = [`user:${userId}`, ...(deviceToken === '' ? [] : [`device:${deviceToken}`])];
+    const trimmed = await this.db.transaction(subjects, async () => {
       const { query } = this.db;
+      if (deviceToken !== '') await this.releaseDevice(deviceToken);
       await query
         .insertInto('tokens')
-        .values({ token_hash: hashToken(token), user_id: userId, created_at: this.now() })
+        .values({
+          token_hash: hashToken(token),
+          user_id: userId,
+          created_at: this.now(),
+          device_token: deviceToken,
+        })
         .execute();
       const newest = query
         .selectFrom('tokens')
@@ -72,14 +99,16 @@ export class TokenAuthority {
         .orderBy('created_at', 'desc')
         .orderBy('rowid', 'desc')
         .limit(this.policy.perUser);
-      await query
+      const result = await query
         .deleteFrom('tokens')
         .where('user_id', '=', userId)
         .where((eb) =>
           eb.or([eb('created_at', '<=', this.oldestEnded()), eb('rowid', 'not in', newest)]),
         )
-        .execute();
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     });
+    this.sessionsEnded(userId, trimmed);
     return token;
   }
 
@@ -99,7 +128,57 @@ export class TokenAuthority {
       .deleteFrom('tokens')
       .where('user_id', '=', userId)
       .executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return this.sessionsEnded(userId, Number(result.numDeletedRows));
+  }
+
+  /** Ends the session of this "Authorization" header (a sign-out); a 401 error when there is none. */
+  async revoke(authorization: string | undefined): Promise<void> {
+    const user = await this.authenticate(authorization);
+    const token = BEARER.exec(authorization ?? '')?.[1] ?? '';
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    this.sessionsEnded(user.id, Number(result.numDeletedRows));
+  }
+
+  /** Whether this "Authorization" header still names a live session. */
+  async isLive(authorization: string | undefined): Promise<boolean> {
+    try {
+      await this.authenticate(authorization);
+      return true;
+    } catch (error) {
+      // Only a refused session answers no; a database that cannot answer is an error.
+      if (error instanceof HttpError) return false;
+      throw error;
+    }
+  }
+
+  /** The push tokens of the user's live sessions, each once. */
+  async deviceTokens(userId: string): Promise<string[]> {
+    const rows = await this.db.query
+      .selectFrom('tokens')
+      .select('device_token as deviceToken')
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('created_at', '>', this.oldestEnded())
+      .where('device_token', '<>', '')
+      .orderBy('device_token')
+      .execute();
+    return rows.map((row) => row.deviceToken);
+  }
+
+  /** Forgets a push token the push service no longer delivers to; its sessions stay. */
+  async dropDeviceToken(deviceToken: string): Promise<void> {
+    await this.releaseDevice(deviceToken);
+  }
+
+  private async releaseDevice(deviceToken: string): Promise<void> {
+    await this.db.query
+      .updateTable('tokens')
+      .set({ device_token: '' })
+      .where('device_token', '=', deviceToken)
+      .execute();
   }
 
   /**
@@ -114,7 +193,7 @@ export class TokenAuthority {
       .where('user_id', '=', userId)
       .where('token_hash', '<>', hashToken(current))
       .executeTakeFirst();
-    return Number(result.numDeletedRows);
+    return this.sessionsEnded(userId, Number(result.numDeletedRows));
   }
 
   /** Drops every token past its lifetime; answers how many. */

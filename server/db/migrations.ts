@@ -97,8 +97,10 @@ const SQLITE_BASELINE: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers(created_at)',
 ];
 
+type AddedColumn = { table: string; name: string; definition: string };
+
 /** Columns that older SQLite data folders may lack, added to them where missing. */
-const SQLITE_ADDED_COLUMNS: readonly { table: string; name: string; definition: string }[] = [
+const SQLITE_ADDED_COLUMNS: readonly AddedColumn[] = [
   // The account columns the profile screens edit.
   { table: 'users', name: 'school', definition: "school TEXT NOT NULL DEFAULT ''" },
   { table: 'users', name: 'class_id', definition: 'class_id TEXT REFERENCES classes(id)' },
@@ -217,8 +219,11 @@ async function runAll(db: Kysely<unknown>, statements: readonly string[]): Promi
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
 
-async function addMissingSqliteColumns(db: Kysely<unknown>): Promise<void> {
-  for (const column of SQLITE_ADDED_COLUMNS) {
+async function addMissingSqliteColumns(
+  db: Kysely<unknown>,
+  columns: readonly AddedColumn[],
+): Promise<void> {
+  for (const column of columns) {
     const { rows } = await sql<{ name: string }>`
       SELECT name FROM pragma_table_info(${column.table}) WHERE name = ${column.name}`.execute(db);
     if (rows.length === 0)
@@ -236,7 +241,27 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
       up: async (db) => {
         if (engine === 'postgres') return runAll(db, POSTGRES_BASELINE);
         await runAll(db, SQLITE_BASELINE);
-        await addMissingSqliteColumns(db);
+        await addMissingSqliteColumns(db, SQLITE_ADDED_COLUMNS);
+      },
+    },
+    // The push token of the device that signed in, per session. A SQLite folder of a server
+    // that kept it before it recorded migrations has the column already.
+    '0002_session_device_tokens': {
+      up: async (db) => {
+        if (engine === 'postgres')
+          await sql`ALTER TABLE tokens ADD COLUMN device_token TEXT NOT NULL DEFAULT ''`.execute(
+            db,
+          );
+        else
+          await addMissingSqliteColumns(db, [
+            {
+              table: 'tokens',
+              name: 'device_token',
+              definition: "device_token TEXT NOT NULL DEFAULT ''",
+            },
+          ]);
+        await sql`CREATE INDEX IF NOT EXISTS tokens_by_device ON tokens(device_token)
+          WHERE device_token <> ''`.execute(db);
       },
     },
   };

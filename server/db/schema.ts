@@ -24,7 +24,14 @@ export type Schema = {
     class_id: Generated<string | null>;
     subject_id: Generated<string | null>;
   };
-  tokens: { token_hash: string; user_id: string; created_at: number; rowid: Generated<number> };
+  tokens: {
+    token_hash: string;
+    user_id: string;
+    created_at: number;
+    /** The push token of the session's device, "" for none. */
+    device_token: Generated<string>;
+    rowid: Generated<number>;
+  };
   attempts: { scope: string; subject: string; count: number; last_at: number; expires_at: number };
   otps: {
     user_id: string;

@@ -17,6 +17,9 @@ type ProblemRow = {
   description: string;
   photo: string | null;
   className: string;
+  /** A count is never null; its type is that of any subquery's value. */
+  solutionCount: number | null;
+  lastSolutionAt: number | null;
 };
 
 type UserParams = { Params: { userId: string } };
@@ -32,25 +35,39 @@ function singleText(form: PhotoForm, name: string): string {
 
 /** Posting a problem, the student's own problems and the problems offered to a teacher. */
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, now } = context;
+  const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, notifier, now } =
+    context;
 
   const exists = async (table: 'subjects' | 'classes', id: string): Promise<boolean> =>
     (await db.query.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !==
     undefined;
 
-  /** The problems with their subject's and class's names, newest first. */
+  /**
+   * The problems with their subject's and class's names and their answered state (from the
+   * solutions' index on problem and time), newest first.
+   */
   const problems = (query: Kysely<Schema>) =>
     query
       .selectFrom('problems as p')
       .innerJoin('subjects as s', 's.id', 'p.subject_id')
       .innerJoin('classes as c', 'c.id', 'p.class_id')
-      .select([
+      .select((eb) => [
         'p.id',
         's.subject_name as subject',
         'p.topic',
         'p.description',
         'p.photo',
         'c.class_name as className',
+        eb
+          .selectFrom('solutions as a')
+          .select((inner) => inner.fn.countAll<number>().as('count'))
+          .whereRef('a.problem_id', '=', 'p.id')
+          .as('solutionCount'),
+        eb
+          .selectFrom('solutions as a')
+          .select((inner) => inner.fn.max('a.created_at').as('newest'))
+          .whereRef('a.problem_id', '=', 'p.id')
+          .as('lastSolutionAt'),
       ])
       .orderBy('p.created_at', 'desc')
       .orderBy('p.rowid', 'desc');
@@ -76,6 +93,9 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       description: row.description,
       photo: photoUrl(request, row.photo),
       class: row.className,
+      solutionCount: row.solutionCount ?? 0,
+      lastSolutionAt:
+        row.lastSolutionAt === null ? null : new Date(row.lastSolutionAt).toISOString(),
     }));
 
   // The answer echoes what was stored, with the photo's full URL ("" without a photo).
@@ -94,12 +114,15 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       if (!(await exists('subjects', subjectId))) throw badRequest('No such subject');
       if (!(await exists('classes', classId))) throw badRequest('No such class');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, async () => {
+      // Teachers hear of the problem once it is stored, and never of a replayed answer.
+      let posted: string | null = null;
+      const answer = await idempotency.once(claim, reply, async () => {
         const photo = (await form.photo?.keep()) ?? null;
+        const id = randomUUID();
         await db.query
           .insertInto('problems')
           .values({
-            id: randomUUID(),
+            id,
             student_id: user.id,
             subject_id: subjectId,
             class_id: classId,
@@ -109,6 +132,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
             created_at: now(),
           })
           .execute();
+        posted = id;
         return {
           subject: [subjectId],
           topic,
@@ -118,6 +142,8 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
           userId: user.id,
         };
       });
+      if (posted !== null) notifier.problemPosted(posted);
+      return answer;
     });
   });
 

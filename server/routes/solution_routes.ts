@@ -11,7 +11,7 @@ type ProblemParams = { Params: { problemId: string } };
 
 /** A teacher's solution photos for a problem, and the list of them. */
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, idempotency, now } = context;
+  const { db, photos, photoUrl, authenticate, idempotency, notifier, now } = context;
 
   const findProblem = db.prepare((query, problemId: string) =>
     query.selectFrom('problems').select('student_id as studentId').where('id', '=', problemId),
@@ -20,11 +20,18 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
     (await findProblem(problemId))[0];
   const solutionsOf = db.prepare((query, problemId: string) =>
     query
-      .selectFrom('solutions')
-      .select(['id', 'teacher_id as teacherId', 'photo', 'created_at as createdAt'])
-      .where('problem_id', '=', problemId)
-      .orderBy('created_at', 'asc')
-      .orderBy('rowid', 'asc'),
+      .selectFrom('solutions as so')
+      .innerJoin('users as u', 'u.id', 'so.teacher_id')
+      .select([
+        'so.id',
+        'so.teacher_id as teacherId',
+        'u.name as teacherName',
+        'so.photo',
+        'so.created_at as createdAt',
+      ])
+      .where('so.problem_id', '=', problemId)
+      .orderBy('so.created_at', 'asc')
+      .orderBy('so.rowid', 'asc'),
   );
 
   app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request, reply) => {
@@ -33,22 +40,27 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers post solutions');
     const { problemId } = request.params;
     if (!(await problemOwner(problemId))) throw new HttpError(404, 'No such problem');
-    return receivePhotoForm(request, photos, 'photo', (form) => {
+    return receivePhotoForm(request, photos, 'photo', async (form) => {
       if (form.texts('teacherId').length !== 1 || form.text('teacherId') !== user.id) {
         throw new HttpError(403, 'A solution can only be posted as the signed-in teacher');
       }
       const received = form.photo;
       if (received === null) throw badRequest('A solution is a photo: send "photo"');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, async () => {
+      // The owner hears of the solution once it is stored, and never of a replayed answer.
+      let posted = false;
+      const answer = await idempotency.once(claim, reply, async () => {
         const photo = await received.keep();
         const id = randomUUID();
         await db.query
           .insertInto('solutions')
           .values({ id, problem_id: problemId, teacher_id: user.id, photo, created_at: now() })
           .execute();
+        posted = true;
         return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
       });
+      if (posted) notifier.solutionPosted(problemId);
+      return answer;
     });
   });
 
@@ -62,6 +74,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
     return (await solutionsOf(request.params.problemId)).map((row) => ({
       id: row.id,
       teacherId: row.teacherId,
+      teacherName: row.teacherName,
       photo: photoUrl(request, row.photo),
       createdAt: new Date(row.createdAt).toISOString(),
     }));

@@ -3,7 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { DEMO_STUDENT } from '../demo_accounts';
+import { sql } from 'kysely';
+
+import { DEMO_STUDENT, DEMO_TEACHER } from '../demo_accounts';
+import { EVENT_CHANNEL } from '../events/postgres_event_bus';
+import { postProblem as postNamedProblem, postSolution } from './answer_posts';
+import { type EventStream, openEventStream } from './event_stream_reader';
 import { IMAGE_BYTES, multipartBody } from './multipart_body';
 import { startS3StandIn, type S3StandIn } from './s3_stand_in';
 import { freshDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
@@ -191,6 +196,99 @@ describe(
       ]);
       const statuses = answers.map((answer) => answer.statusCode).sort();
       assert.deepEqual(statuses, [200, 400]);
+    });
+
+    describe('live events', () => {
+      const streams: EventStream[] = [];
+      const streamOf = async (server: TestServer, login: LoginRecord): Promise<EventStream> => {
+        const stream = await openEventStream(await server.listen(), `Bearer ${login.token}`);
+        assert.equal(stream.status, 200);
+        streams.push(stream);
+        return stream;
+      };
+      after(() => {
+        for (const stream of streams) stream.close();
+      });
+      // Each from an address of its own: the brake of the tests above holds 127.0.0.1.
+      let addresses = 0;
+      const signIn = async (
+        server: TestServer,
+        account: typeof DEMO_STUDENT,
+      ): Promise<LoginRecord> => {
+        addresses += 1;
+        const login = await server.postFrom(`10.2.0.${addresses}`, '/api/Auth/Login', {
+          mobileNo: account.mobileNo,
+          password: account.password,
+        });
+        assert.equal(login.statusCode, 200, login.body);
+        return login.json<LoginRecord>();
+      };
+      const answerOn = async (server: TestServer, problemId: string): Promise<void> => {
+        const teacher = await signIn(server, DEMO_TEACHER);
+        const answered = await postSolution(server, teacher, problemId);
+        assert.equal(answered.statusCode, 200, answered.body);
+        await server.app.notificationsSettled();
+      };
+
+      it("delivers a solution posted on one to the owner's streams on both, a long topic cut alike", async () => {
+        const student = await signIn(one, DEMO_STUDENT);
+        // 30 KB of Bengali: far over what one notification may carry.
+        const topic = 'ত্রিকোণমিতি '.repeat(800);
+        const problemId = await postNamedProblem(one, student, 'Mathematics', topic);
+        const [there, here] = [await streamOf(two, student), await streamOf(one, student)];
+        await answerOn(one, problemId);
+        await Promise.all([there.waitForEvents(1), here.waitForEvents(1)]);
+        const [event] = there.events;
+        assert.equal(event?.['type'], 'solution');
+        assert.equal(event['problemId'], problemId);
+        assert.deepEqual(here.events, there.events);
+        const body = event['body'] ?? '';
+        assert.ok(body.endsWith('…') && body.length < topic.length, 'the topic is cut');
+        assert.ok(topic.startsWith(body.slice(0, -1)), 'at a whole character');
+      });
+
+      it('ends a stream on the other server when its session signs out on one', async () => {
+        const student = await signIn(two, DEMO_STUDENT);
+        const stream = await streamOf(two, student);
+        const signedOut = await one.app.inject({
+          method: 'POST',
+          url: '/api/Auth/s/Logout',
+          headers: { authorization: `Bearer ${student.token}` },
+        });
+        assert.equal(signedOut.statusCode, 200, signedOut.body);
+        await stream.ended;
+      });
+
+      it('listens again after its connection is lost', async () => {
+        const db = await database.open();
+        const listeners = async (): Promise<number[]> =>
+          (
+            await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+              WHERE datname = current_database() AND query = ${`LISTEN ${EVENT_CHANNEL}`}`.execute(
+              db.query,
+            )
+          ).rows.map((row) => row.pid);
+        try {
+          const lost = await listeners();
+          assert.equal(lost.length, 2, 'one listening connection per server');
+          await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+            WHERE pid = ANY(${lost})`.execute(db.query);
+          // Both servers listen again on connections of their own.
+          for (;;) {
+            const now = await listeners();
+            if (now.length === 2 && now.every((pid) => !lost.includes(pid))) break;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        } finally {
+          await db.close();
+        }
+        const student = await signIn(one, DEMO_STUDENT);
+        const problemId = await postNamedProblem(one, student, 'Mathematics', 'After the loss');
+        const stream = await streamOf(two, student);
+        await answerOn(one, problemId);
+        await stream.waitForEvents(1);
+        assert.equal(stream.events[0]?.['problemId'], problemId);
+      });
     });
 
     it('runs the housekeeping on one server at a time', async () => {
