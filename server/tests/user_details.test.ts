@@ -343,3 +343,37 @@ describe('profile columns', () => {
     }
   });
 });
+
+describe('the sessions of an older data folder', () => {
+  // Before migrations were recorded, a folder may or may not have had the device column.
+  const folders: [string, string][] = [
+    ['without the device column', ''],
+    ['with it already', ", device_token TEXT NOT NULL DEFAULT ''"],
+  ];
+  for (const [what, deviceColumn] of folders) {
+    it(`keeps its sessions and gains the device tokens, ${what}`, async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'vemo-session-columns-'));
+      const path = join(folder, 'vemo.db');
+      const old = new Database(path);
+      old.exec(`CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL,
+                                     created_at INTEGER NOT NULL${deviceColumn});
+                INSERT INTO tokens (token_hash, user_id, created_at) VALUES ('h1', 'u1', 5);`);
+      old.close();
+      try {
+        const migrated = await openDatabase({ sqlitePath: path });
+        const { rows } = await sql`SELECT * FROM tokens`.execute(migrated.query);
+        const { rows: indexes } = await sql<{ name: string }>`
+          SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'tokens_by_device'`.execute(
+          migrated.query,
+        );
+        await migrated.close();
+        assert.deepEqual(rows, [
+          { token_hash: 'h1', user_id: 'u1', created_at: 5, device_token: '' },
+        ]);
+        assert.equal(indexes.length, 1);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  }
+});
