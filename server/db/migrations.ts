@@ -264,5 +264,25 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
           WHERE device_token <> ''`.execute(db);
       },
     },
+    // One window of new-problem messages per teacher, shared by the servers side by side.
+    '0003_teacher_digests': {
+      up: async (db) => {
+        const time = engine === 'postgres' ? 'BIGINT' : 'INTEGER';
+        await sql
+          .raw(
+            `CREATE TABLE teacher_digests (
+              teacher_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+              last_sent_at ${time},
+              pending_count INTEGER NOT NULL,
+              pending_subject TEXT,
+              newest_problem_id TEXT NOT NULL,
+              newest_subject TEXT NOT NULL,
+              newest_topic TEXT NOT NULL,
+              due_at ${time}
+            )`,
+          )
+          .execute(db);
+      },
+    },
   };
 }

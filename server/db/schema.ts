@@ -63,6 +63,19 @@ export type Schema = {
     created_at: number;
     rowid: Generated<number>;
   };
+  /** Each teacher's window of new-problem messages and what it gathered (`TeacherDigest`). */
+  teacher_digests: {
+    teacher_id: string;
+    last_sent_at: number | null;
+    pending_count: number;
+    /** The subject of every problem gathered, or null when they differ (or none is). */
+    pending_subject: string | null;
+    newest_problem_id: string;
+    newest_subject: string;
+    newest_topic: string;
+    /** When the gathered problems go out; null while none waits. */
+    due_at: number | null;
+  };
   idempotent_answers: {
     owner: string;
     key: string;

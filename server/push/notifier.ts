@@ -59,9 +59,10 @@ export class Notifier {
         .orderBy('u.id'),
     );
     this.digest = new TeacherDigest(
+      db,
       (teacherId, digest) => this.tellTeacher(teacherId, digest),
       options.now,
-      options.schedule,
+      (run, delayMs) => options.schedule(() => this.track(run), delayMs),
       TEACHER_DIGEST_WINDOW_MS,
     );
   }
@@ -85,7 +86,11 @@ export class Notifier {
       const [problem] = await this.problemOf(problemId);
       if (problem === undefined) return;
       for (const teacher of await this.teachersOf(problem.subjectId)) {
-        this.digest.add(teacher.id, { problemId, subject: problem.subject, topic: problem.topic });
+        await this.digest.add(teacher.id, {
+          problemId,
+          subject: problem.subject,
+          topic: problem.topic,
+        });
       }
     });
   }

@@ -9,6 +9,7 @@ import { DEMO_STUDENT, DEMO_TEACHER } from '../demo_accounts';
 import { EVENT_CHANNEL } from '../events/postgres_event_bus';
 import { postProblem as postNamedProblem, postSolution } from './answer_posts';
 import { type EventStream, openEventStream } from './event_stream_reader';
+import { manualSchedule } from './manual_schedule';
 import { IMAGE_BYTES, multipartBody } from './multipart_body';
 import { startS3StandIn, type S3StandIn } from './s3_stand_in';
 import { freshDatabase, TEST_ENGINE, type TestDatabase } from './test_database';
@@ -38,6 +39,9 @@ describe(
     let bucket: S3StandIn;
     let one: TestServer;
     let two: TestServer;
+    // The teachers' gathered messages of each server, run by hand.
+    const waitsOfOne = manualSchedule();
+    const waitsOfTwo = manualSchedule();
 
     before(async () => {
       database = await freshDatabase();
@@ -51,8 +55,8 @@ describe(
         },
       };
       // The first seeds the database and the bucket; the second finds both ready.
-      one = await startTestServer(options, database);
-      two = await startTestServer(options, database);
+      one = await startTestServer({ ...options, schedule: waitsOfOne.schedule }, database);
+      two = await startTestServer({ ...options, schedule: waitsOfTwo.schedule }, database);
     });
     after(async () => {
       await one?.close();
@@ -257,6 +261,41 @@ describe(
         });
         assert.equal(signedOut.statusCode, 200, signedOut.body);
         await stream.ended;
+      });
+
+      it("keeps one window of a teacher's new-problem messages over both servers", async () => {
+        const student = await signIn(one, DEMO_STUDENT);
+        // Both clocks move on together, as the machines' clocks do, and each server's waits run.
+        const pass = async (ms: number): Promise<void> => {
+          one.advance(ms);
+          two.advance(ms);
+          waitsOfOne.runAll();
+          waitsOfTwo.runAll();
+          await one.app.notificationsSettled();
+          await two.app.notificationsSettled();
+        };
+        // What is gathered goes out, then its window ends too.
+        await pass(10 * 60_000);
+        await pass(10 * 60_000);
+        const stream = await streamOf(two, await signIn(two, DEMO_TEACHER));
+        const first = await postNamedProblem(one, student, 'Mathematics', 'Window one');
+        await one.app.notificationsSettled();
+        await stream.waitForEvents(1);
+        // Within the window, on either server: gathered, and sent once when it ends.
+        await postNamedProblem(two, student, 'Mathematics', 'Window two');
+        const last = await postNamedProblem(one, student, 'Physics', 'Window three');
+        await one.app.notificationsSettled();
+        await two.app.notificationsSettled();
+        assert.deepEqual(waitsOfOne.delays().concat(waitsOfTwo.delays()), [600_000, 600_000]);
+        await pass(10 * 60_000);
+        await stream.waitForEvents(2);
+        assert.deepEqual(
+          stream.events.map((event) => [event['title'], event['problemId'], event['count']]),
+          [
+            ['New Mathematics problem', first, '1'],
+            ['2 new problems', last, '2'],
+          ],
+        );
       });
 
       it('listens again after its connection is lost', async () => {
