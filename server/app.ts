@@ -220,11 +220,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const bus = options.eventBus ?? (await eventBusFor(db, options.databaseUrl, warn));
   if (bus instanceof PostgresEventBus) app.addHook('onClose', () => bus.stop());
   // A stream of a session that ended early closes at once, not at its next heartbeat.
-  tokens.onSessionsEnded((userId) => {
-    bus.publish(userId, SESSIONS_ENDED).catch((error: unknown) => {
-      warn(`the end of a session was not passed on: ${(error as Error).message}`);
-    });
-  });
+  tokens.onSessionsEnded(
+    (userId) =>
+      void bus
+        .publish(userId, SESSIONS_ENDED)
+        .catch((error: unknown) =>
+          app.log.warn(`the end of sessions was not published: ${(error as Error).message}`),
+        ),
+  );
   const notifier = new Notifier({
     db,
     tokens,

@@ -1,9 +1,9 @@
-import { apiBaseUrl, loginRecordKey, openedAnswersKey } from './config';
+import { apiBaseUrl, loginRecordKey, openedAnswersKey, requestTimeouts } from './config';
 import { type SessionNavigator, shellNavigator } from '@/core/navigation/navigator_key';
 import { AsyncKeyValueStore } from '@/core/platform/async_key_value_store';
 import { type AudioPlatform, AudioPlatformKey } from '@/core/platform/audio_platform';
 import { type Connectivity, ConnectivityKey } from '@/core/platform/connectivity';
-import { HttpManager } from '@/core/platform/HttpManager';
+import { HttpManager, type RequestTimeouts } from '@/core/platform/HttpManager';
 import { type ImagePicker, ImagePickerKey } from '@/core/platform/image_picker';
 import { type FileDownloader, FileDownloaderKey } from '@/core/platform/file_downloader';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
@@ -99,6 +99,8 @@ export const sl = new ServiceLocator();
 /** The platform the registry wires in; tests pass in-memory stand-ins. */
 export type PlatformServices = {
   apiBaseUrl: string;
+  /** Unset: the default time-outs. */
+  requestTimeouts?: RequestTimeouts;
   navigator: SessionNavigator;
   openKeyValueStore: () => Promise<KeyValueStore>;
   secureStore: SecureValueStore;
@@ -117,6 +119,7 @@ let platform: PlatformServices | null = null;
 export function platformServices(): PlatformServices {
   platform ??= {
     apiBaseUrl,
+    requestTimeouts,
     navigator: shellNavigator,
     openKeyValueStore: () => AsyncKeyValueStore.open(),
     secureStore: new PlatformSecureValueStore(),
@@ -141,7 +144,11 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(
     HttpManager,
     () =>
-      new HttpManager(services.apiBaseUrl, (sentToken) => sl.get(SignInSession).refused(sentToken)),
+      new HttpManager(
+        services.apiBaseUrl,
+        (sentToken) => sl.get(SignInSession).refused(sentToken),
+        services.requestTimeouts,
+      ),
   );
   // The root holders that depend on who is signed in, and the one place that resets them.
   sl.registerLazySingleton(

@@ -44,11 +44,6 @@ export class InProcessEventBus implements EventBus {
       if (current.size === 0) this.listeners.delete(userId);
     };
   }
-
-  /** How many listeners `userId` has (for tests and the stream cap). */
-  listenerCount(userId: string): number {
-    return this.listeners.get(userId)?.size ?? 0;
-  }
 }
 
 /**

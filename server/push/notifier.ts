@@ -127,8 +127,14 @@ export class Notifier {
 
   private async deliver(userId: string, message: PushMessage): Promise<void> {
     const { bus, sender, tokens, warn } = this.options;
-    await bus.publish(userId, { ...message.data, title: message.title, body: message.body });
-    if (sender === null) return;
+    // The event streams and the phones are told apart: a bus that fails keeps no phone uninformed.
+    const published = bus
+      .publish(userId, { ...message.data, title: message.title, body: message.body })
+      .catch((error: unknown) => warn(`event not published: ${(error as Error).message}`));
+    if (sender === null) {
+      await published;
+      return;
+    }
     await Promise.all(
       (await tokens.deviceTokens(userId)).map(async (deviceToken) => {
         const outcome = await sender.send(deviceToken, message).catch((error: unknown) => {
@@ -139,5 +145,6 @@ export class Notifier {
         else if (outcome === 'failed') warn('push message not sent: the push service refused it');
       }),
     );
+    await published;
   }
 }
