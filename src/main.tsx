@@ -19,11 +19,12 @@ import { ThemeTransition } from '@/core/theme/theme_transition';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
-import { developerLog } from '@/core/utils/log';
+import { colorsFor } from '@/core/utils/app_colors';
+import { developerLog, hiddenSecret } from '@/core/utils/log';
 import { AppColumn } from '@/core/widgets/app_column';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
-import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { AppMain, ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
@@ -48,7 +49,8 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
   // Capped as at sign-in: offline, the push service may never answer, and the splash must end.
   const pushToken = await readPushToken(services.pushMessaging);
-  if (pushToken) developerLog(`FCM Token: ${pushToken}`);
+  // The push token reaches this device's notifications: the log says only that it came.
+  if (pushToken) developerLog(`FCM Token: ${hiddenSecret(pushToken)}`);
 
   try {
     await services.localNotifications.initialize({ defaultIcon: notificationIcon });
@@ -68,6 +70,11 @@ export async function main(services: PlatformServices = platformServices()): Pro
     });
   } catch (error) {
     developerLog(`Foreground messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.pushMessaging.onMaybeMissed(() => messages.maybeMissed());
+  } catch (error) {
+    developerLog(`Missed messages unavailable: ${String(error)}`);
   }
   try {
     services.localNotifications.onOpened((data) => messages.opened(data));
@@ -188,13 +195,14 @@ export function MyApp() {
     <ThemeTransition brightness={theme.brightness}>
       <SystemBars brightness={theme.brightness} background={theme.navigation.colors.background} />
       {/* Everything the app shows is its main content: one landmark around the screens. */}
-      <View role="main" style={styles.main}>
-        <SnackBarHost>
+      <AppMain>
+        <SnackBarHost edgeColor={colorsFor(theme.brightness).edgeColor}>
           <InAppNotices messages={sl.get(AppMessages)} />
           <NavigationContainer
             ref={navigatorKey}
             theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Vemo-Hub' }}
+            // Each screen names the browser tab after its own title (`useScreenTitle`).
+            documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
               initialRouteName={Routes.splash}
@@ -205,7 +213,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </SnackBarHost>
-      </View>
+      </AppMain>
     </ThemeTransition>
   );
 }
@@ -295,7 +303,6 @@ const styles = StyleSheet.create({
   // The app fills the window and clips to it: what waits outside it (a hidden toast below the
   // bottom edge) must not make the web page taller than the window, or the page would scroll.
   frame: { flex: 1, overflow: 'hidden' },
-  main: { flex: 1 },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

@@ -1,4 +1,4 @@
-import { type Ref, useState } from 'react';
+import { type RefObject, useId, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
@@ -6,6 +6,8 @@ import {
   View,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useCompactLayout } from '../hooks/use_compact_layout';
+import { lightColors } from '../utils/app_colors';
 import { Icon, type IconName } from '../widgets/icon';
 import { type Validator, useFormField } from './form';
 import { type TextController, useControllerText } from './text_controller';
@@ -18,12 +20,17 @@ type Props = {
   hint: string;
   label: string;
   prefixIcon: { name: IconName; color?: string };
-  focusNode?: Ref<NativeTextInput>;
+  focusNode?: RefObject<NativeTextInput | null>;
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
   onFieldSubmitted?: (value: string) => void;
   suffixIconButton?: SuffixIconButton;
   validator?: Validator;
+  /**
+   * The colour of the message under the field. The forms stand on white by default; a form on
+   * the theme's background passes that theme's `errorColor`.
+   */
+  errorColor?: string;
 };
 
 const defaultIconColor = '#F5004F';
@@ -40,16 +47,27 @@ export function CustomFormField({
   onFieldSubmitted,
   suffixIconButton,
   validator,
+  errorColor = lightColors.errorColor,
 }: Props) {
   const text = useControllerText(controller);
-  const { errorText } = useFormField(validator, () => controller.text);
+  const ownInput = useRef<NativeTextInput | null>(null);
+  const input = focusNode ?? ownInput;
+  const { errorText } = useFormField(
+    validator,
+    () => controller.text,
+    () => input.current?.focus(),
+  );
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined;
+  const messageId = useId();
+  // On a narrow window the label needs the icon's room.
+  const compact = useCompactLayout();
+  const message = hasError && errorText.length > 0 ? errorText : null;
 
   return (
     <View style={styles.container}>
       <TextInput
-        ref={focusNode}
+        ref={input}
         mode="outlined"
         label={label}
         placeholder={hint}
@@ -61,6 +79,8 @@ export function CustomFormField({
         secureTextEntry={obscureText}
         onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
         error={hasError}
+        aria-invalid={hasError}
+        aria-describedby={message === null ? undefined : messageId}
         accessibilityLabel={label}
         outlineColor="#000000"
         activeOutlineColor="#2196F3"
@@ -70,16 +90,23 @@ export function CustomFormField({
         theme={inputTheme}
         style={styles.input}
         left={
-          <TextInput.Icon
-            icon={({ size }) => (
-              <Icon
-                name={prefixIcon.name}
-                size={size}
-                color={prefixIcon.color ?? defaultIconColor}
-              />
-            )}
-            style={styles.prefix}
-          />
+          compact ? undefined : (
+            <TextInput.Icon
+              icon={({ size }) => (
+                <Icon
+                  name={prefixIcon.name}
+                  size={size}
+                  color={prefixIcon.color ?? defaultIconColor}
+                />
+              )}
+              style={styles.prefix}
+              // A picture of what the field holds: a tap on it focuses the field, but it is no
+              // control of its own for the keyboard or assistive technology.
+              aria-hidden
+              tabIndex={-1}
+              focusable={false}
+            />
+          )
         }
         right={
           suffixIconButton ? (
@@ -92,18 +119,24 @@ export function CustomFormField({
           ) : undefined
         }
       />
-      {hasError && errorText.length > 0 ? (
-        <HelperText type="error" visible theme={inputTheme}>
-          {errorText}
+      {message === null ? null : (
+        <HelperText
+          type="error"
+          visible
+          theme={inputTheme}
+          style={{ color: errorColor }}
+          id={messageId}
+        >
+          {message}
         </HelperText>
-      ) : null}
+      )}
     </View>
   );
 }
 
 /** The forms stand on white in both themes, so the field keeps its light-theme colours. */
 const inputTheme = {
-  colors: { onSurfaceVariant: '#000000', background: '#FFFFFF', error: '#B00020' },
+  colors: { onSurfaceVariant: '#000000', background: '#FFFFFF', error: lightColors.errorColor },
 };
 
 const styles = StyleSheet.create({

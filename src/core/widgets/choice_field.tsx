@@ -1,7 +1,9 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { type RefObject } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 import { type Validator, useFormField } from '../custom_widget/form';
+import { menuArrowKeys } from '../hooks/key_press';
 import { formInputDecoration } from '../styles/form_input_decoration';
 import { useAppColors, useThemeDescription } from '../theme/use_theme';
 import { Icon } from './icon';
@@ -37,8 +39,13 @@ export function ChoiceField(props: Props) {
     requiredMessage !== undefined && !disabled
       ? (value) => (value.length === 0 ? requiredMessage : undefined)
       : undefined;
-  const { errorText } = useFormField(validator, () => selected ?? '');
-  return <ChoiceFieldView {...props} errorText={disabled ? undefined : errorText} />;
+  const anchor = useRef<View>(null);
+  // The web build's field is an element that takes the focus; a phone's list has no focus.
+  const focus = () => (anchor.current as { focus?: () => void } | null)?.focus?.();
+  const { errorText } = useFormField(validator, () => selected ?? '', focus);
+  return (
+    <ChoiceFieldView {...props} anchorRef={anchor} errorText={disabled ? undefined : errorText} />
+  );
 }
 
 function ChoiceFieldView({
@@ -49,7 +56,8 @@ function ChoiceFieldView({
   disabled = false,
   menuColor,
   errorText,
-}: Props & { errorText?: string }) {
+  anchorRef,
+}: Props & { errorText?: string; anchorRef: RefObject<View | null> }) {
   const colors = useAppColors();
   // The field is filled with the theme's background: its texts take the theme's text colour so
   // they stay readable on the dark fill too.
@@ -63,9 +71,12 @@ function ChoiceFieldView({
   const chosen = entries.find((entry) => entry.value === selected);
   const invalid = errorText !== undefined;
   const menuId = useId();
+  const messageId = useId();
+  const message = invalid && errorText.length > 0 ? errorText : null;
 
   const anchor = (
     <Pressable
+      ref={anchorRef}
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={chosen ? { text: chosen.text } : undefined}
@@ -73,6 +84,8 @@ function ChoiceFieldView({
       // The web's combobox pattern: whether the list is open, and which element it is.
       aria-expanded={open}
       aria-controls={menuId}
+      aria-invalid={invalid}
+      aria-describedby={message === null ? undefined : messageId}
       onPress={() => {
         if (disabled) return;
         setMenuMounted(true);
@@ -115,7 +128,7 @@ function ChoiceFieldView({
             menuColor !== undefined ? { backgroundColor: menuColor } : null,
           ]}
         >
-          <View role="menu" id={menuId} aria-label={label}>
+          <View role="menu" id={menuId} aria-label={label} {...menuArrowKeys()}>
             {entries.map((entry, index) => (
               <Menu.Item
                 // Two entries may share a value or a text: the position keeps keys apart.
@@ -133,11 +146,11 @@ function ChoiceFieldView({
       ) : (
         anchor
       )}
-      {invalid && errorText.length > 0 ? (
-        <HelperText type="error" visible style={{ color: errorColor }}>
-          {errorText}
+      {message === null ? null : (
+        <HelperText type="error" visible style={{ color: errorColor }} id={messageId}>
+          {message}
         </HelperText>
-      ) : null}
+      )}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
@@ -28,7 +29,9 @@ export function SplashScreen() {
   const focused = useIsFocused();
   const shown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const [pulse] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  // Half way: upright, full size.
+  const [pulse] = useState(() => new Animated.Value(reducedMotion ? 0.5 : 0));
 
   useEffect(() => {
     shown.current = focused;
@@ -45,6 +48,20 @@ export function SplashScreen() {
   }, [authentication, navigation]);
 
   useEffect(() => {
+    scheduleRouting();
+    const pending = timers.current;
+    return () => {
+      shown.current = false;
+      pending.forEach(clearTimeout);
+    };
+  }, [scheduleRouting]);
+
+  // The logo pulses, unless reduced motion is asked for: then it stands upright, full size.
+  useEffect(() => {
+    if (reducedMotion) {
+      pulse.setValue(0.5);
+      return undefined;
+    }
     const useNativeDriver = Platform.OS !== 'web';
     const easing = Easing.inOut(Easing.ease);
     const loop = Animated.loop(
@@ -54,14 +71,8 @@ export function SplashScreen() {
       ]),
     );
     loop.start();
-    scheduleRouting();
-    const pending = timers.current;
-    return () => {
-      loop.stop();
-      shown.current = false;
-      pending.forEach(clearTimeout);
-    };
-  }, [pulse, scheduleRouting]);
+    return () => loop.stop();
+  }, [pulse, reducedMotion]);
 
   // Each build of the content loads the stored login again; an unchanged record notifies no one.
   useEffect(() => {

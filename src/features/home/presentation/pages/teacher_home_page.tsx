@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -98,12 +99,14 @@ function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
   useFetchWhileInitial(problems, TeacherGetProblemListInitial, () =>
     problems.fetchTeacherProblems(id),
   );
-  // New problems in the teacher's subjects come into the list in place. A tap on their
-  // notification only brings the app forward: the list is the screen they belong to.
+  // New problems in the teacher's subjects come into the list in place, also those whose
+  // messages may have been missed. A tap on their notification only brings the app forward:
+  // the list is the screen they belong to.
   useAppMessages(sl.get(AppMessages), {
     onReceived: (data) => {
       if (isNewProblemsMessage(data)) void problems.refreshTeacherProblems(id);
     },
+    onMaybeMissed: () => void problems.refreshTeacherProblems(id),
     onOpened: () => undefined,
   });
   return null;
@@ -163,10 +166,15 @@ function TeacherProblemsPage({
   const state = useCubitState(problems);
   const inner = useInnerScreens();
   const { height } = useAppWindow();
-  const [logoOpacity] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [logoOpacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
-  // The logo fades in once, after the first frame.
+  // The logo fades in once, after the first frame; with reduced motion asked for it is there.
   useEffect(() => {
+    if (reducedMotion) {
+      logoOpacity.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(logoOpacity, {
       toValue: 1,
       duration: logoFadeInMs,
@@ -176,7 +184,7 @@ function TeacherProblemsPage({
     });
     animation.start();
     return () => animation.stop();
-  }, [logoOpacity]);
+  }, [logoOpacity, reducedMotion]);
 
   const renderProblem = useCallback(
     (problem: TeacherProblemGet) => (
@@ -204,6 +212,7 @@ function TeacherProblemsPage({
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
           logoOpacity={logoOpacity}
+          screenTitle={title}
           title={
             <Text numberOfLines={1} style={styles.title}>
               {title}
@@ -216,6 +225,7 @@ function TeacherProblemsPage({
           <View style={[styles.analysis, { height: height / 2.5 }]}>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.analysisTitle, { color: colors.primaryColor }]}
             >
               Solve Analysis

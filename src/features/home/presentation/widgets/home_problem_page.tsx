@@ -177,6 +177,8 @@ export function HomeProblemPage<T>({
 
   return (
     <View style={[styles.page, { backgroundColor }]} {...webPull.handlers}>
+      {/* First in reading and Tab order; drawn over the list all the same. */}
+      {renderHeader(scrollY)}
       <RowPartsContext.Provider value={rowParts}>
         <RenderProblemContext.Provider value={renderProblem as (problem: never) => ReactElement}>
           <FlatList
@@ -206,7 +208,6 @@ export function HomeProblemPage<T>({
         </RenderProblemContext.Provider>
       </RowPartsContext.Provider>
       {webPull.indicator}
-      {renderHeader(scrollY)}
     </View>
   );
 }

@@ -264,6 +264,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
               hint="Enter Your Topic Name"
               prefixIcon={{ name: 'tag-text-outline', color: colors.primaryColor }}
               validator={topicRequired}
+              errorColor={colors.errorColor}
             />
             <CatalogueSelector
               phase={classes.phase}
@@ -297,7 +298,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
             ) : (
               <PhotoButton
                 label="Pick Image"
-                iconColor="#F44336"
+                iconColor={colors.redOnPrimaryColor}
                 onPress={() => void takePhoto()}
               />
             )}
@@ -307,6 +308,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
               hint="Enter Your Description"
               prefixIcon={{ name: 'text-box-outline', color: colors.primaryColor }}
               validator={descriptionRequired}
+              errorColor={colors.errorColor}
             />
             <WideActionButton
               label="Submit Your Problem"

@@ -56,7 +56,6 @@ import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/prese
 const onBar = '#FFFFFF';
 
 const emptyPicture = require('../../../../../assets/images/empty.jpg');
-const red = '#F44336';
 
 /** The solutions teachers posted for one of the student's problems. */
 export function SolutionGetScreen({ problemId }: { problemId: string }) {
@@ -206,7 +205,9 @@ function SolutionsView({
   } else if (state instanceof StudentSolutionGetListError) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{`Failed to load solutions: ${state.failure.toString()}`}</Text>
+        <Text
+          style={[styles.error, { color: colors.redColor }]}
+        >{`Failed to load solutions: ${state.failure.toString()}`}</Text>
       </View>
     );
   } else {
@@ -305,7 +306,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap16: { height: 16 },
   empty: { fontSize: 18, fontWeight: '600' },
-  error: { color: red, textAlign: 'center' },
+  error: { textAlign: 'center' },
   divider: { height: dividerHeight, marginHorizontal: 16 },
   row: { height: rowHeight, paddingHorizontal: 16, justifyContent: 'center' },
   rowWithAuthor: {
