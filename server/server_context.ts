@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AttemptCounter } from './attempt_counter';
-import type { Db } from './database';
+import type { Database } from './db/database';
 import type { EventBus } from './events/event_bus';
 import type { IdempotentWrites } from './idempotent_writes';
 import type { ServerLimits } from './limits';
@@ -13,7 +13,7 @@ import type { SignedInUser, TokenAuthority } from './token_authority';
 
 /** What the route modules share. */
 export type ServerContext = {
-  readonly db: Db;
+  readonly db: Database;
   readonly tokens: TokenAuthority;
   readonly codes: OneTimeCodes;
   readonly sms: SmsGateway;
@@ -33,7 +33,7 @@ export type ServerContext = {
   /** The full URL of a stored photo, or "" when there is none; a 400 error for a forged Host. */
   readonly photoUrl: (request: FastifyRequest, name: string | null) => string;
   /** The signed-in user of the request; a 401 error otherwise. */
-  readonly authenticate: (request: FastifyRequest) => SignedInUser;
+  readonly authenticate: (request: FastifyRequest) => Promise<SignedInUser>;
   /** As `authenticate`, and a 403 error when `userId` is not the signed-in user's. */
-  readonly authenticateAs: (request: FastifyRequest, userId: string) => SignedInUser;
+  readonly authenticateAs: (request: FastifyRequest, userId: string) => Promise<SignedInUser>;
 };

@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { openDatabase } from '../../server/database';
+import { openDatabase } from '../../server/db/open_database';
 import { DEMO_STUDENT, DEMO_TEACHER_SKILLS } from '../../server/demo_accounts';
-import { PhotoStore } from '../../server/photo_store';
+import { FolderPhotoStore } from '../../server/photo_store';
 import { seedDatabase } from '../../server/seed_database';
 
 /** The description of the extra problem number `n` (1 is the oldest); bench/lists/run.mjs looks for it. */
@@ -21,47 +21,73 @@ async function main(): Promise<void> {
   }
   const dataDir = resolve(dirArg);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'vemo.db'));
+  const db = await openDatabase({ sqlitePath: join(dataDir, 'vemo.db') });
   const now = Date.now();
-  await seedDatabase(db, new PhotoStore(join(dataDir, 'files')), now);
+  await seedDatabase(db, new FolderPhotoStore(join(dataDir, 'files')), now);
+  const { query } = db;
 
-  const id = (sql: string, ...args: string[]): string => {
-    const row = db.prepare<string[], { id: string }>(sql).get(...args);
-    if (!row) throw new Error(`not in the seed: ${sql} ${args.join(' ')}`);
+  const found = (row: { id: string } | undefined, what: string): string => {
+    if (!row) throw new Error(`not in the seed: ${what}`);
     return row.id;
   };
-  const studentId = id('SELECT id FROM users WHERE mobile_no = ?', DEMO_STUDENT.mobileNo);
-  const subjectIds = DEMO_TEACHER_SKILLS.map((name) =>
-    id('SELECT id FROM subjects WHERE subject_name = ?', name),
+  const studentId = found(
+    await query
+      .selectFrom('users')
+      .select('id')
+      .where('mobile_no', '=', DEMO_STUDENT.mobileNo)
+      .executeTakeFirst(),
+    'the demo student',
   );
-  const classId = id('SELECT id FROM classes LIMIT 1');
-  const photos = db
-    .prepare<[], { photo: string }>('SELECT photo FROM problems WHERE photo IS NOT NULL')
-    .all()
-    .map((row) => row.photo);
-  const existing =
-    db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM problems WHERE student_id = ?')
-      .get(studentId)?.n ?? 0;
-  const insert = db.prepare(
-    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const subjectIds: string[] = [];
+  for (const name of DEMO_TEACHER_SKILLS) {
+    subjectIds.push(
+      found(
+        await query
+          .selectFrom('subjects')
+          .select('id')
+          .where('subject_name', '=', name)
+          .executeTakeFirst(),
+        name,
+      ),
+    );
+  }
+  const classId = found(
+    await query.selectFrom('classes').select('id').executeTakeFirst(),
+    'a class',
   );
-  db.transaction(() => {
-    for (let n = 1; n <= count - existing; n += 1) {
-      insert.run(
-        randomUUID(),
-        studentId,
-        subjectIds[n % subjectIds.length] ?? '',
-        classId,
-        `Topic ${n}`,
-        benchDescription(n),
-        photos.length > 0 ? (photos[n % photos.length] ?? null) : null,
-        now + n,
-      );
+  const photos = (
+    await query.selectFrom('problems').select('photo').where('photo', 'is not', null).execute()
+  ).flatMap((row) => (row.photo === null ? [] : [row.photo]));
+  const existing = (
+    await query
+      .selectFrom('problems')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('student_id', '=', studentId)
+      .executeTakeFirstOrThrow()
+  ).n;
+  const rows = Array.from({ length: Math.max(0, count - existing) }, (_, index) => {
+    const n = index + 1;
+    return {
+      id: randomUUID(),
+      student_id: studentId,
+      subject_id: subjectIds[n % subjectIds.length] ?? '',
+      class_id: classId,
+      topic: `Topic ${n}`,
+      description: benchDescription(n),
+      photo: photos.length > 0 ? (photos[n % photos.length] ?? null) : null,
+      created_at: now + n,
+    };
+  });
+  await db.transaction([], async () => {
+    // A few hundred rows a statement: SQLite takes at most 32,766 values in one.
+    for (let start = 0; start < rows.length; start += 500) {
+      await db.query
+        .insertInto('problems')
+        .values(rows.slice(start, start + 500))
+        .execute();
     }
-  })();
-  db.close();
+  });
+  await db.close();
 }
 
 main().catch((error: unknown) => {
