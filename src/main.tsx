@@ -8,7 +8,9 @@ import { notificationIcon } from './config';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from '@/core/navigation/routes';
 import { startWebHistory } from '@/core/navigation/web_history';
+import { AppMessages } from '@/core/notifications/app_messages';
 import { handleForegroundMessage } from '@/core/notifications/foreground_messages';
+import { InAppNotices } from '@/core/notifications/in_app_notices';
 import { readPushToken } from '@/core/notifications/read_push_token';
 import { CubitProvider, useCubit, useCubitState } from '@/core/state/cubit_bindings';
 import { ThemeCubit } from '@/core/theme/theme_cubit';
@@ -17,8 +19,8 @@ import { ThemeTransition } from '@/core/theme/theme_transition';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
-import { developerLog } from '@/core/utils/log';
 import { colorsFor } from '@/core/utils/app_colors';
+import { developerLog, hiddenSecret } from '@/core/utils/log';
 import { AppColumn } from '@/core/widgets/app_column';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
@@ -47,7 +49,8 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
   // Capped as at sign-in: offline, the push service may never answer, and the splash must end.
   const pushToken = await readPushToken(services.pushMessaging);
-  if (pushToken) developerLog(`FCM Token: ${pushToken}`);
+  // The push token reaches this device's notifications: the log says only that it came.
+  if (pushToken) developerLog(`FCM Token: ${hiddenSecret(pushToken)}`);
 
   try {
     await services.localNotifications.initialize({ defaultIcon: notificationIcon });
@@ -55,12 +58,28 @@ export async function main(services: PlatformServices = platformServices()): Pro
     developerLog(`Local notifications not initialised: ${String(error)}`);
   }
 
+  // Every message is shown (by the platform, or by the app where it may not), and the screens
+  // that show what it is about are told of it.
+  const messages = sl.get(AppMessages);
   try {
-    services.pushMessaging.onForegroundMessage((message) =>
-      handleForegroundMessage(message, services.localNotifications),
-    );
+    services.pushMessaging.onForegroundMessage((message) => {
+      handleForegroundMessage(message, services.localNotifications, (unshown) =>
+        messages.notShown(unshown),
+      );
+      messages.received(message);
+    });
   } catch (error) {
     developerLog(`Foreground messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.pushMessaging.onMaybeMissed(() => messages.maybeMissed());
+  } catch (error) {
+    developerLog(`Missed messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.localNotifications.onOpened((data) => messages.opened(data));
+  } catch (error) {
+    developerLog(`Notification taps unavailable: ${String(error)}`);
   }
 }
 
@@ -178,6 +197,7 @@ export function MyApp() {
       {/* Everything the app shows is its main content: one landmark around the screens. */}
       <AppMain>
         <SnackBarHost edgeColor={colorsFor(theme.brightness).edgeColor}>
+          <InAppNotices messages={sl.get(AppMessages)} />
           <NavigationContainer
             ref={navigatorKey}
             theme={theme.navigation}

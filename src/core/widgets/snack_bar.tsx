@@ -7,7 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { maxAppWidth } from './use_app_window';
@@ -21,6 +21,8 @@ export type SnackBarOptions = {
   durationMs?: number;
   /** Floating with rounded corners instead of a bar along the bottom edge. */
   floating?: boolean;
+  /** A text button at the bar's end; pressing it runs `onPress` and hides the bar. */
+  action?: { label: string; onPress: () => void };
 };
 
 type SnackBarApi = {
@@ -110,6 +112,11 @@ function SnackBar({ options, bottom, edgeColor, onDone }: SnackBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
   const reducedMotion = useReducedMotion();
+  const body = options.content ?? (
+    <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
+      {options.message}
+    </Text>
+  );
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -140,14 +147,39 @@ function SnackBar({ options, bottom, edgeColor, onDone }: SnackBarProps) {
             edgeColor === null ? null : { borderWidth: 1, borderColor: edgeColor },
           ]}
         >
-          {options.content ?? (
-            <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
-              {options.message}
-            </Text>
+          {options.action ? (
+            <View style={styles.row}>
+              <View style={styles.content}>{body}</View>
+              <SnackBarAction action={options.action} onDone={onDone} />
+            </View>
+          ) : (
+            body
           )}
         </Animated.View>
       </View>
     </View>
+  );
+}
+
+function SnackBarAction({
+  action,
+  onDone,
+}: {
+  action: NonNullable<SnackBarOptions['action']>;
+  onDone: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={() => {
+        onDone();
+        action.onPress();
+      }}
+      style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.actionText}>{action.label}</Text>
+    </Pressable>
   );
 }
 
@@ -176,4 +208,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   text: { color: '#FFFFFF', fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  content: { flex: 1 },
+  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
+  pressed: { opacity: 0.7 },
+  // A light blue that reads on the bar's dark grey (7.9:1).
+  actionText: { color: '#90CAF9', fontSize: 14, fontWeight: 'bold', textTransform: 'uppercase' },
 });
