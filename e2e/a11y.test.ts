@@ -54,6 +54,14 @@ const signedOut: readonly Step[] = [
     },
   },
   {
+    // The form is white in both themes: every field's error reads on it, the role's too.
+    name: 'sign-up, every field in error',
+    show: async (app) => {
+      await button(app, 'Registration').click();
+      await app.page.getByText('Role is required', { exact: true }).waitFor();
+    },
+  },
+  {
     name: 'sign-up, date of birth calendar',
     show: async (app) => {
       await button(app, 'Pick date of birth').click();

@@ -52,6 +52,8 @@ async function chooseByKeys(page: Page, label: string, entry: string): Promise<v
   await press(page, label);
   // The menu takes the focus to its first entry; the arrows walk the rest.
   await page.getByRole('menuitem', { name: entry, exact: true }).waitFor();
+  // Arrows pressed before the focus is in the menu would move nothing.
+  await page.waitForFunction(() => document.activeElement?.closest('[role="menu"]') != null);
   for (let step = 0; step < 20; step += 1) {
     if ((await focused(page))?.name === entry) break;
     await page.keyboard.press('ArrowDown');
@@ -219,10 +221,10 @@ appTest(
     await screenOpened(page, 'Student Home');
     await press(page, new RegExp(description.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
     await screenOpened(page, 'Problem Details Screen');
-    await press(page, 'See Solution');
+    await press(page, 'See Solution (1)');
     await screenOpened(page, 'Students Solution');
     for (const key of ['Escape', 'Enter', ' ']) {
-      await press(page, 'Solution 1');
+      await press(page, /^Solution 1 by /);
       await page.waitForFunction(
         () =>
           document.title === 'Picture - Vemo-Hub' &&
@@ -231,7 +233,8 @@ appTest(
       await page.keyboard.press(key);
       // Closed: the focus is back on the solution that opened it.
       await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === 'Solution 1',
+        () =>
+          (document.activeElement?.getAttribute('aria-label') ?? '').startsWith('Solution 1 by '),
         undefined,
         { timeout: 5_000 },
       );
@@ -239,7 +242,7 @@ appTest(
 
     // Back to the home, then the logout dialog, and out.
     await press(page, 'Back');
-    await backTo(page, 'Problem Details Screen', 'See Solution');
+    await backTo(page, 'Problem Details Screen', 'See Solution (1)');
     await press(page, 'Back');
     await page.waitForFunction(
       (text) =>

@@ -5,7 +5,9 @@ import { HelperText, Menu } from 'react-native-paper';
 import { type Validator, useFormField } from '../custom_widget/form';
 import { menuArrowKeys } from '../hooks/key_press';
 import { formInputDecoration } from '../styles/form_input_decoration';
-import { useAppColors, useThemeDescription } from '../theme/use_theme';
+import { lightTheme } from '../theme/app_theme';
+import { useThemeDescription } from '../theme/use_theme';
+import { colorsFor } from '../utils/app_colors';
 import { Icon } from './icon';
 
 /** One offered choice: the value the form keeps and the text the user sees. */
@@ -26,6 +28,11 @@ type Props = {
   requiredMessage?: string;
   /** The menu's background; the theme's surface when absent. */
   menuColor?: string;
+  /**
+   * The field stands on a form that is white in both themes (registration): it takes the light
+   * theme's fill, texts and error colour there, whatever the theme.
+   */
+  onWhiteForm?: boolean;
 };
 
 /**
@@ -55,13 +62,16 @@ function ChoiceFieldView({
   onSelect,
   disabled = false,
   menuColor,
+  onWhiteForm = false,
   errorText,
   anchorRef,
 }: Props & { errorText?: string; anchorRef: RefObject<View | null> }) {
-  const colors = useAppColors();
-  // The field is filled with the theme's background: its texts take the theme's text colour so
-  // they stay readable on the dark fill too.
-  const { onSurface: textColor, error: errorColor } = useThemeDescription().colors;
+  const theme = useThemeDescription();
+  const face = onWhiteForm ? lightTheme : theme;
+  const colors = colorsFor(face.brightness);
+  // The field is filled with the background it stands on: its texts take that face's text and
+  // error colours, so they stay readable on the dark fill and on the white form alike.
+  const { onSurface: textColor, error: errorColor } = face.colors;
   const [open, setOpen] = useState(false);
   // The kit's menu takes the focus to its anchor when it mounts closed, which on the web
   // scrolls a page view to this field's page: it is mounted with its first opening.

@@ -20,6 +20,8 @@ export function RoleSelector({ roles, selected, onSelect, loading = false }: Pro
       onSelect={onSelect}
       disabled={loading}
       requiredMessage="Role is required"
+      // The registration form is white in both themes.
+      onWhiteForm
     />
   );
 }
