@@ -11,8 +11,11 @@ import { MATRIX, type MatrixRow, until } from './fault_matrix';
 import type { AppSession } from './harness';
 import { appTest, visibleText } from './harness';
 
-/** Longer than the app's request time-outs (30 s, and 180 s for uploads), for stalled cases. */
-const STALL_WAIT_MS = 45_000;
+/**
+ * Longer than the app's request time-outs, for stalled cases: 30 s, and for uploads 180 s, in an
+ * export made by hand; the browser tests' build compiles in 60 s and 75 s.
+ */
+const STALL_WAIT_MS = 90_000;
 const UPLOAD_STALL_WAIT_MS = 200_000;
 const ANSWER_WAIT_MS = 15_000;
 const BURST = 10;
@@ -91,7 +94,7 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {
-  const timeoutMs = fault === 'a stall' && row.upload ? 300_000 : 120_000;
+  const timeoutMs = fault === 'a stall' ? (row.upload ? 300_000 : 180_000) : 120_000;
   appTest(`${row.screen}: ${fault}`, (app) => runCase(app, row, fault), { timeoutMs });
 }
 

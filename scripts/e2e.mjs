@@ -1,7 +1,8 @@
 // Browser tests of the web build against the local server:
 //   1. `expo export -p web` without an API base URL, so the build talks to the origin that serves
-//      it, into node_modules/.cache/vemo-e2e-web (reused by the next run while nothing it is
-//      built from changes);
+//      it, and with request time-outs of its own (see E2E_WEB_BUILD), into
+//      node_modules/.cache/vemo-e2e-web (reused by the next run while nothing it is built from
+//      changes);
 //   2. the e2e/*.test.ts files, several at a time (--workers=N, default up to 4), each in a node
 //      test process of its own with a local server of its own (a free loopback port, a fresh
 //      data folder, that export and the development outbox) and a Chromium of its own: no file
@@ -36,7 +37,7 @@ import {
   runCaptured,
   stopRequested,
 } from './process_utils.mjs';
-import { E2E_WEB_BUILDS, cachedExport } from './web_export.mjs';
+import { E2E_WEB_BUILD, cachedExport } from './web_export.mjs';
 
 const ARTIFACTS = resolve(process.env.VEMO_E2E_ARTIFACTS_DIR ?? join(ROOT, '.e2e-artifacts'));
 // Canary passwords of the demo accounts, for the servers and the tests alike: the tests check
@@ -171,7 +172,7 @@ async function main() {
     if (webDir === null) {
       const started = Date.now();
       console.log('Exporting the web build for the browser tests...');
-      const build = await cachedExport({ cacheDir: E2E_WEB_BUILDS, apiBaseUrl: '' });
+      const build = await cachedExport(E2E_WEB_BUILD);
       webDir = build.dir;
       console.log(
         build.reused

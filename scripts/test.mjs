@@ -22,7 +22,7 @@ import {
   stopChildren,
   stopRequested,
 } from './process_utils.mjs';
-import { E2E_WEB_BUILDS, cachedExport } from './web_export.mjs';
+import { E2E_WEB_BUILD, cachedExport } from './web_export.mjs';
 
 function testFiles(folder, suffix) {
   const dir = join(ROOT, ...folder);
@@ -30,10 +30,6 @@ function testFiles(folder, suffix) {
     .filter((name) => name.endsWith(suffix))
     .sort()
     .map((name) => join(...folder, name));
-}
-
-function serverTestFiles() {
-  return testFiles(['server', 'tests'], '.test.ts');
 }
 
 const STEPS = [
@@ -74,12 +70,8 @@ const STEPS = [
   },
   {
     name: 'server',
-    title: 'server tests (node --test server/tests)',
-    command: () => {
-      const files = serverTestFiles();
-      if (files.length === 0) throw new Error('no server tests found in server/tests/*.test.ts');
-      return [process.execPath, ['--import', 'tsx', '--test', ...files]];
-    },
+    title: 'server tests on SQLite and on PostgreSQL (scripts/server_tests.mjs)',
+    command: () => [process.execPath, [join('scripts', 'server_tests.mjs')]],
   },
   {
     name: 'build',
@@ -124,9 +116,10 @@ function startWebBuild() {
   const logDir = mkdtempSync(join(tmpdir(), 'vemo-test-web-'));
   const logFile = join(logDir, 'export.log');
   const started = Date.now();
-  const build = cachedExport({ cacheDir: E2E_WEB_BUILDS, apiBaseUrl: '', logFile }).then(
-    (result) => ({ ...result, ms: Date.now() - started }),
-  );
+  const build = cachedExport({ ...E2E_WEB_BUILD, logFile }).then((result) => ({
+    ...result,
+    ms: Date.now() - started,
+  }));
   const output = () => {
     try {
       return readFileSync(logFile, 'utf8');

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { hostList } from './host_check';
 import { limitsFromEnv } from './limits';
 import { DEFAULT_HASH_THREADS, setHashThreads } from './password_hash';
+import { storageFromEnv } from './storage_settings';
 
 function port(text: string | undefined): number {
   const value = Number(text ?? '8080');
@@ -37,8 +38,11 @@ async function main(): Promise<void> {
   const dataDir = resolve(env['VEMO_DATA_DIR'] || '.vemo-data');
   mkdirSync(dataDir, { recursive: true });
 
+  const databasePath = join(dataDir, 'vemo.db');
+  const storage = storageFromEnv(env);
   const app = await buildServer({
-    databasePath: join(dataDir, 'vemo.db'),
+    databasePath,
+    ...storage,
     dataDir,
     webDir: resolve(env['VEMO_WEB_DIR'] || 'dist'),
     devOutbox: env['VEMO_DEV_OUTBOX'] === '1',
@@ -53,11 +57,31 @@ async function main(): Promise<void> {
     corsOrigins: corsOriginList(env['VEMO_CORS_ORIGINS']),
     countryCode: env['VEMO_COUNTRY_CODE'] ?? '880',
     limits: limitsFromEnv(env),
+    ...(env['VEMO_FCM_CREDENTIALS']
+      ? {
+          push: {
+            credentialsFile: resolve(env['VEMO_FCM_CREDENTIALS']),
+            ...(env['VEMO_FCM_ENDPOINT'] ? { endpoint: env['VEMO_FCM_ENDPOINT'] } : {}),
+          },
+        }
+      : {}),
     logger: env['VEMO_LOG'] !== '0',
   });
 
   const address = await app.listen({ port: port(env['PORT']), host: env['HOST'] || '127.0.0.1' });
-  const lines = [`Vemo server listening on ${address}`];
+  const lines = [
+    `Vemo server listening on ${address}`,
+    // Where the data is; never the database address itself, which may hold a password.
+    storage.databaseUrl === undefined
+      ? `Database: SQLite, ${databasePath}`
+      : 'Database: PostgreSQL',
+    storage.s3 === undefined
+      ? `Photos: ${join(dataDir, 'files')}`
+      : `Photos: S3 bucket ${storage.s3.bucket}`,
+    env['VEMO_FCM_CREDENTIALS']
+      ? 'Push messages to phones: on'
+      : 'Push messages to phones: off (VEMO_FCM_CREDENTIALS is not set)',
+  ];
   for (const account of DEMO_ACCOUNTS) {
     const password = account.passwordFromEnv
       ? '(password from the environment)'

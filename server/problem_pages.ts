@@ -1,7 +1,6 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { Db } from './database';
 import { badRequest } from './http_error';
 
 /** A listed problem row: at least the time and row id that order the list. */
@@ -63,6 +62,21 @@ export function nextPageLink(path: string, limit: number, cursor: PageCursor): s
   return `<${path}?limit=${limit}&after=${encodeCursor(cursor)}>; rel="next"`;
 }
 
+/** The queries a teacher's pages are read with, each newest first and after a position. */
+export type TeacherPageQueries<Row> = {
+  /** The subjects of the teacher's skills. */
+  readonly skills: (teacherId: string) => Promise<readonly { subjectId: string }[]>;
+  /** Up to `limit` problems of one subject older than the position. */
+  readonly ofSubject: (
+    subjectId: string,
+    createdAt: number,
+    rowid: number,
+    limit: number,
+  ) => Promise<Row[]>;
+  /** Up to `limit` problems of every subject older than the position. */
+  readonly ofAll: (createdAt: number, rowid: number, limit: number) => Promise<Row[]>;
+};
+
 /**
  * The problems offered to a teacher, newest first: those in the subjects of the teacher's skills,
  * or every problem for a teacher without skills. A page is read through the indexes that hold
@@ -70,38 +84,27 @@ export function nextPageLink(path: string, limit: number, cursor: PageCursor): s
  * list: at most one page per subject is read and merged.
  */
 export class TeacherProblemPages<Row extends OrderedRow> {
-  private readonly skills;
-  private readonly ofSubject;
-  private readonly ofAll;
-
-  /** `columns`: a SELECT of the problem rows from `problems p`, ending before its WHERE. */
-  constructor(db: Db, columns: string) {
-    const before = '(p.created_at, p.rowid) < (@createdAt, @rowid)';
-    const newestFirst = 'ORDER BY p.created_at DESC, p.rowid DESC LIMIT @limit';
-    this.skills = db.prepare<[string], { subjectId: string }>(
-      'SELECT subject_id AS subjectId FROM teacher_skills WHERE teacher_id = ?',
-    );
-    type Query = { subjectId?: string; createdAt: number; rowid: number; limit: number };
-    this.ofSubject = db.prepare<[Query], Row>(
-      `${columns} WHERE p.subject_id = @subjectId AND ${before} ${newestFirst}`,
-    );
-    this.ofAll = db.prepare<[Query], Row>(`${columns} WHERE ${before} ${newestFirst}`);
-  }
+  constructor(private readonly queries: TeacherPageQueries<Row>) {}
 
   /** Up to `limit` rows after `after`, and the cursor of the next page (null at the end). */
-  page(
+  async page(
     teacherId: string,
     limit: number,
     after: PageCursor | null,
-  ): { rows: Row[]; next: PageCursor | null } {
-    const from = after ?? FROM_THE_NEWEST;
-    const query = { createdAt: from.createdAt, rowid: from.rowid, limit: limit + 1 };
-    const subjects = this.skills.all(teacherId);
+  ): Promise<{ rows: Row[]; next: PageCursor | null }> {
+    const { createdAt, rowid } = after ?? FROM_THE_NEWEST;
+    const subjects = await this.queries.skills(teacherId);
     const rows =
       subjects.length === 0
-        ? this.ofAll.all(query)
-        : subjects
-            .flatMap(({ subjectId }) => this.ofSubject.all({ ...query, subjectId }))
+        ? await this.queries.ofAll(createdAt, rowid, limit + 1)
+        : (
+            await Promise.all(
+              subjects.map(({ subjectId }) =>
+                this.queries.ofSubject(subjectId, createdAt, rowid, limit + 1),
+              ),
+            )
+          )
+            .flat()
             .sort(newestFirst)
             .slice(0, limit + 1);
     if (rows.length <= limit) return { rows, next: null };
@@ -115,8 +118,11 @@ export class TeacherProblemPages<Row extends OrderedRow> {
    * event loop between batches, so a long list never holds up other requests. The first batch
    * is read at once: whatever fails there (the rows' reading, `toJson`) fails the request.
    */
-  wholeList(teacherId: string, toJson: (rows: readonly Row[]) => object[]): Readable {
-    const first = this.page(teacherId, WHOLE_LIST_BATCH, null);
+  async wholeList(
+    teacherId: string,
+    toJson: (rows: readonly Row[]) => object[],
+  ): Promise<Readable> {
+    const first = await this.page(teacherId, WHOLE_LIST_BATCH, null);
     const firstItems = toJson(first.rows);
     const page = (after: PageCursor) => this.page(teacherId, WHOLE_LIST_BATCH, after);
     return Readable.from(
@@ -132,7 +138,7 @@ export class TeacherProblemPages<Row extends OrderedRow> {
           }
           if (batch.next === null) break;
           await nextTurn();
-          batch = page(batch.next);
+          batch = await page(batch.next);
           items = toJson(batch.rows);
         }
         yield ']';

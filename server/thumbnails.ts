@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 
 import sharp from 'sharp';
 
-import { PHOTO_FILE_MODE, type PhotoStore } from './photo_store';
+import { FOLDER_MODE, PHOTO_FILE_MODE, type PhotoStore } from './photo_store';
 
-/** The folder, under the photos' folder and under "/files/", that holds the thumbnails. */
+/** The path under "/files/" of the thumbnails, and their folder under the server's data folder. */
 export const THUMBNAIL_FOLDER = 'thumbnails';
 
 /**
@@ -26,8 +27,8 @@ sharp.cache(false);
 
 /**
  * Small JPEG copies of the stored photos for the lists, which draw them at card size. Each is
- * made once, from the photo as it was stored: at upload, or on the first request for a photo
- * stored before. A photo that cannot be read as a picture (a format the library cannot decode)
+ * made once per server, from the photo as it was stored (in the data folder or the bucket), and
+ * kept in this machine's folder: at upload, or on the first request for a photo stored before. A photo that cannot be read as a picture (a format the library cannot decode)
  * has no thumbnail, and its lists' rows fall back to the photo.
  */
 export class Thumbnails {
@@ -36,15 +37,18 @@ export class Thumbnails {
   private readonly making = new Map<string, Promise<string | null>>();
   /** Photos whose thumbnail could not be made; not tried again while the server runs. */
   private readonly unreadable = new Set<string>();
+  /** Photos removed while their thumbnail was being made. */
+  private readonly removed = new Set<string>();
 
   constructor(
     private readonly photos: PhotoStore,
+    folder: string,
     private readonly logFailure: (photo: string, error: unknown) => void,
   ) {
     // Kept like the photos: readable by the server's user only.
-    this.folder = join(photos.folder, THUMBNAIL_FOLDER);
-    mkdirSync(this.folder, { recursive: true, mode: 0o700 });
-    chmodSync(this.folder, 0o700);
+    this.folder = folder;
+    mkdirSync(this.folder, { recursive: true, mode: FOLDER_MODE });
+    chmodSync(this.folder, FOLDER_MODE);
     // A thumbnail half written when the server stopped is dropped; it is made again when asked for.
     for (const name of readdirSync(this.folder)) {
       if (name.startsWith(INCOMING_PREFIX)) rmSync(join(this.folder, name), { force: true });
@@ -54,21 +58,30 @@ export class Thumbnails {
 
   /** Starts making the thumbnail of a newly stored photo; the answer does not wait for it. */
   makeSoon(photo: string): void {
-    void this.file(photo);
+    this.file(photo).catch((error: unknown) => this.logFailure(photo, error));
   }
 
   /**
-   * The thumbnail file of a stored photo, made first when it is missing; null for a name that
-   * is not a stored photo and for a photo that cannot be read as a picture.
+   * The thumbnail file of a stored photo, made first when it is missing: null for a name that
+   * is not a stored photo, `path` null for a photo that cannot be read as a picture.
    */
-  async file(photo: string): Promise<string | null> {
-    const original = this.photos.find(photo);
-    if (original === null || this.unreadable.has(photo)) return null;
+  async file(photo: string): Promise<{ path: string | null } | null> {
+    // Asked of the store each time: another server may have removed the photo.
+    const original = await this.photos.open(photo);
+    if (original === null) return null;
+    return { path: await this.made(photo, original.body) };
+  }
+
+  private async made(photo: string, original: Readable): Promise<string | null> {
     const target = this.pathOf(photo);
-    if (existsSync(target)) return target;
+    if (this.unreadable.has(photo) || existsSync(target)) {
+      original.destroy();
+      return this.unreadable.has(photo) ? null : target;
+    }
     let pending = this.making.get(photo);
-    if (pending === undefined) {
-      pending = this.make(original.path, target, photo).then(
+    if (pending !== undefined) original.destroy();
+    else {
+      pending = this.make(original, target, photo).then(
         () => target,
         (error: unknown) => {
           this.unreadable.add(photo);
@@ -86,26 +99,29 @@ export class Thumbnails {
     return join(this.folder, `${photo}.jpg`);
   }
 
-  private async make(source: string, target: string, photo: string): Promise<void> {
+  private async make(source: Readable, target: string, photo: string): Promise<void> {
     // Written under a hidden name and moved into place whole: a request never reads half a file.
     const incoming = join(this.folder, `${INCOMING_PREFIX}${randomUUID()}`);
     try {
-      await sharp(source, { limitInputPixels: MAX_INPUT_PIXELS })
+      const resizer = sharp({ limitInputPixels: MAX_INPUT_PIXELS })
         .rotate() // upright, as the camera's orientation tag says
         .resize(THUMBNAIL_EDGE, THUMBNAIL_EDGE, { fit: 'inside', withoutEnlargement: true })
         .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 72, mozjpeg: true })
-        .toFile(incoming);
+        .jpeg({ quality: 72, mozjpeg: true });
+      source.once('error', (error) => resizer.destroy(error));
+      await source.pipe(resizer).toFile(incoming);
       chmodSync(incoming, PHOTO_FILE_MODE);
       renameSync(incoming, target);
       // The photo may have been removed while its thumbnail was made.
-      if (this.photos.find(photo) === null) rmSync(target, { force: true });
+      if (this.removed.delete(photo)) rmSync(target, { force: true });
     } finally {
       rmSync(incoming, { force: true });
+      this.removed.delete(photo);
     }
   }
 
   private remove(photo: string): void {
+    if (this.making.has(photo)) this.removed.add(photo);
     rmSync(this.pathOf(photo), { force: true });
     this.unreadable.delete(photo);
   }

@@ -1,3 +1,4 @@
+import { defaultTimeouts, type RequestTimeouts } from '@/core/platform/HttpManager';
 import { pageOrigin } from '@/core/platform/page_origin';
 
 /** The local server's address; used when no other origin is configured. */
@@ -12,9 +13,34 @@ export const defaultApiBaseUrl = 'http://localhost:8080';
 export const apiBaseUrl =
   process.env.EXPO_PUBLIC_API_BASE_URL || (pageOrigin() ?? defaultApiBaseUrl);
 
+/**
+ * A whole number of seconds above zero, in milliseconds; null for anything else (unset, blank,
+ * a fraction, a word), which leaves the default in place.
+ */
+export function secondsSetting(value: string | undefined): number | null {
+  if (value === undefined || !/^\s*\d+\s*$/.test(value)) return null;
+  const seconds = Number(value);
+  return seconds > 0 ? seconds * 1_000 : null;
+}
+
+/**
+ * The request time-outs, which a build may set with EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS (JSON
+ * requests and those without a body) and EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS (uploads). The
+ * browser tests' build does: their stalled uploads then fail in about a minute, not three.
+ */
+export const requestTimeouts: RequestTimeouts = {
+  jsonMs: secondsSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS) ?? defaultTimeouts.jsonMs,
+  uploadMs:
+    secondsSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS) ?? defaultTimeouts.uploadMs,
+};
+
 /** Key-value store keys. */
 export const loginRecordKey = 'lorq_auth';
 export const darkModeKey = 'isDarkMode';
+/** The answers the signed-in student has opened, per problem. */
+export const openedAnswersKey = 'openedAnswers';
+/** Set once the user was asked whether to be notified of answers. */
+export const notificationsOfferedKey = 'notificationsOffered';
 
 /** Local notifications. */
 export const notificationIcon = '@mipmap/ic_launcher';

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { main, resetStartUp, VemoApp } from './main';
 import { sl } from './injection_container';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { AppMessages } from '@/core/notifications/app_messages';
 import { testPlatform } from '../test/fake_platform';
 
 describe('start-up', () => {
@@ -12,7 +13,7 @@ describe('start-up', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('logs the push token, initialises notifications with the launcher icon and shows foreground messages', async () => {
+  it('logs that a push token came (never the token), initialises notifications with the launcher icon and shows foreground messages', async () => {
     const platform = testPlatform();
     platform.pushMessaging.token = 'push-123';
 
@@ -20,12 +21,45 @@ describe('start-up', () => {
     platform.pushMessaging.deliver({ notification: { title: 'Hi', body: 'There' } });
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(log).toHaveBeenCalledWith('FCM Token: push-123');
+    expect(log).toHaveBeenCalledWith('FCM Token: [hidden, 8 characters]');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('push-123');
     expect(platform.localNotifications.defaultIcon).toBe('@mipmap/ic_launcher');
     expect(platform.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([
       ['Hi', 'There'],
     ]);
     expect(sl.isRegistered(KeyValueStoreKey)).toBe(true);
+  });
+
+  it('tells the screens of each message, shows the ones the platform may not in the app, and hands on taps', async () => {
+    const platform = testPlatform();
+    platform.localNotifications.permissionState = 'undetermined';
+    await main(platform);
+    const messages = sl.get(AppMessages);
+    const received: unknown[] = [];
+    const notShown: unknown[] = [];
+    const opened: unknown[] = [];
+    let missed = 0;
+    messages.onReceived((data) => received.push(data));
+    messages.onMaybeMissed(() => (missed += 1));
+    messages.onNotShown((message) => notShown.push(message.notification?.title));
+    messages.onOpened((data) => opened.push(data));
+
+    const data = { type: 'solution', problemId: 'p1' };
+    platform.pushMessaging.deliver({
+      notification: { title: 'New solution', body: 'Roots' },
+      data,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.localNotifications.tap(data);
+    platform.pushMessaging.maybeMissed();
+
+    expect(received).toEqual([data]);
+    expect(missed).toBe(1);
+    expect(notShown).toEqual(['New solution']);
+    expect(platform.localNotifications.shown).toEqual([]);
+    expect(opened).toEqual([data]);
+    // Never asked at launch.
+    expect(platform.localNotifications.requests).toBe(0);
   });
 
   it('still fills the registry when push messaging and notifications fail', async () => {

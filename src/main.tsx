@@ -8,7 +8,9 @@ import { notificationIcon } from './config';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from '@/core/navigation/routes';
 import { startWebHistory } from '@/core/navigation/web_history';
+import { AppMessages } from '@/core/notifications/app_messages';
 import { handleForegroundMessage } from '@/core/notifications/foreground_messages';
+import { InAppNotices } from '@/core/notifications/in_app_notices';
 import { readPushToken } from '@/core/notifications/read_push_token';
 import { CubitProvider, useCubit, useCubitState } from '@/core/state/cubit_bindings';
 import { PaperScope } from '@/core/theme/paper_scope';
@@ -16,12 +18,13 @@ import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { ThemeTransition } from '@/core/theme/theme_transition';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
-import { developerLog } from '@/core/utils/log';
+import { colorsFor } from '@/core/utils/app_colors';
+import { developerLog, hiddenSecret } from '@/core/utils/log';
 import { AppColumn } from '@/core/widgets/app_column';
 import { type ChunkLoader, chunkComponent } from '@/core/widgets/chunk_component';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
-import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { AppMain, ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
@@ -54,7 +57,8 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
   // Capped as at sign-in: offline, the push service may never answer, and the splash must end.
   const pushToken = await readPushToken(services.pushMessaging);
-  if (pushToken) developerLog(`FCM Token: ${pushToken}`);
+  // The push token reaches this device's notifications: the log says only that it came.
+  if (pushToken) developerLog(`FCM Token: ${hiddenSecret(pushToken)}`);
 
   try {
     await services.localNotifications.initialize({ defaultIcon: notificationIcon });
@@ -62,12 +66,28 @@ export async function main(services: PlatformServices = platformServices()): Pro
     developerLog(`Local notifications not initialised: ${String(error)}`);
   }
 
+  // Every message is shown (by the platform, or by the app where it may not), and the screens
+  // that show what it is about are told of it.
+  const messages = sl.get(AppMessages);
   try {
-    services.pushMessaging.onForegroundMessage((message) =>
-      handleForegroundMessage(message, services.localNotifications),
-    );
+    services.pushMessaging.onForegroundMessage((message) => {
+      handleForegroundMessage(message, services.localNotifications, (unshown) =>
+        messages.notShown(unshown),
+      );
+      messages.received(message);
+    });
   } catch (error) {
     developerLog(`Foreground messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.pushMessaging.onMaybeMissed(() => messages.maybeMissed());
+  } catch (error) {
+    developerLog(`Missed messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.localNotifications.onOpened((data) => messages.opened(data));
+  } catch (error) {
+    developerLog(`Notification taps unavailable: ${String(error)}`);
   }
 }
 
@@ -204,13 +224,15 @@ export function MyApp() {
     <ThemeTransition brightness={theme.brightness}>
       <SystemBars brightness={theme.brightness} background={theme.navigation.colors.background} />
       {/* Everything the app shows is its main content: one landmark around the screens. */}
-      <View role="main" style={styles.main}>
+      <AppMain>
         <PaperScope>
-          <SnackBarHost>
+          <SnackBarHost edgeColor={colorsFor(theme.brightness).edgeColor}>
+            <InAppNotices messages={sl.get(AppMessages)} />
             <NavigationContainer
               ref={navigatorKey}
               theme={theme.navigation}
-              documentTitle={{ formatter: () => 'Vemo-Hub' }}
+              // Each screen names the browser tab after its own title (`useScreenTitle`).
+              documentTitle={{ enabled: false }}
             >
               <Stack.Navigator
                 initialRouteName={Routes.splash}
@@ -222,7 +244,7 @@ export function MyApp() {
             </NavigationContainer>
           </SnackBarHost>
         </PaperScope>
-      </View>
+      </AppMain>
     </ThemeTransition>
   );
 }
@@ -312,7 +334,6 @@ const styles = StyleSheet.create({
   // The app fills the window and clips to it: what waits outside it (a hidden toast below the
   // bottom edge) must not make the web page taller than the window, or the page would scroll.
   frame: { flex: 1, overflow: 'hidden' },
-  main: { flex: 1 },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

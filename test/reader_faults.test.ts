@@ -2,7 +2,8 @@
 // depth, "*" for every element of a list), the key left out, set to null, or given a value of
 // each other JSON type. The repository must return a Failure, or, where the reading rules give
 // the key a default, the whole record with that default; it never throws and never hands out a
-// record with holes.
+// record with holes. Keys a server may add beside those ("added") are read where they hold the
+// right type; left out, null or of another type they read as if the server had not sent them.
 import type { Result } from '@/core/error/result';
 import { HttpManager } from '@/core/platform/HttpManager';
 import { sl } from '@/injection_container';
@@ -28,11 +29,8 @@ type ReaderRow = {
   readonly defaults?: Readonly<Record<string, Json>>;
   /** Keys the reader does not look at: whatever they hold, the answer reads as the valid one. */
   readonly ignored?: readonly string[];
-  /**
-   * Keys a server may add beyond the answers the client relies on: left out, null or of any
-   * other type, they read as the value given here.
-   */
-  readonly added?: Readonly<Record<string, Json>>;
+  /** Keys a server may add: whatever else they hold, the answer reads as one without them. */
+  readonly added?: readonly string[];
 };
 
 const problem = {
@@ -129,14 +127,28 @@ const READERS: readonly ReaderRow[] = [
     call: () => problems().getStudentProblem('u1'),
     valid: [problem, { ...problem, id: 'p2' }],
     defaults: problemDefaults,
-    added: { '*.thumbnail': '' },
+    added: ['*.thumbnail'],
   },
   {
     source: 'getTeacherProblem',
     call: () => problems().getTeacherProblem('u1'),
     valid: [problem],
     defaults: problemDefaults,
-    added: { '*.thumbnail': '' },
+    added: ['*.thumbnail'],
+  },
+  {
+    source: 'getStudentProblem with the answered state',
+    call: () => problems().getStudentProblem('u1'),
+    valid: [{ ...problem, solutionCount: 2, lastSolutionAt: '2024-03-04T10:15:00.000Z' }],
+    defaults: problemDefaults,
+    added: ['*.thumbnail', '*.solutionCount', '*.lastSolutionAt'],
+  },
+  {
+    source: 'getTeacherProblem with the answered state',
+    call: () => problems().getTeacherProblem('u1'),
+    valid: [{ ...problem, solutionCount: 0, lastSolutionAt: null }],
+    defaults: problemDefaults,
+    added: ['*.thumbnail', '*.solutionCount', '*.lastSolutionAt'],
   },
   {
     source: 'getUserDetails',
@@ -237,7 +249,20 @@ const READERS: readonly ReaderRow[] = [
     ],
     defaults: { '*.photo': '' },
     ignored: ['*.id'],
-    added: { '*.thumbnail': '' },
+    added: ['*.thumbnail'],
+  },
+  {
+    source: 'solutionGet with the teacher and time',
+    call: () => solutions().solutionGet('p1'),
+    valid: [
+      {
+        photo: 'https://api.test/files/s1.png',
+        teacherName: 'Tariq',
+        createdAt: '2024-03-04T10:15:00.000Z',
+      },
+    ],
+    defaults: { '*.photo': '' },
+    added: ['*.teacherName', '*.createdAt'],
   },
   {
     source: 'solutionPost',
@@ -318,21 +343,19 @@ function casesOf(row: ReaderRow): Case[] {
     readsAs: null,
   }));
   for (const path of keyPaths(row.valid)) {
+    if (row.added?.includes(path)) {
+      const without = changed(row.valid, path, () => LEAVE_OUT);
+      for (const value of [null, ...wrongValues(valueAt(row.valid, path))]) {
+        const answer = changed(row.valid, path, () => value);
+        cases.push({ what: `"${path}" (added) ${jsonType(value)}`, answer, readsAs: without });
+      }
+      continue;
+    }
     if (row.ignored?.includes(path)) {
       for (const value of [LEAVE_OUT, null, ...wrongValues(valueAt(row.valid, path))]) {
         const answer = changed(row.valid, path, () => value);
         const what = `"${path}" (not read) ${value === LEAVE_OUT ? 'left out' : jsonType(value)}`;
         cases.push({ what, answer, readsAs: row.valid });
-      }
-      continue;
-    }
-    const added = row.added?.[path];
-    if (added !== undefined) {
-      const readsAs = changed(row.valid, path, () => added);
-      for (const value of [LEAVE_OUT, null, ...wrongValues(valueAt(row.valid, path))]) {
-        const answer = changed(row.valid, path, () => value);
-        const what = `"${path}" (added) ${value === LEAVE_OUT ? 'left out' : jsonType(value)}`;
-        cases.push({ what, answer, readsAs });
       }
       continue;
     }

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 
 import sharp from 'sharp';
 
-import type * as DatabaseModule from '../../server/database';
+import type * as OpenDatabaseModule from '../../server/db/open_database';
 import type * as DemoAccountsModule from '../../server/demo_accounts';
 import type * as PhotoStoreModule from '../../server/photo_store';
 import type * as SeedModule from '../../server/seed_database';
@@ -26,6 +26,9 @@ const fromServer = <T>(module: string): Promise<T> =>
 
 /** The description of the extra problem number `n` (1 is the oldest); bench/lists/run.mjs looks for it. */
 const benchDescription = (n: number): string => `Bench problem ${n}`;
+
+/** Rows a statement: SQLite takes at most 32,766 values in one. */
+const ROWS_A_STATEMENT = 500;
 
 const option = (name: string, fallback: number): number => {
   const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -44,10 +47,10 @@ async function phonePhoto(): Promise<Buffer> {
 }
 
 async function main(): Promise<void> {
-  const { openDatabase } = await fromServer<typeof DatabaseModule>('database');
+  const { openDatabase } = await fromServer<typeof OpenDatabaseModule>('db/open_database');
   const { DEMO_STUDENT, DEMO_TEACHER_SKILLS } =
     await fromServer<typeof DemoAccountsModule>('demo_accounts');
-  const { PhotoStore } = await fromServer<typeof PhotoStoreModule>('photo_store');
+  const { FolderPhotoStore } = await fromServer<typeof PhotoStoreModule>('photo_store');
   const { seedDatabase } = await fromServer<typeof SeedModule>('seed_database');
   const [dirArg, countArg] = process.argv.slice(2);
   const count = Number(countArg);
@@ -58,96 +61,120 @@ async function main(): Promise<void> {
   }
   const dataDir = resolve(dirArg);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'vemo.db'));
+  const db = await openDatabase({ sqlitePath: join(dataDir, 'vemo.db') });
   const now = Date.now();
-  const store = new PhotoStore(join(dataDir, 'files'));
+  const store = new FolderPhotoStore(join(dataDir, 'files'));
   await seedDatabase(db, store, now);
+  const { query } = db;
 
-  const id = (sql: string, ...args: string[]): string => {
-    const row = db.prepare<string[], { id: string }>(sql).get(...args);
-    if (!row) throw new Error(`not in the seed: ${sql} ${args.join(' ')}`);
+  const found = (row: { id: string } | undefined, what: string): string => {
+    if (!row) throw new Error(`not in the seed: ${what}`);
     return row.id;
   };
-  const studentId = id('SELECT id FROM users WHERE mobile_no = ?', DEMO_STUDENT.mobileNo);
-  const roleId = id("SELECT id FROM roles WHERE name = 'Student'");
-  const subjectIds = DEMO_TEACHER_SKILLS.map((name) =>
-    id('SELECT id FROM subjects WHERE subject_name = ?', name),
+  const studentId = found(
+    await query
+      .selectFrom('users')
+      .select('id')
+      .where('mobile_no', '=', DEMO_STUDENT.mobileNo)
+      .executeTakeFirst(),
+    'the demo student',
   );
-  const classId = id('SELECT id FROM classes LIMIT 1');
-  const insert = db.prepare(
-    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const roleId = found(
+    await query.selectFrom('roles').select('id').where('name', '=', 'Student').executeTakeFirst(),
+    'the Student role',
   );
+  const subjectIds: string[] = [];
+  for (const name of DEMO_TEACHER_SKILLS) {
+    subjectIds.push(
+      found(
+        await query
+          .selectFrom('subjects')
+          .select('id')
+          .where('subject_name', '=', name)
+          .executeTakeFirst(),
+        name,
+      ),
+    );
+  }
+  const classId = found(
+    await query.selectFrom('classes').select('id').executeTakeFirst(),
+    'a class',
+  );
+  const problem = (n: number, owner: string, photo: string | null) => ({
+    id: randomUUID(),
+    student_id: owner,
+    subject_id: subjectIds[n % subjectIds.length] ?? '',
+    class_id: classId,
+    topic: `Topic ${n}`,
+    description: benchDescription(n),
+    photo,
+    created_at: now + n,
+  });
+  const insertAll = async (
+    table: 'problems' | 'users',
+    rows: readonly (ReturnType<typeof problem> | Record<string, unknown>)[],
+  ): Promise<void> =>
+    db.transaction([], async () => {
+      for (let start = 0; start < rows.length; start += ROWS_A_STATEMENT) {
+        await db.query
+          .insertInto(table)
+          .values(rows.slice(start, start + ROWS_A_STATEMENT) as never)
+          .execute();
+      }
+    });
 
   if (phonePhotos > 0) {
     // One photo's bytes under a name of its own per problem: the server treats each as new.
-    const first = store.save(await phonePhoto());
+    const first = await store.save(await phonePhoto());
     const names = [first];
     for (let n = 1; n < phonePhotos; n += 1) {
       const name = `${randomUUID()}.jpg`;
       linkSync(join(store.folder, first), join(store.folder, name));
       names.push(name);
     }
-    db.transaction(() => {
-      names.forEach((photo, n) =>
-        insert.run(
-          randomUUID(),
-          studentId,
-          subjectIds[n % subjectIds.length] ?? '',
-          classId,
-          `Topic ${n + 1}`,
-          benchDescription(n + 1),
-          photo,
-          now + n + 1,
-        ),
-      );
-    })();
-    db.close();
+    await insertAll(
+      'problems',
+      names.map((photo, n) => problem(n + 1, studentId, photo)),
+    );
+    await db.close();
     return;
   }
 
   // The other students: listed, never signed in (their password hash matches nothing).
-  const insertStudent = db.prepare(
-    `INSERT INTO users (id, name, mobile_no, email, dob, role_id, password_hash, confirmed, created_at)
-     VALUES (?, ?, ?, ?, NULL, ?, 'none', 1, ?)`,
+  const others = Array.from({ length: Math.max(0, students - 1) }, () => randomUUID());
+  await insertAll(
+    'users',
+    others.map((owner, index) => ({
+      id: owner,
+      name: `Bench student ${index + 1}`,
+      mobile_no: `0199${String(index + 1).padStart(7, '0')}`,
+      email: `student${index + 1}@bench.test`,
+      dob: null,
+      role_id: roleId,
+      password_hash: 'none',
+      confirmed: 1,
+      created_at: now,
+    })),
   );
-  const others: string[] = [];
-  db.transaction(() => {
-    for (let s = 1; s < students; s += 1) {
-      const owner = randomUUID();
-      insertStudent.run(
-        owner,
-        `Bench student ${s}`,
-        `0199${String(s).padStart(7, '0')}`,
-        `student${s}@bench.test`,
-        roleId,
-        now,
-      );
-      others.push(owner);
-    }
-  })();
-  const photos = db
-    .prepare<[], { photo: string }>('SELECT photo FROM problems WHERE photo IS NOT NULL')
-    .all()
-    .map((row) => row.photo);
-  const existing =
-    db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM problems').get()?.n ?? 0;
-  db.transaction(() => {
-    for (let n = 1; n <= count - existing; n += 1) {
-      insert.run(
-        randomUUID(),
-        // One in a hundred is the demo student's: their own list grows a hundredth as fast.
-        n % 100 === 1 ? studentId : (others[n % others.length] ?? studentId),
-        subjectIds[n % subjectIds.length] ?? '',
-        classId,
-        `Topic ${n}`,
-        benchDescription(n),
-        photos.length > 0 ? (photos[n % photos.length] ?? null) : null,
-        now + n,
-      );
-    }
-  })();
-  db.close();
+  const photos = (
+    await query.selectFrom('problems').select('photo').where('photo', 'is not', null).execute()
+  ).flatMap((row) => (row.photo === null ? [] : [row.photo]));
+  const existing = (
+    await query
+      .selectFrom('problems')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+  await insertAll(
+    'problems',
+    Array.from({ length: Math.max(0, count - existing) }, (_, index) => {
+      const n = index + 1;
+      // One in a hundred is the demo student's: their own list grows a hundredth as fast.
+      const owner = n % 100 === 1 ? studentId : (others[n % others.length] ?? studentId);
+      return problem(n, owner, photos.length > 0 ? (photos[n % photos.length] ?? null) : null);
+    }),
+  );
+  await db.close();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { Schema } from '../db/schema';
 
 import { badRequest, HttpError } from '../http_error';
 import { writeClaim } from '../idempotent_writes';
@@ -15,16 +18,14 @@ type ProblemRow = {
   description: string;
   photo: string | null;
   className: string;
+  /** A count is never null; its type is that of any subquery's value. */
+  solutionCount: number | null;
+  lastSolutionAt: number | null;
   createdAt: number;
   rowid: number;
 };
 
 type UserParams = { Params: { userId: string } };
-
-const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.description, p.photo, c.class_name AS className,
-    p.created_at AS createdAt, p.rowid
-  FROM problems p JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = p.class_id`;
-const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.rowid DESC';
 
 /** A field the form must carry exactly once, holding more than blanks. */
 function singleText(form: PhotoForm, name: string): string {
@@ -46,23 +47,74 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     authenticate,
     authenticateAs,
     idempotency,
+    notifier,
     now,
   } = context;
 
-  const subjectExists = db.prepare<[string], { id: string }>(
-    'SELECT id FROM subjects WHERE id = ?',
-  );
-  const classExists = db.prepare<[string], { id: string }>('SELECT id FROM classes WHERE id = ?');
-  const insertProblem = db.prepare(
-    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
-     VALUES (@id, @studentId, @subjectId, @classId, @topic, @description, @photo, @createdAt)`,
-  );
+  const exists = async (table: 'subjects' | 'classes', id: string): Promise<boolean> =>
+    (await db.query.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined;
 
-  const byStudent = db.prepare<[string], ProblemRow>(
-    `${PROBLEM_COLUMNS} WHERE p.student_id = ? ${NEWEST_FIRST}`,
+  /**
+   * The problems with their subject's and class's names and their answered state (from the
+   * solutions' index on problem and time), newest first.
+   */
+  const problems = (query: Kysely<Schema>) =>
+    query
+      .selectFrom('problems as p')
+      .innerJoin('subjects as s', 's.id', 'p.subject_id')
+      .innerJoin('classes as c', 'c.id', 'p.class_id')
+      .select((eb) => [
+        'p.id',
+        's.subject_name as subject',
+        'p.topic',
+        'p.description',
+        'p.photo',
+        'c.class_name as className',
+        'p.created_at as createdAt',
+        'p.rowid',
+        eb
+          .selectFrom('solutions as a')
+          .select((inner) => inner.fn.countAll<number>().as('count'))
+          .whereRef('a.problem_id', '=', 'p.id')
+          .as('solutionCount'),
+        eb
+          .selectFrom('solutions as a')
+          .select((inner) => inner.fn.max('a.created_at').as('newest'))
+          .whereRef('a.problem_id', '=', 'p.id')
+          .as('lastSolutionAt'),
+      ])
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.rowid', 'desc');
+  const byStudent = db.prepare((query, studentId: string) =>
+    problems(query).where('p.student_id', '=', studentId),
   );
-  // A teacher sees the problems in the subjects of their skills, or every problem without skills.
-  const forTeacher = new TeacherProblemPages<ProblemRow>(db, PROBLEM_COLUMNS);
+  // A teacher sees the problems in the subjects of their skills, or every problem without skills,
+  // a page at a time (see `TeacherProblemPages`): each page starts after a (time, row) position.
+  const forTeacher = new TeacherProblemPages<ProblemRow>({
+    skills: db.prepare((query, teacherId: string) =>
+      query
+        .selectFrom('teacher_skills')
+        .select('subject_id as subjectId')
+        .where('teacher_id', '=', teacherId),
+    ),
+    ofSubject: db.prepare(
+      (query, subjectId: string, createdAt: number, rowid: number, limit: number) =>
+        problems(query)
+          .where('p.subject_id', '=', subjectId)
+          .where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('p.created_at', 'p.rowid'), '<', tuple(createdAt, rowid)),
+          )
+          .limit(limit),
+    ),
+    ofAll: db.prepare((query, createdAt: number, rowid: number, limit: number) =>
+      problems(query)
+        .where(({ eb, refTuple, tuple }) =>
+          eb(refTuple('p.created_at', 'p.rowid'), '<', tuple(createdAt, rowid)),
+        )
+        .limit(limit),
+    ),
+  });
 
   const toJson = (request: FastifyRequest, rows: readonly ProblemRow[]): object[] =>
     rows.map((row) => ({
@@ -73,14 +125,17 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       photo: photoUrl(request, row.photo),
       thumbnail: thumbnailUrl(request, row.photo),
       class: row.className,
+      solutionCount: row.solutionCount ?? 0,
+      lastSolutionAt:
+        row.lastSolutionAt === null ? null : new Date(row.lastSolutionAt).toISOString(),
     }));
 
   // The answer echoes what was stored, with the photo's full URL ("" without a photo).
   // A repeat with the same Idempotency-Key gets the first answer and stores nothing.
   app.post('/api/ProblemsPost/s/ProblemsPost', async (request, reply) => {
     // Checked before the body is read, so no upload of a stranger touches the disk.
-    const user = authenticate(request);
-    return receivePhotoForm(request, photos, 'photo', (form) => {
+    const user = await authenticate(request);
+    return receivePhotoForm(request, photos, 'photo', async (form) => {
       if (form.text('userId') !== user.id || form.texts('userId').length !== 1) {
         throw new HttpError(403, 'A problem can only be posted as the signed-in user');
       }
@@ -88,21 +143,28 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       const classId = singleText(form, 'sClass');
       const topic = singleText(form, 'topic');
       const description = singleText(form, 'description');
-      if (!subjectExists.get(subjectId)) throw badRequest('No such subject');
-      if (!classExists.get(classId)) throw badRequest('No such class');
+      if (!(await exists('subjects', subjectId))) throw badRequest('No such subject');
+      if (!(await exists('classes', classId))) throw badRequest('No such class');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, () => {
-        const photo = form.photo?.keep() ?? null;
-        insertProblem.run({
-          id: randomUUID(),
-          studentId: user.id,
-          subjectId,
-          classId,
-          topic,
-          description,
-          photo,
-          createdAt: now(),
-        });
+      // Teachers hear of the problem once it is stored, and never of a replayed answer.
+      let posted: string | null = null;
+      const answer = await idempotency.once(claim, reply, async () => {
+        const photo = (await form.photo?.keep()) ?? null;
+        const id = randomUUID();
+        await db.query
+          .insertInto('problems')
+          .values({
+            id,
+            student_id: user.id,
+            subject_id: subjectId,
+            class_id: classId,
+            topic,
+            description,
+            photo,
+            created_at: now(),
+          })
+          .execute();
+        posted = id;
         if (photo !== null) thumbnails.makeSoon(photo);
         return {
           subject: [subjectId],
@@ -113,26 +175,27 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
           userId: user.id,
         };
       });
+      if (posted !== null) notifier.problemPosted(posted);
+      return answer;
     });
   });
 
-  app.get<UserParams>('/api/ProblemsPost/s/AllProblemsPost/:userId', (request) => {
-    const user = authenticateAs(request, request.params.userId);
-    return toJson(request, byStudent.all(user.id));
+  app.get<UserParams>('/api/ProblemsPost/s/AllProblemsPost/:userId', async (request) => {
+    const user = await authenticateAs(request, request.params.userId);
+    return toJson(request, await byStudent(user.id));
   });
 
   // Asked with "limit" (and then "after"), the list comes a page at a time; the Link header
   // names the next page. Asked without, it is the whole list.
-  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', (request, reply) => {
-    const user = authenticateAs(request, request.params.userId);
+  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', async (request, reply) => {
+    const user = await authenticateAs(request, request.params.userId);
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers have this list');
     const asked = readPageRequest(request.query);
     if (asked.whole) {
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(forTeacher.wholeList(user.id, (rows) => toJson(request, rows)));
+      const list = await forTeacher.wholeList(user.id, (rows) => toJson(request, rows));
+      return reply.type('application/json; charset=utf-8').send(list);
     }
-    const { rows, next } = forTeacher.page(user.id, asked.limit, asked.after);
+    const { rows, next } = await forTeacher.page(user.id, asked.limit, asked.after);
     if (next !== null) {
       const path = `/api/Teacher/s/AllProblems/${encodeURIComponent(user.id)}`;
       void reply.header('Link', nextPageLink(path, asked.limit, next));

@@ -13,20 +13,20 @@ import { THUMBNAIL_FOLDER } from '../thumbnails';
  */
 export function registerThumbnailRoutes(
   app: FastifyInstance,
-  { photos, thumbnails, photoUrl }: ServerContext,
+  { thumbnails, photoUrl }: ServerContext,
 ): void {
   app.get<{ Params: { name: string } }>(
     `/files/${THUMBNAIL_FOLDER}/:name`,
     async (request, reply) => {
       const { name } = request.params;
-      if (photos.find(name) === null) throw new HttpError(404, 'No such file');
       const file = await thumbnails.file(name);
-      if (file === null) return reply.redirect(photoUrl(request, name), 302);
+      if (file === null) throw new HttpError(404, 'No such file');
+      if (file.path === null) return reply.redirect(photoUrl(request, name), 302);
       return reply
         .type('image/jpeg')
         .header('Cache-Control', 'public, max-age=86400, immutable')
         .header('X-Content-Type-Options', 'nosniff')
-        .send(createReadStream(file));
+        .send(createReadStream(file.path));
     },
   );
 }

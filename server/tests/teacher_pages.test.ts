@@ -7,11 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { openDatabase } from '../database';
 import { DEMO_STUDENT, DEMO_TEACHER, DEMO_TEACHER_SKILLS } from '../demo_accounts';
-import { PhotoStore } from '../photo_store';
+import { FolderPhotoStore } from '../photo_store';
 import { MAX_PAGE_LIMIT } from '../problem_pages';
 import { seedDatabase } from '../seed_database';
+import { freshDatabase, type TestDatabase } from './test_database';
 
 type Listed = { id: string; subject: string; description: string };
 
@@ -19,40 +19,47 @@ type Listed = { id: string; subject: string; description: string };
 const EXTRA = 2345;
 const SUBJECTS = ['Mathematics', 'Physics', 'Chemistry', 'Biology', 'English'];
 
-async function seededDataDir(): Promise<string> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vemo-pages-test-'));
-  const db = openDatabase(join(dataDir, 'vemo.db'));
+async function seededDatabase(dataDir: string): Promise<TestDatabase> {
+  const database = await freshDatabase(join(dataDir, 'vemo.db'));
+  const db = await database.open();
   const start = Date.UTC(2024, 0, 1);
-  await seedDatabase(db, new PhotoStore(join(dataDir, 'files')), start);
-  const id = (sql: string, arg: string) => db.prepare<[string], { id: string }>(sql).get(arg)?.id;
-  const studentId = id('SELECT id FROM users WHERE mobile_no = ?', DEMO_STUDENT.mobileNo);
-  const classId = id('SELECT id FROM classes WHERE class_name = ?', 'Class 9');
-  const subjectIds = SUBJECTS.map((name) =>
-    id('SELECT id FROM subjects WHERE subject_name = ?', name),
+  await seedDatabase(db, new FolderPhotoStore(join(dataDir, 'files')), start);
+  const one = async (table: 'users' | 'classes' | 'subjects', column: string, value: string) =>
+    (
+      await db.query
+        .selectFrom(table)
+        .select('id')
+        .where(column as 'id', '=', value)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const studentId = await one('users', 'mobile_no', DEMO_STUDENT.mobileNo);
+  const classId = await one('classes', 'class_name', 'Class 9');
+  const subjectIds = await Promise.all(
+    SUBJECTS.map((name) => one('subjects', 'subject_name', name)),
   );
-  const insert = db.prepare(
-    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
-     VALUES (?, ?, ?, ?, 'Topic', ?, NULL, ?)`,
-  );
-  db.transaction(() => {
-    for (let n = 0; n < EXTRA; n += 1) {
+  await db.query
+    .insertInto('problems')
+    .values(
       // Groups of seven share a time, so pages also end inside a group.
-      insert.run(
-        `extra-${n}`,
-        studentId,
-        subjectIds[n % SUBJECTS.length],
-        classId,
-        `Extra ${n}`,
-        start + 1000 + Math.floor(n / 7),
-      );
-    }
-  })();
-  db.close();
-  return dataDir;
+      [...Array(EXTRA).keys()].map((n) => ({
+        id: `extra-${n}`,
+        student_id: studentId,
+        subject_id: subjectIds[n % SUBJECTS.length] ?? '',
+        class_id: classId,
+        topic: 'Topic',
+        description: `Extra ${n}`,
+        photo: null,
+        created_at: start + 1000 + Math.floor(n / 7),
+      })),
+    )
+    .execute();
+  await db.close();
+  return database;
 }
 
 describe('teacher list pages', () => {
   let dataDir: string;
+  let database: TestDatabase;
   let app: FastifyInstance;
   let base: string;
   let teacher: { id: string; token: string };
@@ -94,9 +101,10 @@ describe('teacher list pages', () => {
   }
 
   before(async () => {
-    dataDir = await seededDataDir();
+    dataDir = mkdtempSync(join(tmpdir(), 'vemo-pages-test-'));
+    database = await seededDatabase(dataDir);
     app = await buildServer({
-      databasePath: join(dataDir, 'vemo.db'),
+      ...database.location,
       dataDir,
       webDir: null,
       logger: false,
@@ -106,6 +114,7 @@ describe('teacher list pages', () => {
   });
   after(async () => {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -143,11 +152,13 @@ describe('teacher list pages', () => {
   });
 
   it('pages every problem for a teacher without skills, newest first', async () => {
-    const db = openDatabase(join(dataDir, 'vemo.db'));
-    const saved = db
-      .prepare('SELECT subject_id FROM teacher_skills WHERE teacher_id = ?')
-      .all(teacher.id) as { subject_id: string }[];
-    db.prepare('DELETE FROM teacher_skills WHERE teacher_id = ?').run(teacher.id);
+    const db = await database.open();
+    const saved = await db.query
+      .selectFrom('teacher_skills')
+      .select('subject_id')
+      .where('teacher_id', '=', teacher.id)
+      .execute();
+    await db.query.deleteFrom('teacher_skills').where('teacher_id', '=', teacher.id).execute();
     try {
       const whole = (await (await get(listPath())).json()) as Listed[];
       assert.equal(whole.length, EXTRA + 4);
@@ -158,11 +169,11 @@ describe('teacher list pages', () => {
       );
       assert.equal(rows[0]?.description, `Extra ${EXTRA - 1}`);
     } finally {
-      const insert = db.prepare(
-        'INSERT INTO teacher_skills (teacher_id, subject_id) VALUES (?, ?)',
-      );
-      for (const row of saved) insert.run(teacher.id, row.subject_id);
-      db.close();
+      await db.query
+        .insertInto('teacher_skills')
+        .values(saved.map((row) => ({ teacher_id: teacher.id, subject_id: row.subject_id })))
+        .execute();
+      await db.close();
     }
   });
 

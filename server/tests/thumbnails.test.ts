@@ -98,7 +98,7 @@ describe('thumbnails', () => {
     const seeded = (await studentList()).find((p) => p.topic === DEMO_PROBLEMS[0]?.topic);
     assert.ok(seeded?.photo);
     const name = new URL(seeded.photo).pathname.split('/').pop() ?? '';
-    const file = join(server.dataDir, 'files', 'thumbnails', `${name}.jpg`);
+    const file = join(server.dataDir, 'thumbnails', `${name}.jpg`);
     assert.ok(!existsSync(file), 'not made before it was asked for');
 
     const [first, second] = await Promise.all([

@@ -1,4 +1,4 @@
-import { memo, type Ref, useCallback, useState } from 'react';
+import { memo, type RefObject, useCallback, useId, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Pressable,
@@ -7,6 +7,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { useCompactLayout } from '../hooks/use_compact_layout';
+import { lightColors } from '../utils/app_colors';
 import { Icon, type IconName } from '../widgets/icon';
 import { type Validator, useFormField } from './form';
 import { type TextController, useControllerText } from './text_controller';
@@ -19,18 +21,24 @@ type Props = {
   hint: string;
   label: string;
   prefixIcon: { name: IconName; color?: string };
-  focusNode?: Ref<TextInput>;
+  focusNode?: RefObject<TextInput | null>;
   keyboardType?: KeyboardTypeOptions;
   obscureText?: boolean;
   onFieldSubmitted?: (value: string) => void;
   suffixIconButton?: SuffixIconButton;
   validator?: Validator;
+  /**
+   * The colour of the message under the field. The forms stand on white by default; a form on
+   * the theme's background passes that theme's `errorColor`.
+   */
+  errorColor?: string;
 };
 
 const defaultIconColor = '#F5004F';
 const outlineColor = '#000000';
 const focusedColor = '#2196F3';
-const errorColor = '#B00020';
+/** The outline and label of a refused field, on the field's white. */
+const fieldErrorColor = lightColors.errorColor;
 const textColor = '#000000';
 const hintColor = '#757575';
 /** The forms stand on white in both themes, so the field keeps its light colours. */
@@ -52,11 +60,23 @@ export const CustomFormField = memo(function CustomFormField({
   onFieldSubmitted,
   suffixIconButton,
   validator,
+  errorColor = lightColors.errorColor,
 }: Props) {
-  const { errorText } = useFormField(validator, () => controller.text);
+  const ownInput = useRef<TextInput | null>(null);
+  const input = focusNode ?? ownInput;
+  // A refused form moves the focus to its first refused field.
+  const { errorText } = useFormField(
+    validator,
+    () => controller.text,
+    () => input.current?.focus(),
+  );
   const [focused, setFocused] = useState(false);
   const hasError = errorText !== undefined;
-  const accent = hasError ? errorColor : focused ? focusedColor : outlineColor;
+  const messageId = useId();
+  // On a narrow window the label needs the icon's room.
+  const compact = useCompactLayout();
+  const message = hasError && errorText.length > 0 ? errorText : null;
+  const accent = hasError ? fieldErrorColor : focused ? focusedColor : outlineColor;
 
   return (
     <View style={styles.container}>
@@ -67,38 +87,49 @@ export const CustomFormField = memo(function CustomFormField({
           focused || hasError ? styles.outlineFocused : null,
         ]}
       >
-        <PrefixIcon name={prefixIcon.name} color={prefixIcon.color ?? defaultIconColor} />
+        {compact ? null : (
+          <PrefixIcon name={prefixIcon.name} color={prefixIcon.color ?? defaultIconColor} />
+        )}
         <FieldInput
           controller={controller}
-          inputRef={focusNode}
+          inputRef={input}
           label={label}
           hint={hint}
           keyboardType={keyboardType}
           obscureText={obscureText}
           onFieldSubmitted={onFieldSubmitted}
           onFocusChange={setFocused}
+          invalid={hasError}
+          messageId={message === null ? undefined : messageId}
         />
         {suffixIconButton ? <SuffixButton {...suffixIconButton} /> : null}
-        <FloatingLabel text={label} color={hasError ? errorColor : textColor} />
+        <FloatingLabel text={label} color={hasError ? fieldErrorColor : textColor} />
       </View>
-      {hasError && errorText.length > 0 ? (
-        <Text style={styles.errorText} accessibilityLiveRegion="polite">
-          {errorText}
+      {message === null ? null : (
+        <Text
+          id={messageId}
+          style={[styles.errorText, { color: errorColor }]}
+          accessibilityLiveRegion="polite"
+        >
+          {message}
         </Text>
-      ) : null}
+      )}
     </View>
   );
 });
 
 type InputProps = {
   controller: TextController;
-  inputRef?: Ref<TextInput>;
+  inputRef: RefObject<TextInput | null>;
   label: string;
   hint: string;
   keyboardType?: KeyboardTypeOptions;
   obscureText: boolean;
   onFieldSubmitted?: (value: string) => void;
   onFocusChange: (focused: boolean) => void;
+  /** Whether the field's value is refused, and the id of the message that says why. */
+  invalid: boolean;
+  messageId: string | undefined;
 };
 
 /** The input: the only part of the field that watches the text. */
@@ -111,6 +142,8 @@ const FieldInput = memo(function FieldInput({
   obscureText,
   onFieldSubmitted,
   onFocusChange,
+  invalid,
+  messageId,
 }: InputProps) {
   const text = useControllerText(controller);
   const onChangeText = useCallback((value: string) => controller.setText(value), [controller]);
@@ -134,6 +167,8 @@ const FieldInput = memo(function FieldInput({
       keyboardType={keyboardType}
       secureTextEntry={obscureText}
       accessibilityLabel={label}
+      aria-invalid={invalid}
+      aria-describedby={messageId}
       selectionColor={focusedColor}
       underlineColorAndroid="transparent"
     />
@@ -142,7 +177,8 @@ const FieldInput = memo(function FieldInput({
 
 const PrefixIcon = memo(function PrefixIcon({ name, color }: { name: IconName; color: string }) {
   return (
-    <View style={styles.prefix}>
+    // A picture of what the field holds, no control of its own for assistive technology.
+    <View style={styles.prefix} aria-hidden>
       <Icon name={name} size={24} color={color} />
     </View>
   );
@@ -223,5 +259,5 @@ const styles = StyleSheet.create({
     backgroundColor: fieldBackground,
   },
   label: { fontSize: 12, lineHeight: 16 },
-  errorText: { color: errorColor, fontSize: 12, paddingHorizontal: 12, paddingTop: 4 },
+  errorText: { fontSize: 12, paddingHorizontal: 12, paddingTop: 4 },
 });

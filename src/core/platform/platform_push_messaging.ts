@@ -14,6 +14,9 @@ function isRemote(notification: Notifications.Notification): boolean {
 }
 
 export class PlatformPushMessaging implements PushMessaging {
+  /** The API's address is for the web build's event stream; phones do not need it. */
+  constructor(_apiBaseUrl = '') {}
+
   async initialize(): Promise<void> {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
@@ -41,5 +44,13 @@ export class PlatformPushMessaging implements PushMessaging {
       handler({ notification: { title, body }, data: data ?? {} });
     });
     return () => subscription.remove();
+  }
+
+  /** Phones receive through the push token given at sign-in. */
+  listenAs(_bearerToken: string | null): void {}
+
+  /** The push service holds a phone's messages while it is away. */
+  onMaybeMissed(_handler: () => void): () => void {
+    return () => undefined;
   }
 }

@@ -42,12 +42,28 @@ export function optionalText(json: JsonObject, key: string): string {
   return value;
 }
 
-/**
- * A text the server may add beyond the keys the client relies on (a thumbnail's address, say):
- * a text is kept; missing, null or a value of another type reads as "", so a server without
- * it, or with something else under its name, still gives a working answer.
+/*
+ * Readers for keys a server may add beside the ones every server sends: a value of another
+ * type, or none, reads as null and never fails the reading.
  */
-export function addedText(json: JsonObject, key: string): string {
+
+/** A text, or null. */
+export function addedText(json: JsonObject, key: string): string | null {
   const value = json[key];
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' ? value : null;
+}
+
+/** A count (a whole number from 0), or null. */
+export function addedCount(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/** A point in time as an ISO 8601 text with a zone (as the server writes it), or null. */
+export function addedTime(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (typeof value !== 'string') return null;
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(value))
+    return null;
+  return Number.isNaN(Date.parse(value)) ? null : value;
 }

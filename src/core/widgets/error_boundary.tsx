@@ -69,13 +69,20 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-export type FailureColors = { background: string; text: string; button: string };
+export type FailureColors = {
+  background: string;
+  text: string;
+  button: string;
+  /** The buttons' outline, where their fill would not stand out from the background. */
+  buttonEdge: string | null;
+};
 
 /** The light theme's face, for the shell, where no theme has been read. */
 export const shellFailureColors: FailureColors = {
   background: lightColors.backgroundColor,
   text: lightTheme.colors.onBackground,
   button: lightColors.primaryColor,
+  buttonEdge: lightColors.edgeColor,
 };
 
 /** The face in the theme in effect, for the screens drawn over a home. */
@@ -86,6 +93,7 @@ export function useThemedFailureColors(): FailureColors {
     background: colors.backgroundColor,
     text: theme.colors.onBackground,
     button: colors.primaryColor,
+    buttonEdge: colors.edgeColor,
   };
 }
 
@@ -129,6 +137,9 @@ function NoticeButton(props: { label: string; colors: FailureColors; onPress: ()
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: props.colors.button },
+        props.colors.buttonEdge === null
+          ? null
+          : { borderWidth: 1, borderColor: props.colors.buttonEdge },
         pressed ? styles.pressed : null,
       ]}
     >

@@ -7,8 +7,9 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { maxAppWidth } from './use_app_window';
 
 export type SnackBarOptions = {
@@ -20,6 +21,8 @@ export type SnackBarOptions = {
   durationMs?: number;
   /** Floating with rounded corners instead of a bar along the bottom edge. */
   floating?: boolean;
+  /** A text button at the bar's end; pressing it runs `onPress` and hides the bar. */
+  action?: { label: string; onPress: () => void };
 };
 
 type SnackBarApi = {
@@ -38,10 +41,16 @@ export const snackBarDurationMs = 4000;
 const fadeInMs = 150;
 
 /** The same dark bar in both themes, so its white text always reads. */
-const defaultBackground = '#323232';
+export const defaultSnackBarColor = '#323232';
+
+type HostProps = {
+  children: ReactNode;
+  /** The outline of every bar, where the screens' background would swallow its fill. */
+  edgeColor?: string | null;
+};
 
 /** One snack bar at a time for the whole app; a new one replaces the one shown. */
-export function SnackBarHost({ children }: { children: ReactNode }) {
+export function SnackBarHost({ children, edgeColor = null }: HostProps) {
   const [current, setCurrent] = useState<(SnackBarOptions & { serial: number }) | null>(null);
 
   const show = useCallback((options: SnackBarOptions) => {
@@ -65,7 +74,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={api}>
       <RoomBelowContext.Provider value={keepRoom}>{children}</RoomBelowContext.Provider>
       {current ? (
-        <SnackBar key={current.serial} options={current} bottom={bottom} onDone={hide} />
+        <SnackBar
+          key={current.serial}
+          options={current}
+          bottom={bottom}
+          edgeColor={edgeColor}
+          onDone={hide}
+        />
       ) : null}
     </SnackBarContext.Provider>
   );
@@ -86,21 +101,32 @@ export function useSnackBarsAbove(height: number): void {
   }, [keepRoom, height]);
 }
 
-type SnackBarProps = { options: SnackBarOptions; bottom: number; onDone: () => void };
+type SnackBarProps = {
+  options: SnackBarOptions;
+  bottom: number;
+  edgeColor: string | null;
+  onDone: () => void;
+};
 
-function SnackBar({ options, bottom, onDone }: SnackBarProps) {
+function SnackBar({ options, bottom, edgeColor, onDone }: SnackBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
+  const reducedMotion = useReducedMotion();
+  const body = options.content ?? (
+    <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
+      {options.message}
+    </Text>
+  );
 
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: 1,
-      duration: fadeInMs,
+      duration: reducedMotion ? 0 : fadeInMs,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
     const timer = setTimeout(onDone, duration);
     return () => clearTimeout(timer);
-  }, [duration, onDone, opacity]);
+  }, [duration, onDone, opacity, reducedMotion]);
 
   // Above the home indicator / navigation bar, which edge-to-edge screens draw over, unless the
   // room kept below (a bottom bar that covers the inset itself) is higher already.
@@ -117,17 +143,43 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
           accessibilityLiveRegion="polite"
           style={[
             options.floating ? styles.floating : styles.bar,
-            { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
+            { backgroundColor: options.backgroundColor ?? defaultSnackBarColor, opacity },
+            edgeColor === null ? null : { borderWidth: 1, borderColor: edgeColor },
           ]}
         >
-          {options.content ?? (
-            <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
-              {options.message}
-            </Text>
+          {options.action ? (
+            <View style={styles.row}>
+              <View style={styles.content}>{body}</View>
+              <SnackBarAction action={options.action} onDone={onDone} />
+            </View>
+          ) : (
+            body
           )}
         </Animated.View>
       </View>
     </View>
+  );
+}
+
+function SnackBarAction({
+  action,
+  onDone,
+}: {
+  action: NonNullable<SnackBarOptions['action']>;
+  onDone: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={() => {
+        onDone();
+        action.onPress();
+      }}
+      style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.actionText}>{action.label}</Text>
+    </Pressable>
   );
 }
 
@@ -156,4 +208,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   text: { color: '#FFFFFF', fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  content: { flex: 1 },
+  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
+  pressed: { opacity: 0.7 },
+  // A light blue that reads on the bar's dark grey (7.9:1).
+  actionText: { color: '#90CAF9', fontSize: 14, fontWeight: 'bold', textTransform: 'uppercase' },
 });

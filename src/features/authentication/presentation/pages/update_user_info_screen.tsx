@@ -73,7 +73,9 @@ export type UpdateUserInfoProps = {
  * cannot be sent as one.
  */
 const optionalDate: Validator = (value) =>
-  value.length === 0 || parseDateOfBirth(value) !== null ? undefined : '';
+  value.length === 0 || parseDateOfBirth(value) !== null
+    ? undefined
+    : 'Date Of Birth must be a date as YYYY-MM-DD';
 
 /** Changes the signed-in user's account, photo included, prefilled from the details screen. */
 export function UpdateUserInfoScreen(props: UpdateUserInfoProps) {
@@ -248,7 +250,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
                 pressed ? styles.pressed : null,
               ]}
             >
-              <Icon name="image" color={photo === null ? '#F44336' : '#FFFFFF'} />
+              <Icon name="image" color={photo === null ? colors.redOnPrimaryColor : '#FFFFFF'} />
               <Text style={styles.photoButtonText}>
                 {photo === null ? 'Pick Image' : 'Change Image'}
               </Text>
@@ -317,7 +319,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
                 developerLog(`---${id}`);
                 setClassId(id);
               }}
-              requiredMessage=""
+              requiredMessage="Class is required"
             />
             <CatalogueSelector
               phase={subjects.phase}
@@ -326,7 +328,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
               entries={subjects.entries}
               selected={subjectId}
               onSelect={setSubjectId}
-              requiredMessage=""
+              requiredMessage="Subject is required"
             />
             <WideActionButton
               label="Update"

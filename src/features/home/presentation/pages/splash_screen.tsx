@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
@@ -30,7 +31,9 @@ export function SplashScreen() {
   const focused = useIsFocused();
   const shown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const [pulse] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  // Half way: upright, full size.
+  const [pulse] = useState(() => new Animated.Value(reducedMotion ? 0.5 : 0));
   /** The first reading of the stored login, and whether it has ended. */
   const firstRead = useRef<{ done: Promise<void>; ended: boolean } | null>(null);
 
@@ -52,15 +55,6 @@ export function SplashScreen() {
   );
 
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
-    const easing = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: pulseMs, easing, useNativeDriver }),
-        Animated.timing(pulse, { toValue: 0, duration: pulseMs, easing, useNativeDriver }),
-      ]),
-    );
-    loop.start();
     // The pause counts from the first frame of the splash look, which the first download draws
     // while this screen's code still arrives: that wait is part of the pause, not added to it.
     // When it ends, the routing waits for the first reading of the stored login, but never past
@@ -80,11 +74,28 @@ export function SplashScreen() {
     );
     const pending = timers.current;
     return () => {
-      loop.stop();
       shown.current = false;
       pending.forEach(clearTimeout);
     };
-  }, [pulse, route, scheduleRouting]);
+  }, [route, scheduleRouting]);
+
+  // The logo pulses, unless reduced motion is asked for: then it stands upright, full size.
+  useEffect(() => {
+    if (reducedMotion) {
+      pulse.setValue(0.5);
+      return undefined;
+    }
+    const useNativeDriver = Platform.OS !== 'web';
+    const easing = Easing.inOut(Easing.ease);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: pulseMs, easing, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 0, duration: pulseMs, easing, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse, reducedMotion]);
 
   // Each build of the content loads the stored login again; an unchanged record notifies no one.
   useEffect(() => {

@@ -246,8 +246,8 @@ describe('StudentHomePage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    const [, confirm] = screen.getAllByRole('button', { name: 'Logout' });
-    if (!confirm) throw new Error('no confirming button');
+    // The dialog is modal: the one "Logout" within reach is its own, not the profile's entry.
+    const confirm = screen.getByRole('button', { name: 'Logout' });
     await act(async () => {
       fireEvent.press(confirm);
       await jest.advanceTimersByTimeAsync(0);

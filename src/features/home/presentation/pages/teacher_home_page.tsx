@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -40,6 +41,9 @@ import {
   LazyUserProfileScreens,
 } from './lazy_screens';
 import { SolveAnalysisChart } from '../widgets/solve_analysis_chart';
+import { AppMessages, isNewProblemsMessage } from '@/core/notifications/app_messages';
+import { useAppMessages } from '@/core/notifications/use_app_messages';
+import { teacherAnswerLine } from '../rules/answer_status';
 
 export const teacherExitMessage = 'Press back again to exit';
 export const logoFadeInMs = 2000;
@@ -98,6 +102,16 @@ function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
   useFetchWhileInitial(problems, TeacherGetProblemListInitial, () =>
     problems.fetchTeacherProblems(id),
   );
+  // New problems in the teacher's subjects come into the list in place, also those whose
+  // messages may have been missed. A tap on their notification only brings the app forward:
+  // the list is the screen they belong to.
+  useAppMessages(sl.get(AppMessages), {
+    onReceived: (data) => {
+      if (isNewProblemsMessage(data)) void problems.refreshTeacherProblems(id);
+    },
+    onMaybeMissed: () => void problems.refreshTeacherProblems(id),
+    onOpened: () => undefined,
+  });
   return null;
 }
 
@@ -155,10 +169,15 @@ function TeacherProblemsPage({
   const state = useCubitState(problems);
   const inner = useInnerScreens();
   const { height } = useAppWindow();
-  const [logoOpacity] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [logoOpacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
-  // The logo fades in once, after the first frame.
+  // The logo fades in once, after the first frame; with reduced motion asked for it is there.
   useEffect(() => {
+    if (reducedMotion) {
+      logoOpacity.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(logoOpacity, {
       toValue: 1,
       duration: logoFadeInMs,
@@ -168,7 +187,7 @@ function TeacherProblemsPage({
     });
     animation.start();
     return () => animation.stop();
-  }, [logoOpacity]);
+  }, [logoOpacity, reducedMotion]);
 
   const renderProblem = useCallback(
     (problem: TeacherProblemGet) => (
@@ -176,6 +195,7 @@ function TeacherProblemsPage({
         subject={problem.subject}
         description={problem.description}
         photo={problem.listPhoto}
+        {...answerLineProps(teacherAnswerLine(problem.answers))}
         onPress={() => {
           inner.push(<LazyProblemDetailsScreenTeacher problem={problem} />);
           developerLog('Clicked =>');
@@ -196,6 +216,7 @@ function TeacherProblemsPage({
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
           logoOpacity={logoOpacity}
+          screenTitle={title}
           title={
             <Text numberOfLines={1} style={styles.title}>
               {title}
@@ -208,6 +229,7 @@ function TeacherProblemsPage({
           <View style={[styles.analysis, { height: height / 2.5 }]}>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.analysisTitle, { color: colors.primaryColor }]}
             >
               Solve Analysis
@@ -221,6 +243,7 @@ function TeacherProblemsPage({
         </View>
       }
       problems={loaded ? loaded.problems : null}
+      withAnswerLines={loaded?.problems.some((problem) => problem.answers !== null) ?? false}
       onEndReached={loaded?.more === 'available' ? fetchMore : undefined}
       footer={loaded ? <MoreProblemsFooter more={loaded.more} onRetry={fetchMore} /> : undefined}
       // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
@@ -231,6 +254,10 @@ function TeacherProblemsPage({
       keyOf={(problem, index) => `${index}:${problem.id}`}
     />
   );
+}
+
+function answerLineProps(line: ReturnType<typeof teacherAnswerLine>) {
+  return line === null ? {} : { answerText: line.text, answerTone: line.tone };
 }
 
 function TeacherDrawer({

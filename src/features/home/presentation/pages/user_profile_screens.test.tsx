@@ -118,8 +118,8 @@ describe('UserProfileScreens', () => {
       .mockImplementation(() => new Promise<void>((resolve) => (clear = resolve)));
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    const [, confirm] = screen.getAllByRole('button', { name: 'Logout' });
-    if (!confirm) throw new Error('no confirming button');
+    // The dialog is modal: the one "Logout" within reach is its own, not the profile's entry.
+    const confirm = screen.getByRole('button', { name: 'Logout' });
     fireEvent.press(confirm);
     await settle();
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
-import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
+import { useAppColors } from '@/core/theme/use_theme';
 
 /** How long the amount stays after a tap. */
 export const balanceShownMs = 3000;
@@ -22,22 +23,21 @@ export function balancePillSize(screenHeight: number, shown: boolean) {
  */
 export function BalancePill({ screenHeight }: { screenHeight: number }) {
   const colors = useAppColors();
-  // Black on the light card colour; on the dark one (#3A3B3D, 1.9:1 for black) white.
-  const textColor = useThemeDescription().brightness === 'dark' ? '#FFFFFF' : '#000000';
   const [shown, setShown] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const size = balancePillSize(screenHeight, shown);
   const [width] = useState(() => new Animated.Value(size.width));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     const animation = Animated.timing(width, {
       toValue: size.width,
-      duration: balanceResizeMs,
+      duration: reducedMotion ? 0 : balanceResizeMs,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [size.width, width]);
+  }, [reducedMotion, size.width, width]);
 
   // A timer that would fire after the screen closed does nothing.
   useEffect(() => {
@@ -60,7 +60,7 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
           { minWidth: width, minHeight: size.height, backgroundColor: colors.cardColor },
         ]}
       >
-        <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
+        <Text style={[styles.text, { color: colors.cardTextColor }]} numberOfLines={1}>
           {text}
         </Text>
       </Animated.View>

@@ -101,6 +101,8 @@ type Props<T> = {
   onEndReached?: () => void;
   /** Below the last problem: how the rest of the list stands. */
   footer?: ReactNode;
+  /** The cards carry the answered state's line (the server tells it). */
+  withAnswerLines?: boolean;
   backgroundColor: string;
 };
 
@@ -120,6 +122,7 @@ export function HomeProblemPage<T>({
   onRefresh,
   onEndReached,
   footer,
+  withAnswerLines = false,
   backgroundColor,
 }: Props<T>) {
   const colors = useAppColors();
@@ -162,7 +165,7 @@ export function HomeProblemPage<T>({
   // Every row has a known place: the measured summary, the pinned header, then cards of one
   // height. The list then draws only the rows in view, and a jump to any row is one scroll.
   const [summaryHeight, setSummaryHeight] = useState(0);
-  const cardHeight = problemCardHeight(useAppWindow());
+  const cardHeight = problemCardHeight(useAppWindow(), withAnswerLines);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row<T>> | null | undefined, index: number) => {
       if (index === 0) return { length: summaryHeight, offset: 0, index };
@@ -180,6 +183,8 @@ export function HomeProblemPage<T>({
 
   return (
     <View style={[styles.page, { backgroundColor }]} {...webPull.handlers}>
+      {/* First in reading and Tab order; drawn over the list all the same. */}
+      {renderHeader(scrollY)}
       <RowPartsContext.Provider value={rowParts}>
         <RenderProblemContext.Provider value={renderProblem as (problem: never) => ReactElement}>
           <FlatList
@@ -213,7 +218,6 @@ export function HomeProblemPage<T>({
         </RenderProblemContext.Provider>
       </RowPartsContext.Provider>
       {webPull.indicator}
-      {renderHeader(scrollY)}
     </View>
   );
 }

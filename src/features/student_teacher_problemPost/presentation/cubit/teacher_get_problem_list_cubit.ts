@@ -60,6 +60,23 @@ export class TeacherGetProblemListCubit extends Cubit<TeacherGetProblemListState
     );
   }
 
+  /**
+   * Loads the list's first page again while the loaded one stays on screen (a message told of
+   * new problems): the new page, with its own next one, replaces the list when it differs; a
+   * failure leaves it as it is. Only a loaded list is refreshed.
+   */
+  async refreshTeacherProblems(userId: string): Promise<void> {
+    if (!(this.state instanceof TeacherGetProblemListLoaded)) return;
+    const generation = this.generation;
+    const result = await this.getTeacherProblemList.call(userId);
+    if (generation !== this.generation || !(this.state instanceof TeacherGetProblemListLoaded))
+      return;
+    result.fold(
+      () => undefined,
+      ({ problems, next }) => this.emit(new TeacherGetProblemListLoaded(problems, next)),
+    );
+  }
+
   /** Back to the initial state: the next teacher home fetches its own list. */
   reset(): void {
     this.generation += 1;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,12 +15,14 @@ import { useAppColors } from '@/core/theme/use_theme';
 import { developerLog } from '@/core/utils/log';
 import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { appBarHeight } from '@/core/widgets/custom_app_bar';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { PhotoButton } from '@/core/widgets/photo_button';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
   Authenticated,
   Unauthenticated,
@@ -38,8 +40,6 @@ import {
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
-
-const red = '#F44336';
 
 /** A teacher answers a problem with a photo of the worked solution. */
 export function SolutionPostScreen({ problemId }: { problemId: string }) {
@@ -61,8 +61,11 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   const { width, height } = useAppWindow();
   const snackBar = useSnackBar();
   const cubit = useCubit(TeacherSolutionPostCubit);
+  const teacherProblems = useCubit(TeacherGetProblemListCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const heading = useRef<Text>(null);
+  useScreenTitle('Solution Post Screen', heading);
 
   const state = useCubitConsumer(cubit, (next) => {
     if (next instanceof TeacherSolutionPostLoading) {
@@ -72,8 +75,10 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
         message: 'Solution Posted Successfully',
         backgroundColor: colors.secondaryColor,
       });
+      // The teacher's list shows the problem answered when they are back on it.
+      if (teacherId !== '') void teacherProblems.refreshTeacherProblems(teacherId);
     } else if (next instanceof TeacherSolutionPostError) {
-      snackBar.show({ message: next.message, backgroundColor: red });
+      snackBar.show({ message: next.message, backgroundColor: colors.redColor });
     }
   });
 
@@ -95,7 +100,13 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
     >
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
         <InnerBackButton color={onBar} />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text
+          ref={heading}
+          accessibilityRole="header"
+          aria-level={1}
+          numberOfLines={1}
+          style={styles.title}
+        >
           Solution Post Screen
         </Text>
       </View>
@@ -127,7 +138,11 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
               />
             </>
           ) : (
-            <PhotoButton label="Pick Image" iconColor={red} onPress={() => void takePhoto()} />
+            <PhotoButton
+              label="Pick Image"
+              iconColor={colors.redOnPrimaryColor}
+              onPress={() => void takePhoto()}
+            />
           )}
           <WideActionButton
             label="Submit Your Solution"
