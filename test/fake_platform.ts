@@ -8,6 +8,7 @@ import { FakeSmsCodeReader } from './fakes/fake_sms_code_reader';
 import { FakeAudioPlatform } from './fakes/fake_audio_platform';
 import { FakeImagePicker } from './fakes/fake_image_picker';
 import { FakeFileDownloader } from './fakes/fake_file_downloader';
+import { MemoryOutboxStore } from './fakes/memory_outbox_store';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '@/core/platform/HttpManager';
@@ -25,6 +26,7 @@ export type TestPlatform = PlatformServices & {
   audio: FakeAudioPlatform;
   imagePicker: FakeImagePicker;
   fileDownloader: FakeFileDownloader;
+  outboxStore: MemoryOutboxStore;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -46,6 +48,7 @@ export function testPlatform(): TestPlatform {
     audio: new FakeAudioPlatform(),
     imagePicker: new FakeImagePicker(),
     fileDownloader: new FakeFileDownloader(),
+    outboxStore: new MemoryOutboxStore(),
   };
 }
 

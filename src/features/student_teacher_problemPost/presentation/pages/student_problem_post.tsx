@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey, type Validator } from '@/core/custom_widget/form';
 import { useControllerText, useTextController } from '@/core/custom_widget/text_controller';
@@ -28,7 +20,9 @@ import { CustomAppBar } from '@/core/widgets/custom_app_bar';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { PhotoButton } from '@/core/widgets/photo_button';
+import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { valuesEqual } from '@/core/state/equatable';
 import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
@@ -43,9 +37,12 @@ import { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import { ClassListCubit } from '../cubit/class_list_cubit';
 import { ProblemPostCubit } from '../cubit/problem_post_cubit';
 import {
+  ProblemPostCancelled,
   ProblemPostError,
   ProblemPostLoading,
   ProblemPostSuccessful,
+  ProblemPostUploading,
+  ProblemPostWaitingToSend,
 } from '../cubit/problem_post_state';
 import { SubListCubit } from '../cubit/sub_list_cubit';
 import type { CatalogueChoices } from './catalogue_choices';
@@ -58,6 +55,10 @@ const required =
   (value) =>
     value.length === 0 ? message : undefined;
 const topicRequired = required('Enter Your Topic Name');
+
+/** What the posting screen says of a problem kept on the device to be sent later. */
+export const waitingToSendMessage =
+  'Waiting to send: kept on this device and sent when the connection returns';
 const descriptionRequired = required('Please Write Your Description');
 
 /** A selection counts only while the catalogue offers it (a saved draft may name an old id). */
@@ -162,8 +163,26 @@ function ProblemPostView() {
     if (state instanceof Unauthenticated && activeRef.current) navigation.replace(Routes.signIn);
   });
 
+  // The body of a post that was cancelled or failed: sent again unchanged, it keeps its key,
+  // so a post the server stored just before the cancel is not stored twice.
+  const unsent = useRef<ProblemPostBody | null>(null);
+
+  /** The form was cleared when the post went out: what the student entered comes back. */
+  const giveBack = (body: ProblemPostBody) => {
+    unsent.current = body;
+    fill({
+      subjectId: body.subject[0] ?? null,
+      classId: body.sClass[0] ?? null,
+      topic: body.topic ?? '',
+      description: body.description ?? '',
+    });
+    setPhoto(body.photo ?? null);
+  };
+
   const state = useCubitConsumer(posting, (next) => {
-    if (next instanceof ProblemPostLoading) {
+    if (next instanceof ProblemPostUploading) {
+      // Progress and retries redraw the panel; the "Please Wait" stays as it was shown.
+    } else if (next instanceof ProblemPostLoading) {
       snack.show({ message: 'Please Wait' });
     } else if (next instanceof ProblemPostSuccessful) {
       draft.clear();
@@ -171,16 +190,15 @@ function ProblemPostView() {
         message: 'Problem Posted Successfully',
         backgroundColor: colors.secondaryColor,
       });
+    } else if (next instanceof ProblemPostWaitingToSend) {
+      // The outbox has it: the draft has done its work.
+      draft.clear();
+      snack.show({ message: waitingToSendMessage, backgroundColor: colors.secondaryColor });
+    } else if (next instanceof ProblemPostCancelled) {
+      snack.hide();
+      giveBack(next.body);
     } else if (next instanceof ProblemPostError) {
-      // The form was cleared when the post went out: what the student entered comes back.
-      const { body } = next;
-      fill({
-        subjectId: body.subject[0] ?? null,
-        classId: body.sClass[0] ?? null,
-        topic: body.topic ?? '',
-        description: body.description ?? '',
-      });
-      setPhoto(body.photo ?? null);
+      giveBack(next.body);
       snack.show({ message: next.message, backgroundColor: snackRed });
     }
   });
@@ -200,7 +218,7 @@ function ProblemPostView() {
     }
     const auth = authentication.state;
     const userId = auth instanceof Authenticated ? auth.record.id : '';
-    const body = new ProblemPostBody({
+    const fresh = new ProblemPostBody({
       subject: chosenSubject !== null ? [chosenSubject] : [],
       topic: topic.text,
       sClass: chosenClass !== null ? [chosenClass] : [],
@@ -208,6 +226,9 @@ function ProblemPostView() {
       photo: photo ?? undefined,
       userId,
     });
+    const body =
+      unsent.current !== null && valuesEqual(unsent.current, fresh) ? unsent.current : fresh;
+    unsent.current = null;
     developerLog(`TestUserId-> ${userId}`);
     void posting.postProblem(body);
     saving.current = false;
@@ -224,9 +245,11 @@ function ProblemPostView() {
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title="Problem Post Screen" titleColor="#FFFFFF" />
       {state instanceof ProblemPostLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
-        </View>
+        <UploadProgressPanel
+          percent={state instanceof ProblemPostUploading ? state.percent : null}
+          retrying={state instanceof ProblemPostUploading && state.retrying}
+          onCancel={() => posting.cancel()}
+        />
       ) : (
         <ScrollView
           style={{ height: height * 0.85 }}
@@ -317,7 +340,6 @@ function ProblemPostView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingVertical: 16 },
   logo: { height: 128, width: '100%', marginBottom: 16 },
   preview: { width: '100%', marginTop: 8 },
