@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import {
@@ -17,7 +17,6 @@ import { useSnackBar } from '@/core/widgets/snack_bar';
 import { sl } from '@/injection_container';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
-import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
 import { SignInScreen } from '@/features/authentication/presentation/pages/sign_in_screen';
 import type { StudentProblemGet } from '@/features/student_teacher_problemPost/domain/entities/student_problem_get';
@@ -29,6 +28,14 @@ import {
   StudentGetProblemListLoading,
 } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
 import { StudentProblemPost } from '@/features/student_teacher_problemPost/presentation/pages/student_problem_post';
+import { ProblemOutboxRows } from '@/features/student_teacher_problemPost/presentation/pages/problem_outbox_rows';
+import { useProblemOutbox } from '@/features/student_teacher_problemPost/presentation/pages/use_problem_outbox';
+import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
+import { OutboxSignOutDialog } from '@/features/student_teacher_problemPost/presentation/pages/outbox_sign_out_dialog';
+import {
+  Authenticated,
+  Unauthenticated,
+} from '@/features/authentication/presentation/cubit/authentication_state';
 import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
@@ -122,6 +129,17 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   useFetchWhileInitial(problems, StudentGetProblemListInitial, () =>
     problems.fetchStudentProblems(record.id),
   );
+  useProblemOutbox(record.id);
+  // The drawer's logout signs out at once, unless kept problems would be discarded: it asks.
+  const outboxSignOut = useOutboxSignOut();
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const signOut = () => {
+    setAskingSignOut(false);
+    outboxSignOut.signOut(async () => {
+      await session.signOut();
+      return session.authentication.state instanceof Unauthenticated;
+    });
+  };
 
   return (
     <HomePagesFrame
@@ -138,11 +156,18 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
         <UserProfileScreens key="profile" />,
       ]}
       drawer={
-        <StudentDrawer
-          open={drawerOpen}
-          onClose={() => onDrawerOpenChange(false)}
-          onLogOut={() => void session.signOut()}
-        />
+        <>
+          <StudentDrawer
+            open={drawerOpen}
+            onClose={() => onDrawerOpenChange(false)}
+            onLogOut={() => (outboxSignOut.warning === null ? signOut() : setAskingSignOut(true))}
+          />
+          <OutboxSignOutDialog
+            warning={askingSignOut ? outboxSignOut.warning : null}
+            onCancel={() => setAskingSignOut(false)}
+            onConfirm={signOut}
+          />
+        </>
       }
     />
   );
@@ -210,6 +235,7 @@ function StudentProblemsPage({
           <QuestionHistory />
         </View>
       }
+      aboveProblems={<ProblemOutboxRows />}
       problems={state instanceof StudentGetProblemListLoaded ? state.problems : null}
       placeholder={
         <ProblemListPlaceholder

@@ -33,6 +33,7 @@ import {
   useOptionalInnerScreens,
 } from '@/core/widgets/inner_screens';
 import { usePageIsActive } from '@/core/widgets/page_activity';
+import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
 
 export const themeIconMs = 300;
 const fadeInMs = 1000;
@@ -82,6 +83,7 @@ function ProfileBody() {
     return { name: state.record.name, email: state.record.email, userType: state.record.type };
   });
   const [confirming, setConfirming] = useState(false);
+  const outbox = useOutboxSignOut();
   const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -109,7 +111,10 @@ function ProfileBody() {
 
   const logOut = () => {
     setConfirming(false);
-    void authentication.signOut();
+    outbox.signOut(async () => {
+      await authentication.signOut();
+      return authentication.state instanceof Unauthenticated;
+    });
     navigation.push(Routes.signIn);
   };
 
@@ -180,6 +185,9 @@ function ProfileBody() {
           <Dialog.Title>Logout</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: textColor }}>Are you sure you want to logout?</Text>
+            {outbox.warning !== null ? (
+              <Text style={[styles.warning, { color: textColor }]}>{outbox.warning}</Text>
+            ) : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -314,6 +322,7 @@ const styles = StyleSheet.create({
   },
   entryTitle: { flex: 1, fontSize: 16 },
   pressed: { opacity: 0.6 },
+  warning: { marginTop: 12, fontWeight: 'bold' },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   toggleIcon: { position: 'absolute' },
 });

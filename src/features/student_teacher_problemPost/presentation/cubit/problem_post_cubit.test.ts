@@ -6,7 +6,7 @@ import { ProblemPostResponse } from '../../domain/entities/problem_post_response
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { ProblemPostCubit } from './problem_post_cubit';
 import {
-  ProblemPostCancelled,
+  type ProblemPostCancelled,
   ProblemPostError,
   ProblemPostSuccessful,
   type ProblemPostState,
