@@ -38,6 +38,8 @@ export class UploadWatchdog {
       this.expiredFlag = true;
       this.abort();
     }, this.idleMs);
+    // Under Node (tests, scripts) a watched upload must not keep the process alive by itself.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   /** The request has ended: no timer is left behind. */

@@ -14,6 +14,10 @@ export type UploadEvents = {
   onRetry?(attempt: number): void;
 };
 
+/** What a form shows of its upload: the percent gone out (null while unknown), and whether
+ * the upload under way is a retry after the connection failed on the way. */
+export type UploadStatus = { readonly percent: number | null; readonly retrying: boolean };
+
 /**
  * One submission's line to the request that carries it: the sender cancels through it (which
  * also stops every retry), and the HTTP client reports through it how much of the body has gone
@@ -23,6 +27,18 @@ export class UploadTransfer {
   private readonly controller = new AbortController();
 
   constructor(private readonly events: UploadEvents = {}) {}
+
+  /** A transfer that tells `onChange` its status each time the percent or the retry changes. */
+  static reporting(onChange: (status: UploadStatus) => void): UploadTransfer {
+    let retrying = false;
+    return new UploadTransfer({
+      onProgress: (progress) => onChange({ percent: uploadPercent(progress), retrying }),
+      onRetry: () => {
+        retrying = true;
+        onChange({ percent: null, retrying });
+      },
+    });
+  }
 
   /** Aborted once the sender cancelled. */
   get signal(): AbortSignal {

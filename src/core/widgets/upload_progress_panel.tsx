@@ -38,6 +38,7 @@ export function UploadProgressPanel({ percent, retrying, onCancel, surface = 'th
         <>
           <Text style={[styles.percent, { color: text }]}>{`Uploading ${percent} %`}</Text>
           <View
+            accessible
             accessibilityRole="progressbar"
             accessibilityLabel="Upload"
             accessibilityValue={{ min: 0, max: 100, now: percent }}

@@ -2,7 +2,7 @@ import { ConnectionFailure } from '@/core/error/failures';
 import type { Connectivity } from '@/core/platform/connectivity';
 import { Cubit } from '@/core/state/cubit';
 import { developerLog } from '@/core/utils/log';
-import { UploadTransfer, uploadPercent } from '@/core/utils/upload_transfer';
+import { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { PendingProblem } from '../../domain/entities/pending_problem';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { DiscardPendingProblem } from '../../domain/usecases/discard_pending_problem';
@@ -172,16 +172,9 @@ export class ProblemOutboxCubit extends Cubit<ProblemOutboxState> {
     if (entry.phase === 'sending' || entry.phase === 'sent') return;
     const { problem } = entry;
     this.update(id, new OutboxEntry(problem, 'sending'));
-    const transfer = new UploadTransfer({
-      onProgress: (progress) => {
-        const current = this.find(id);
-        if (current?.phase !== 'sending') return;
-        this.update(
-          id,
-          new OutboxEntry(problem, 'sending', uploadPercent(progress), current.retrying),
-        );
-      },
-      onRetry: () => this.update(id, new OutboxEntry(problem, 'sending', null, true)),
+    const transfer = UploadTransfer.reporting(({ percent, retrying }) => {
+      if (this.find(id)?.phase === 'sending')
+        this.update(id, new OutboxEntry(problem, 'sending', percent, retrying));
     });
     this.transfers.set(id, transfer);
     const result = await this.problemPost.call(problem.body, transfer);

@@ -1,7 +1,7 @@
 import { ConnectionFailure } from '@/core/error/failures';
 import type { Connectivity } from '@/core/platform/connectivity';
 import { Cubit } from '@/core/state/cubit';
-import { UploadTransfer, uploadPercent } from '@/core/utils/upload_transfer';
+import { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { ProblemPost } from '../../domain/usecases/problem_post';
 import type { ProblemOutboxCubit } from './problem_outbox_cubit';
@@ -34,16 +34,13 @@ export class ProblemPostCubit extends Cubit<ProblemPostState> {
 
   async postProblem(body: ProblemPostBody): Promise<void> {
     this.emit(new ProblemPostLoading(body));
-    const transfer = new UploadTransfer({
-      onProgress: (progress) => {
-        const retrying = this.state instanceof ProblemPostUploading && this.state.retrying;
-        this.emit(new ProblemPostUploading(body, uploadPercent(progress), retrying));
-      },
-      onRetry: () => this.emit(new ProblemPostUploading(body, null, true)),
-    });
+    const transfer = UploadTransfer.reporting(({ percent, retrying }) =>
+      this.emit(new ProblemPostUploading(body, percent, retrying)),
+    );
     this.transfer = transfer;
     const offline = !(await this.connectivity.isConnected().catch(() => true));
     if (offline) {
+      this.transfer = null;
       await this.keep(body);
       return;
     }

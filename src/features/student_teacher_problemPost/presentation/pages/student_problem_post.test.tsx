@@ -348,4 +348,114 @@ describe('StudentProblemPost', () => {
 
     await waitFor(() => expect(routeNames()).toEqual([Routes.studentHome, Routes.signIn]));
   });
+
+  describe('over a slow or broken connection', () => {
+    /** The whole form as the student sees it: choices, texts and whether a photo is there. */
+    const formShown = () => [
+      chosen('Select Subject'),
+      chosen('Select Class'),
+      screen.getByLabelText('Topic').props.value,
+      screen.getByLabelText('Description').props.value,
+      screen.queryByRole('button', { name: 'Open picked image' }) !== null,
+    ];
+    const filled = ['Physics', 'Class 10', 'Forces', 'Why F = m a?', true];
+
+    it('shows the upload’s percent and bar as its bytes go out', async () => {
+      const upload = platform.server.held();
+      platform.server.answer(...catalogues, upload);
+      platform.imagePicker.willPick(photo);
+      await renderPost();
+      await fillForm();
+      await pickPhoto();
+      submit();
+      await act(() => upload.arrived);
+
+      act(() => upload.progress(420_000, 1_000_000));
+      expect(await screen.findByText('Uploading 42 %')).toBeTruthy();
+      expect(screen.getByRole('progressbar', { name: 'Upload' }).props.accessibilityValue).toEqual({
+        min: 0,
+        max: 100,
+        now: 42,
+      });
+      act(() => upload.progress(1_000_000, 1_000_000));
+      expect(await screen.findByText('Uploading 100 %')).toBeTruthy();
+
+      await act(async () => upload.respond({ status: 200, body: echo }));
+      await screen.findByText('Problem Posted Successfully');
+    });
+
+    it('"Cancel" stops the upload, sends nothing more and gives the form back as it was', async () => {
+      const upload = platform.server.held();
+      platform.server.answer(...catalogues, upload, { status: 200, body: echo });
+      platform.imagePicker.willPick(photo);
+      await renderPost();
+      await fillForm();
+      await pickPhoto();
+      submit();
+      await act(() => upload.arrived);
+      act(() => upload.progress(300, 1_000));
+
+      fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+
+      await screen.findByRole('button', { name: 'Submit Your Problem' });
+      expect(formShown()).toEqual(filled);
+      expect(upload.aborted).toBe(true);
+      expect(postRequests()).toHaveLength(1);
+
+      // Sent again unchanged, it goes under the same key: had the server stored the cancelled
+      // post, it would answer this one with it rather than store a second.
+      submit();
+      await screen.findByText('Problem Posted Successfully');
+      const keys = postRequests().map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+    });
+
+    it('says "Retrying…" while a post whose answer was lost goes out again', async () => {
+      jest.useFakeTimers();
+      try {
+        const retry = platform.server.held();
+        platform.server.answer(...catalogues, { reset: true }, retry);
+        await renderPost();
+        await fillForm();
+        submit();
+        await act(() => jest.advanceTimersByTimeAsync(5_000));
+        await act(() => retry.arrived);
+
+        expect(screen.getByText('Retrying…')).toBeTruthy();
+        act(() => retry.progress(500, 1_000));
+        expect(screen.getByText('Retrying…')).toBeTruthy();
+        expect(screen.getByText('Uploading 50 %')).toBeTruthy();
+
+        await act(async () => retry.respond({ status: 200, body: echo }));
+        expect(screen.getByText('Problem Posted Successfully')).toBeTruthy();
+        expect(screen.queryByText('Retrying…')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('with no connection keeps the problem on the device and clears the form', async () => {
+      platform.server.answer(...catalogues);
+      platform.imagePicker.willPick(photo);
+      await renderPost();
+      await fillForm();
+      await pickPhoto();
+      platform.connectivity.connected = false;
+
+      submit();
+
+      expect(
+        await screen.findByText(
+          'Waiting to send: kept on this device and sent when the connection returns',
+        ),
+      ).toBeTruthy();
+      expect(postRequests()).toHaveLength(0);
+      expect(formShown()).toEqual([undefined, undefined, '', '', false]);
+      const [kept] = await platform.outboxStore.list('stu-1');
+      expect(JSON.parse(kept?.payload ?? 'null')).toMatchObject({ topic: 'Forces' });
+      expect(kept?.photo?.path).toMatch(/homework\.png$/);
+      await waitFor(async () => expect(await platform.store.getString(problemDraftKey)).toBeNull());
+    });
+  });
 });
