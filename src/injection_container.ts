@@ -7,6 +7,10 @@ import { HttpManager } from '@/core/platform/HttpManager';
 import { type ImagePicker, ImagePickerKey } from '@/core/platform/image_picker';
 import { type FileDownloader, FileDownloaderKey } from '@/core/platform/file_downloader';
 import { type OutboxStore, OutboxStoreKey } from '@/core/platform/outbox_store';
+import { type PhotoShrinker, PhotoShrinkerKey } from '@/core/platform/photo_shrinker';
+import { PlatformPhotoShrinker } from '@/core/platform/platform_photo_shrinker';
+import { SmallerPhotoSetting } from '@/core/utils/smaller_photo_setting';
+import type { PhotoSizing } from '@/core/widgets/use_photo_choice';
 import { PlatformOutboxStore } from '@/core/platform/platform_outbox_store';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { LocalNotifications } from '@/core/platform/local_notifications';
@@ -111,6 +115,7 @@ export type PlatformServices = {
   imagePicker: ImagePicker;
   fileDownloader: FileDownloader;
   outboxStore: OutboxStore;
+  photoShrinker: PhotoShrinker;
 };
 
 let platform: PlatformServices | null = null;
@@ -130,6 +135,7 @@ export function platformServices(): PlatformServices {
     imagePicker: new PlatformImagePicker(),
     fileDownloader: new PlatformFileDownloader(),
     outboxStore: new PlatformOutboxStore(),
+    photoShrinker: new PlatformPhotoShrinker(),
   };
   return platform;
 }
@@ -167,6 +173,13 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(ImagePickerKey, () => services.imagePicker);
   sl.registerLazySingleton(FileDownloaderKey, () => services.fileDownloader);
   sl.registerLazySingleton(OutboxStoreKey, () => services.outboxStore);
+  sl.registerLazySingleton(PhotoShrinkerKey, () => services.photoShrinker);
+  sl.registerLazySingleton(SmallerPhotoSetting, () => new SmallerPhotoSetting(store));
+}
+
+/** What the forms that upload a photo need to send it at the size the user chose. */
+export function photoSizing(): PhotoSizing {
+  return { setting: sl.get(SmallerPhotoSetting), shrinker: sl.get(PhotoShrinkerKey) };
 }
 
 export function initAuthentication(): void {

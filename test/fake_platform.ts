@@ -9,6 +9,7 @@ import { FakeAudioPlatform } from './fakes/fake_audio_platform';
 import { FakeImagePicker } from './fakes/fake_image_picker';
 import { FakeFileDownloader } from './fakes/fake_file_downloader';
 import { MemoryOutboxStore } from './fakes/memory_outbox_store';
+import { FakePhotoShrinker } from './fakes/fake_photo_shrinker';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '@/core/platform/HttpManager';
@@ -27,6 +28,7 @@ export type TestPlatform = PlatformServices & {
   imagePicker: FakeImagePicker;
   fileDownloader: FakeFileDownloader;
   outboxStore: MemoryOutboxStore;
+  photoShrinker: FakePhotoShrinker;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -49,6 +51,7 @@ export function testPlatform(): TestPlatform {
     imagePicker: new FakeImagePicker(),
     fileDownloader: new FakeFileDownloader(),
     outboxStore: new MemoryOutboxStore(),
+    photoShrinker: new FakePhotoShrinker(),
   };
 }
 

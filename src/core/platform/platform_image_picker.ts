@@ -1,6 +1,7 @@
 import { developerLog } from '../utils/log';
 import type { PickedPhoto } from '../utils/picked_photo';
 import type { ImagePicker, ImageSource } from './image_picker';
+import { knownSize } from './picked_size';
 
 // The picker library is loaded with the first pick: no screen of the first download needs it.
 const pickerLibrary = () => import('expo-image-picker');
@@ -23,7 +24,7 @@ export class PlatformImagePicker implements ImagePicker {
           : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
-      return { path: asset.uri, uri: asset.uri };
+      return { path: asset.uri, uri: asset.uri, ...knownSize(asset) };
     } catch (error) {
       developerLog(`Image picker failed: ${String(error)}`);
       return null;

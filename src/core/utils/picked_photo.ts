@@ -6,6 +6,9 @@ export type PickedPhoto = {
   readonly uri: string;
   /** The file itself where the platform hands it over instead of a path (the web's File). */
   readonly file?: Blob;
+  /** Its size in pixels, where the picker tells it. */
+  readonly width?: number;
+  readonly height?: number;
 };
 
 /** The name a photo is uploaded under: the last "/"-separated segment of its path. */

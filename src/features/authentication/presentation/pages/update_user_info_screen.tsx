@@ -33,7 +33,7 @@ import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
-import { sl } from '@/injection_container';
+import { photoSizing, sl } from '@/injection_container';
 import { ClassListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
 import { SubListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
 import {
@@ -123,7 +123,8 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
   const [pickerOpen, setPickerOpen] = useState<'closed' | 'open' | 'loaded'>('closed');
   const listsRequested = useRef(false);
   const [picker] = useState(() => sl.get(ImagePickerKey));
-  const photoChoice = usePhotoChoice(picker);
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(picker, undefined, sizing);
 
   const authentication = useCubit(AuthenticationCubit);
   const updateCubit = useCubit(UpdateUserInfoCubit);

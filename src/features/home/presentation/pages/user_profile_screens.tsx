@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal, Switch } from 'react-native-paper';
 import { Routes } from '@/core/navigation/routes';
 import { type AppNavigation, useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
@@ -33,6 +33,9 @@ import {
   useOptionalInnerScreens,
 } from '@/core/widgets/inner_screens';
 import { usePageIsActive } from '@/core/widgets/page_activity';
+import { SmallerPhotoSetting } from '@/core/utils/smaller_photo_setting';
+import { smallerPhotoChoice } from '@/core/widgets/smaller_photo_question';
+import { sl } from '@/injection_container';
 import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
 
 export const themeIconMs = 300;
@@ -172,6 +175,7 @@ function ProfileBody() {
             />
           </>
         ) : null}
+        <SmallerPhotosEntry />
         <ProfileEntry
           icon="logout"
           color={red}
@@ -240,6 +244,42 @@ function ProfileEntry({
           <View style={styles.divider} />
         </>
       )}
+    </>
+  );
+}
+
+/**
+ * The choice of smaller photos, asked once when a large photo is first picked: shown and
+ * changed here. Off until chosen: the original is the default.
+ */
+function SmallerPhotosEntry() {
+  const theme = useThemeDescription().colors;
+  const [setting] = useState(() => sl.get(SmallerPhotoSetting));
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void setting.get().then((value) => {
+      if (live) setOn(value === true);
+    });
+    const unsubscribe = setting.subscribe((value) => setOn(value === true));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [setting]);
+  return (
+    <>
+      <View style={styles.entry}>
+        <Icon name="image" color={blue} />
+        <Text style={[styles.entryTitle, { color: theme.onBackground }]}>{smallerPhotoChoice}</Text>
+        <Switch
+          value={on}
+          onValueChange={(value) => void setting.set(value)}
+          accessibilityLabel={smallerPhotoChoice}
+        />
+      </View>
+      <View style={styles.gap10} />
+      <View style={styles.divider} />
     </>
   );
 }

@@ -458,4 +458,64 @@ describe('StudentProblemPost', () => {
       await waitFor(async () => expect(await platform.store.getString(problemDraftKey)).toBeNull());
     });
   });
+
+  describe('a large photo', () => {
+    const large: PickedPhoto = { ...photo, path: 'IMG_0042.png', width: 4032, height: 3024 };
+    const sentPhoto = () =>
+      partsOf(postRequests().at(-1)?.data).find((part) => part.startsWith('photo'));
+
+    async function pickLarge() {
+      platform.imagePicker.willPick(large);
+      fireEvent.press(screen.getByRole('button', { name: /^(Pick|Change) Image$/ }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    }
+
+    it('is offered once as "Send a smaller photo (faster)", and the choice is kept', async () => {
+      platform.server.answer(...catalogues, { status: 200, body: echo });
+      await renderPost();
+      await pickLarge();
+      expect(await screen.findByText(/This photo is 4,032 × 3,024 pixels/)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Send a smaller photo (faster)' }));
+      await screen.findByRole('button', { name: 'Open picked image' });
+      expect(platform.photoShrinker.calls).toEqual([['IMG_0042.png', 2560, 0.85]]);
+      expect(await platform.store.getBool('smallerPhotos')).toBe(true);
+
+      // The next large photo is made smaller without asking.
+      await pickLarge();
+      await waitFor(() => expect(platform.photoShrinker.calls).toHaveLength(2));
+      expect(screen.queryByText(/This photo is/)).toBeNull();
+      await fillForm();
+      submit();
+      await screen.findByText('Problem Posted Successfully');
+      expect(sentPhoto()).toBe('photo<-IMG_0042.jpg|application/octet-stream');
+    });
+
+    it('goes as it is after "Keep the original", which is not asked again', async () => {
+      platform.server.answer(...catalogues, { status: 200, body: echo });
+      await renderPost();
+      await pickLarge();
+      fireEvent.press(await screen.findByRole('button', { name: 'Keep the original' }));
+      await screen.findByRole('button', { name: 'Open picked image' });
+      expect(await platform.store.getBool('smallerPhotos')).toBe(false);
+
+      await pickLarge();
+      await waitFor(() => expect(platform.imagePicker.requests).toHaveLength(2));
+      expect(screen.queryByText(/This photo is/)).toBeNull();
+      await fillForm();
+      submit();
+      await screen.findByText('Problem Posted Successfully');
+      expect(platform.photoShrinker.calls).toEqual([]);
+      expect(sentPhoto()).toBe('photo<-IMG_0042.png|application/octet-stream');
+    });
+
+    it('a photo within the size is never asked about', async () => {
+      platform.server.answer(...catalogues);
+      await renderPost();
+      platform.imagePicker.willPick({ ...photo, width: 1600, height: 1200 });
+      await pickPhoto();
+      expect(screen.queryByText(/This photo is/)).toBeNull();
+      expect(platform.photoShrinker.calls).toEqual([]);
+    });
+  });
 });

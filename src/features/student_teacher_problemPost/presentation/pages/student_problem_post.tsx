@@ -23,7 +23,7 @@ import { PhotoButton } from '@/core/widgets/photo_button';
 import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { valuesEqual } from '@/core/state/equatable';
-import { sl } from '@/injection_container';
+import { photoSizing, sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
@@ -111,7 +111,8 @@ function ProblemPostView() {
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [subjectId, setSubjectId] = useState<string | null>(null);
   const [classId, setClassId] = useState<string | null>(null);
-  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey), undefined, sizing);
   const [draft] = useState(() => new ProblemPostDraft(sl.get(KeyValueStoreKey)));
 
   // The form is first built when its page is first shown (a home keeps all its pages

@@ -20,7 +20,7 @@ import { PhotoButton } from '@/core/widgets/photo_button';
 import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { valuesEqual } from '@/core/state/equatable';
-import { sl } from '@/injection_container';
+import { photoSizing, sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
@@ -65,7 +65,8 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   const snackBar = useSnackBar();
   const cubit = useCubit(TeacherSolutionPostCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey), undefined, sizing);
   // A cancelled post sent again unchanged keeps its key: the server stores it at most once.
   const cancelled = useRef<TeachersSolutionBody | null>(null);
 
