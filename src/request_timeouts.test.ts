@@ -78,15 +78,12 @@ afterEach(() => {
 
 it.each(cases)(
   'a %s request that is never answered ends in its error state',
-  async (_what, make, error, failedBy) => {
+  async (_what, make, error, { stillWaitingAt, failedBy }) => {
     const [cubit, run] = make();
     const done = run();
-    // Before its last try can have timed out, it is still waiting.
-    await jest.advanceTimersByTimeAsync(failedBy === read ? 29_000 : 4 * 30_000 - 1_000);
+    await jest.advanceTimersByTimeAsync(stillWaitingAt);
     expect(cubit.state.constructor.name).not.toBe(error);
-    await jest.advanceTimersByTimeAsync(
-      failedBy - (failedBy === read ? 29_000 : 4 * 30_000 - 1_000),
-    );
+    await jest.advanceTimersByTimeAsync(failedBy - stillWaitingAt);
     await done;
     expect(cubit.state.constructor.name).toBe(error);
     cubit.close();
