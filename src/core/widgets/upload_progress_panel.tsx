@@ -41,7 +41,9 @@ export function UploadProgressPanel({ percent, retrying, onCancel, surface = 'th
             accessible
             accessibilityRole="progressbar"
             accessibilityLabel="Upload"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
             style={[styles.track, { backgroundColor: track }]}
           >
             <View style={[styles.fill, { width: `${percent}%`, backgroundColor: fill }]} />

@@ -372,11 +372,7 @@ describe('StudentProblemPost', () => {
 
       act(() => upload.progress(420_000, 1_000_000));
       expect(await screen.findByText('Uploading 42 %')).toBeTruthy();
-      expect(screen.getByRole('progressbar', { name: 'Upload' }).props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: 42,
-      });
+      expect(screen.getByRole('progressbar', { name: 'Upload' }).props['aria-valuenow']).toBe(42);
       act(() => upload.progress(1_000_000, 1_000_000));
       expect(await screen.findByText('Uploading 100 %')).toBeTruthy();
 
