@@ -110,6 +110,8 @@ export type SessionOptions = {
   storage?: Readonly<Record<string, string>>;
   /** Extra Chromium switches, e.g. `FAKE_MEDIA_ARGS`. */
   browserArgs?: readonly string[];
+  /** The browser's time zone, e.g. "America/New_York" (by default the machine's). */
+  timezoneId?: string;
 };
 
 function isForeign(url: URL): boolean {
@@ -135,6 +137,7 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     deviceScaleFactor: 1,
     locale: 'en-US',
     serviceWorkers: 'block',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   const requests: string[] = [];
   const pageErrors: string[] = [];

@@ -21,7 +21,8 @@ export class PlatformImagePicker implements ImagePicker {
           : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset?.file) return null;
-      return { path: asset.file.name, uri: asset.uri, file: asset.file, ...knownSize(asset) };
+      const { file } = asset;
+      return { path: file.name, uri: asset.uri, file, size: file.size, ...knownSize(asset) };
     } catch (error) {
       // A chosen file that is not an image lands here.
       developerLog(`Image picker failed: ${String(error)}`);

@@ -7,10 +7,15 @@ const fileLibrary = () => import('expo-file-system');
 
 const recordFile = 'record.json';
 
-/** A text as a file name that holds only [0-9a-f]: ids and user ids may hold any character. */
+/**
+ * A text as a file name that holds only [0-9a-f], four digits a UTF-16 unit: ids and user ids
+ * may hold any character, a folder name may not.
+ */
 function hexName(text: string): string {
   let hex = '';
-  for (const byte of new TextEncoder().encode(text)) hex += byte.toString(16).padStart(2, '0');
+  for (let at = 0; at < text.length; at += 1) {
+    hex += text.charCodeAt(at).toString(16).padStart(4, '0');
+  }
   return hex;
 }
 

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
@@ -58,6 +57,7 @@ import { formatDateOfBirth, parseDateOfBirth } from '../rules/date_of_birth';
 import { useInnerScreenBack } from './inner_screen_back';
 import { snackRed } from './no_internet_snack_bar';
 import { homeOf } from './sign_in_screen';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 export type UpdateUserInfoProps = {
   name: string;
@@ -166,7 +166,8 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
     } catch (error) {
       developerLog(`Login record not updated: ${String(error)}`);
     }
-    navigation.push(homeOf(record));
+    // The home replaces the whole stack: back from it never returns to the filled form.
+    navigation.reset({ index: 0, routes: [{ name: homeOf(record) }] });
   };
 
   useCubitListener(updateCubit, (next) => {
@@ -232,7 +233,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
           surface="white"
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.form}>
           <Form formKey={formKey}>
             <Text style={styles.nameLine}>{props.name}</Text>
             {photo !== null ? (
@@ -344,7 +345,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
               style={styles.update}
             />
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {pickerOpen !== 'closed' ? (
         <DateOfBirthPicker

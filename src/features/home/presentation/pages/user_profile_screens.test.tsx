@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Routes } from '@/core/navigation/routes';
 import { darkTheme, lightTheme } from '@/core/theme/app_theme';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
@@ -147,15 +148,19 @@ describe('UserProfileScreens', () => {
   it('shows the kept photo size choice and changes it', async () => {
     await platform.store.setBool('smallerPhotos', true);
     await renderProfile('Student');
-    const toggle = screen.getByRole('switch', { name: 'Send a smaller photo (faster)' });
-    expect(toggle.props.value).toBe(true);
+    // The native switch holds its state as `on` on Android and as `value` on iOS.
+    const shown = () => {
+      const toggle = screen.getByLabelText('Send a smaller photo (faster)').props;
+      return Platform.OS === 'android' ? toggle.on : toggle.value;
+    };
+    expect(shown()).toBe(true);
 
-    await act(async () => fireEvent(toggle, 'valueChange', false));
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Send a smaller photo (faster)'), 'valueChange', false),
+    );
 
     expect(await platform.store.getBool('smallerPhotos')).toBe(false);
-    expect(screen.getByRole('switch', { name: 'Send a smaller photo (faster)' }).props.value).toBe(
-      false,
-    );
+    expect(shown()).toBe(false);
   });
 
   it('asks before a logout discards problems waiting to send, and discards them once signed out', async () => {

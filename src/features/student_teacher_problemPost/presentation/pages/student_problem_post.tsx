@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey, type Validator } from '@/core/custom_widget/form';
 import { useControllerText, useTextController } from '@/core/custom_widget/text_controller';
@@ -12,6 +12,7 @@ import {
   useCubit,
   useCubitConsumer,
   useCubitListener,
+  useCubitState,
 } from '@/core/state/cubit_bindings';
 import { useAppColors } from '@/core/theme/use_theme';
 import { developerLog } from '@/core/utils/log';
@@ -49,6 +50,7 @@ import type { CatalogueChoices } from './catalogue_choices';
 import { useClassChoices, useSubjectChoices } from './catalogue_choices';
 import { CatalogueSelector } from './catalogue_selector';
 import { type ProblemDraft, ProblemPostDraft } from '../widgets/problem_post_draft';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 const required =
   (message: string): Validator =>
@@ -73,11 +75,14 @@ function offered(choices: CatalogueChoices, id: string | null): string | null {
  */
 export function StudentProblemPost() {
   const outerInnerScreens = useOptionalInnerScreens();
+  const authentication = useCubitState(useCubit(AuthenticationCubit));
+  const userId = authentication instanceof Authenticated ? authentication.record.id : null;
   const content = (
     <CubitProvider type={ProblemPostCubit} create={() => sl.get(ProblemPostCubit)}>
       <CubitProvider type={SubListCubit} create={() => sl.get(SubListCubit)}>
         <CubitProvider type={ClassListCubit} create={() => sl.get(ClassListCubit)}>
-          <ProblemPostView />
+          {/* What one user typed is never in the form of the next. */}
+          <ProblemPostView key={userId ?? ''} userId={userId} />
         </CubitProvider>
       </CubitProvider>
     </CubitProvider>
@@ -86,7 +91,8 @@ export function StudentProblemPost() {
   return outerInnerScreens ? content : <InnerScreenHost>{content}</InnerScreenHost>;
 }
 
-function ProblemPostView() {
+/** The form of one signed-in user (`userId`), or of nobody: then no draft is kept. */
+function ProblemPostView({ userId }: { userId: string | null }) {
   const colors = useAppColors();
   const snack = useSnackBar();
   const navigation = useAppNavigation();
@@ -113,7 +119,9 @@ function ProblemPostView() {
   const [classId, setClassId] = useState<string | null>(null);
   const [sizing] = useState(photoSizing);
   const photoChoice = usePhotoChoice(sl.get(ImagePickerKey), undefined, sizing);
-  const [draft] = useState(() => new ProblemPostDraft(sl.get(KeyValueStoreKey)));
+  const [draft] = useState(() =>
+    userId === null ? null : new ProblemPostDraft(sl.get(KeyValueStoreKey), userId),
+  );
 
   // The form is first built when its page is first shown (a home keeps all its pages
   // mounted): the catalogues are asked for then, once.
@@ -139,6 +147,7 @@ function ProblemPostView() {
   // A draft from an earlier visit comes back unless the student already started anew.
   const saving = useRef(false);
   useEffect(() => {
+    if (!draft) return undefined;
     let live = true;
     void draft.load().then((saved) => {
       if (live && saved && !saving.current) fill(saved);
@@ -155,7 +164,7 @@ function ProblemPostView() {
   useEffect(() => {
     const values = { subjectId, classId, topic: topicText, description: descriptionText };
     const empty = !subjectId && !classId && topicText === '' && descriptionText === '';
-    if (empty && !saving.current) return;
+    if (!draft || (empty && !saving.current)) return;
     saving.current = true;
     draft.save(values);
   }, [draft, subjectId, classId, topicText, descriptionText]);
@@ -186,14 +195,14 @@ function ProblemPostView() {
     } else if (next instanceof ProblemPostLoading) {
       snack.show({ message: 'Please Wait' });
     } else if (next instanceof ProblemPostSuccessful) {
-      draft.clear();
+      draft?.clear();
       snack.show({
         message: 'Problem Posted Successfully',
         backgroundColor: colors.secondaryColor,
       });
     } else if (next instanceof ProblemPostWaitingToSend) {
       // The outbox has it: the draft has done its work.
-      draft.clear();
+      draft?.clear();
       snack.show({ message: waitingToSendMessage, backgroundColor: colors.secondaryColor });
     } else if (next instanceof ProblemPostCancelled) {
       snack.hide();
@@ -252,10 +261,9 @@ function ProblemPostView() {
           onCancel={() => posting.cancel()}
         />
       ) : (
-        <ScrollView
+        <KeyboardAwareScrollView
           style={{ height: height * 0.85 }}
           contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
             <Image
@@ -332,7 +340,7 @@ function ProblemPostView() {
               style={[styles.submit, { maxWidth: width - 64 }]}
             />
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {photoChoice.element}
     </View>
