@@ -11,10 +11,14 @@ import { MATRIX, type MatrixRow, until } from './fault_matrix';
 import type { AppSession } from './harness';
 import { appTest, visibleText } from './harness';
 
-/** Longer than the app's request time-outs (30 s, and 180 s for uploads), for stalled cases. */
+/**
+ * Longer than the app's request time-out (30 s; an upload's once no byte has moved for 30 s),
+ * for stalled cases; a keyed write is tried four times, with pauses of up to 1, 2 and 4 s.
+ */
 const STALL_WAIT_MS = 45_000;
-const UPLOAD_STALL_WAIT_MS = 200_000;
+const RETRIED_STALL_WAIT_MS = 4 * 30_000 + 7_000 + 30_000;
 const ANSWER_WAIT_MS = 15_000;
+const RETRIED_ANSWER_WAIT_MS = ANSWER_WAIT_MS + 7_000;
 const BURST = 10;
 
 function spinners(app: AppSession) {
@@ -73,12 +77,15 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
       return;
     }
 
-    const stallWaitMs = row.upload ? UPLOAD_STALL_WAIT_MS : STALL_WAIT_MS;
-    const waitMs = fault === 'a stall' ? stallWaitMs : ANSWER_WAIT_MS;
-    if (row.success?.on.includes(fault)) await row.success.expect(app, waitMs);
+    const stallWaitMs = row.retried ? RETRIED_STALL_WAIT_MS : STALL_WAIT_MS;
+    const answerWaitMs = row.retried ? RETRIED_ANSWER_WAIT_MS : ANSWER_WAIT_MS;
+    const waitMs = fault === 'a stall' ? stallWaitMs : answerWaitMs;
+    const succeeds = row.success?.on.includes(fault) === true;
+    if (succeeds) await row.success?.expect(app, waitMs);
+    else if (row.kept?.on.includes(fault)) await row.kept.expect(app, waitMs);
     else await row.error(app, waitMs);
 
-    if (row.errorKeepsSpinner === undefined || row.success?.on.includes(fault)) {
+    if (row.errorKeepsSpinner === undefined || succeeds) {
       await until(
         async () => (await spinners(app).count()) === 0,
         'no progress indicator is left',
@@ -91,7 +98,7 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {
-  const timeoutMs = fault === 'a stall' && row.upload ? 300_000 : 120_000;
+  const timeoutMs = fault === 'a stall' && row.retried ? 300_000 : 120_000;
   appTest(`${row.screen}: ${fault}`, (app) => runCase(app, row, fault), { timeoutMs });
 }
 
