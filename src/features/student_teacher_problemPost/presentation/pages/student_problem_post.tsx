@@ -201,9 +201,10 @@ function ProblemPostView({ userId }: { userId: string | null }) {
         backgroundColor: colors.secondaryColor,
       });
     } else if (next instanceof ProblemPostWaitingToSend) {
-      // The outbox has it: the draft has done its work.
+      // The outbox has it: the draft has done its work. A notice, not a success: the neutral
+      // snack bar (white on the secondary colour is 4.1:1 in the light theme).
       draft?.clear();
-      snack.show({ message: waitingToSendMessage, backgroundColor: colors.secondaryColor });
+      snack.show({ message: waitingToSendMessage });
     } else if (next instanceof ProblemPostCancelled) {
       snack.hide();
       giveBack(next.body);
