@@ -191,11 +191,22 @@ async function choose(page, label, entry) {
   await item.click();
 }
 
+/** The size of the photo the server stored for the student's problem of this description. */
+async function storedPhotoBytes(base, record, description) {
+  const answer = await fetch(`${base}/api/ProblemsPost/s/AllProblemsPost/${record.id}`, {
+    headers: { Authorization: `Bearer ${record.token}` },
+  });
+  const problem = (await answer.json()).find((entry) => entry.description === description);
+  if (problem?.photo == null) throw new Error(`no stored photo for "${description}"`);
+  return (await (await fetch(problem.photo)).arrayBuffer()).byteLength;
+}
+
 /**
  * The student's post through the app over the throttled link: ms from the tap on "Submit Your
- * Problem" to "Problem Posted Successfully" on screen, and the bytes of the photo sent.
+ * Problem" to "Problem Posted Successfully" on screen, and the bytes of the photo stored.
  */
-async function appRun(browser, base, record, photo, smaller) {
+async function appRun(browser, base, record, photo, smaller, run) {
+  const description = `bench:upload run ${run} through the app${smaller ? ', smaller photo' : ''}`;
   const context = await newContext(browser, record);
   try {
     const page = await context.newPage();
@@ -212,7 +223,7 @@ async function appRun(browser, base, record, photo, smaller) {
     await page
       .getByLabel('Description', { exact: true })
       .filter({ visible: true })
-      .fill(`bench:upload through the app${smaller ? ', smaller photo' : ''}`);
+      .fill(description);
     await button(page, 'Pick Image').click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
@@ -241,20 +252,13 @@ async function appRun(browser, base, record, photo, smaller) {
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     }, SUCCESS);
-    // The body's size as the browser sent it (a form with a file part has no post data to read).
-    const posted = page.waitForEvent('requestfinished', {
-      predicate: (request) =>
-        request.method() === 'POST' && new URL(request.url()).pathname === POST_PATH,
-      timeout: 300_000,
-    });
     await button(page, 'Submit Your Problem').click();
     await page.waitForFunction(() => window.__benchDone !== null, null, {
       timeout: 300_000,
       polling: 100,
     });
     const ms = await page.evaluate(() => window.__benchDone - window.__benchTap);
-    const sentBytes = (await (await posted).sizes()).requestBodySize;
-    return { ms, sentBytes };
+    return { ms, photoBytes: await storedPhotoBytes(base, record, description) };
   } finally {
     await context.close();
   }
@@ -309,12 +313,12 @@ async function main() {
     );
     for (let run = 1; run <= runs; run += 1) {
       raw.push(await rawRun(browser, base, record, photo, ids));
-      const original = await appRun(browser, base, record, photo, false);
+      const original = await appRun(browser, base, record, photo, false, run);
       app.push(original);
-      const smaller = await appRun(browser, base, record, photo, true);
+      const smaller = await appRun(browser, base, record, photo, true, run);
       small.push(smaller);
       console.log(
-        `  run ${run}: raw ${(raw.at(-1) / 1000).toFixed(2)} s, app ${(original.ms / 1000).toFixed(2)} s (${(original.sentBytes / 1024 / 1024).toFixed(2)} MB sent), smaller photo ${(smaller.ms / 1000).toFixed(2)} s (${(smaller.sentBytes / 1024 / 1024).toFixed(2)} MB sent)`,
+        `  run ${run}: raw ${(raw.at(-1) / 1000).toFixed(2)} s, app ${(original.ms / 1000).toFixed(2)} s (${(original.photoBytes / 1024 / 1024).toFixed(2)} MB stored), smaller photo ${(smaller.ms / 1000).toFixed(2)} s (${(smaller.photoBytes / 1024 / 1024).toFixed(2)} MB stored)`,
       );
     }
   } finally {
