@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppDialog } from './app_dialog';
 import { useEscapeKey } from '../hooks/use_escape_key';
 import { useDialogButtonColors } from '../theme/dialog_button_colors';
 import { useThemeDescription } from '../theme/use_theme';
@@ -47,7 +48,7 @@ export function useSmallerPhotoQuestion(): SmallerPhotoQuestion {
 
   const element = (
     <Portal>
-      <Dialog visible={size !== null} onDismiss={() => answer(null)}>
+      <AppDialog visible={size !== null} onDismiss={() => answer(null)}>
         <Dialog.Title>Photo size</Dialog.Title>
         <Dialog.Content>
           <Text style={{ color: theme.colors.onSurface }}>
@@ -75,7 +76,7 @@ export function useSmallerPhotoQuestion(): SmallerPhotoQuestion {
             {smallerPhotoChoice}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return { ask, element };

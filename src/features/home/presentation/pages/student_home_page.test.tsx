@@ -13,6 +13,7 @@ import { StudentHomePage } from './student_home_page';
 import { ProblemPostBody } from '@/features/student_teacher_problemPost/domain/entities/problem_post_body';
 import { ProblemOutboxCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_outbox_cubit';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
+import { maxAppWidth } from '@/core/widgets/use_app_window';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -177,11 +178,12 @@ describe('StudentHomePage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(selected()).toEqual(['Profile']);
 
+    // The pages are as wide as the app's column (jest's window, 750 wide, is wider).
     fireEvent.scroll(screen.getByTestId('home-pages'), {
       nativeEvent: {
-        contentOffset: { x: 750, y: 0 },
-        contentSize: { width: 2250, height: 1 },
-        layoutMeasurement: { width: 750, height: 1 },
+        contentOffset: { x: maxAppWidth, y: 0 },
+        contentSize: { width: 3 * maxAppWidth, height: 1 },
+        layoutMeasurement: { width: maxAppWidth, height: 1 },
       },
     });
     expect(selected()).toEqual(['Post problem']);

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Switch } from 'react-native-paper';
 import {
   CubitProvider,
@@ -186,7 +187,7 @@ function StudentProblemsPage({
   const problems = useCubit(StudentGetProblemListCubit);
   const state = useCubitState(problems);
   const inner = useInnerScreens();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
 
   const renderProblem = useCallback(
     (problem: StudentProblemGet) => (

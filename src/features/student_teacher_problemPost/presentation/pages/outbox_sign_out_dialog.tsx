@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { useEscapeKey } from '@/core/hooks/use_escape_key';
 import { useThemeDescription } from '@/core/theme/use_theme';
 
@@ -25,7 +26,7 @@ export function OutboxSignOutDialog({
   useEscapeKey(visible, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
+      <AppDialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title>Logout</Dialog.Title>
         <Dialog.Content>
           <Text style={{ color: colors.onSurface }}>{warning}</Text>
@@ -38,7 +39,7 @@ export function OutboxSignOutDialog({
             Logout
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
