@@ -241,10 +241,13 @@ for (const dark of [false, true]) {
       await submit(app);
       await text(app, WAITING_SNACK).waitFor();
       assert.equal(await field(app, 'Topic').inputValue(), '');
+      await look(app, `kept on the device (${theme})`);
       await button(app, 'Home').click();
       const row = text(app, 'Waiting to send');
       await row.waitFor();
       await text(app, 'Slow network').waitFor();
+      // The row as it stays once the notice has gone.
+      await text(app, WAITING_SNACK).waitFor({ state: 'detached', timeout: 15_000 });
       await look(app, `waiting to send (${theme})`);
       assert.deepEqual(posts, []);
 
