@@ -15,6 +15,8 @@ import {
   latestSmsCode,
   openWithStoredLogin,
   signInThroughApi,
+  SEE_SOLUTION,
+  solutionRowName,
   visibleButton,
   visibleText,
 } from './harness';
@@ -525,7 +527,7 @@ export const MATRIX: readonly MatrixRow[] = [
       const { student, description } = await sharedProblem();
       await openWithStoredLogin(app, student, '/student-home');
       await visibleText(app, description).click();
-      await visibleButton(app, 'See Solution').click();
+      await visibleButton(app, SEE_SOLUTION).click();
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
@@ -537,7 +539,7 @@ export const MATRIX: readonly MatrixRow[] = [
     success: {
       on: ['a missing key'],
       expect: async (app, timeoutMs) => {
-        await visibleButton(app, 'Solution 1').waitFor({ timeout: timeoutMs });
+        await visibleButton(app, solutionRowName(1)).waitFor({ timeout: timeoutMs });
       },
     },
   },

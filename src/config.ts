@@ -15,6 +15,10 @@ export const apiBaseUrl =
 /** Key-value store keys. */
 export const loginRecordKey = 'lorq_auth';
 export const darkModeKey = 'isDarkMode';
+/** The answers the signed-in student has opened, per problem. */
+export const openedAnswersKey = 'openedAnswers';
+/** Set once the user was asked whether to be notified of answers. */
+export const notificationsOfferedKey = 'notificationsOffered';
 
 /** Local notifications. */
 export const notificationIcon = '@mipmap/ic_launcher';

@@ -115,6 +115,8 @@ type Props<T> = {
   keyOf: (problem: T, index: number) => string;
   /** Pull to refresh; the indicator is let go at once, the list follows its holder. */
   onRefresh?: () => void;
+  /** The cards carry the answered state's line (the server tells it). */
+  withAnswerLines?: boolean;
   backgroundColor: string;
 };
 
@@ -133,6 +135,7 @@ export function HomeProblemPage<T>({
   renderProblem,
   keyOf,
   onRefresh,
+  withAnswerLines = false,
   backgroundColor,
 }: Props<T>) {
   const colors = useAppColors();
@@ -179,7 +182,7 @@ export function HomeProblemPage<T>({
   // and a jump to any row is one scroll.
   const [summaryHeight, setSummaryHeight] = useState(0);
   const [aboveHeight, setAboveHeight] = useState(0);
-  const cardHeight = problemCardHeight(useAppWindow());
+  const cardHeight = problemCardHeight(useAppWindow(), withAnswerLines);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row<T>> | null | undefined, index: number) => {
       if (index === 0) return { length: summaryHeight, offset: 0, index };
