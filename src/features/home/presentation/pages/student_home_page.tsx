@@ -169,7 +169,15 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           <StudentDrawer
             open={drawerOpen}
             onClose={() => onDrawerOpenChange(false)}
-            onLogOut={() => (outboxSignOut.warning === null ? signOut() : setAskingSignOut(true))}
+            onLogOut={() => {
+              if (outboxSignOut.warning === null) {
+                signOut();
+                return;
+              }
+              // The question takes the drawer's place: one modal layer at a time.
+              onDrawerOpenChange(false);
+              setAskingSignOut(true);
+            }}
           />
           <OutboxSignOutDialog
             warning={askingSignOut ? outboxSignOut.warning : null}

@@ -176,8 +176,9 @@ describe('UserProfileScreens', () => {
     expect(
       screen.getByText('2 problems are still waiting to send. Logging out discards them.'),
     ).toBeTruthy();
-    const [, confirm] = screen.getAllByRole('button', { name: 'Logout' });
-    fireEvent.press(confirm!);
+    // The dialog is modal: the one "Logout" within reach is its own, not the profile's entry.
+    const confirm = screen.getByRole('button', { name: 'Logout' });
+    fireEvent.press(confirm);
     await settle();
 
     expect(authentication.state).toBeInstanceOf(Unauthenticated);
