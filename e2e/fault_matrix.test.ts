@@ -12,12 +12,17 @@ import type { AppSession } from './harness';
 import { appTest, visibleText } from './harness';
 
 /**
- * Longer than the app's request time-outs, for stalled cases: 30 s, and for uploads 180 s, in an
- * export made by hand; the browser tests' build compiles in 60 s and 75 s.
+ * Longer than the request time-outs, for stalled cases: the browser tests' build waits 60 s for a
+ * JSON request (30 s in an export made by hand) and 30 s for an upload in which no byte moves; a
+ * keyed write is tried four times, with pauses of up to 1, 2 and 4 s.
  */
-const STALL_WAIT_MS = 90_000;
-const UPLOAD_STALL_WAIT_MS = 200_000;
+const JSON_TIMEOUT_MS = 60_000;
+const UPLOAD_IDLE_MS = 30_000;
+const STALL_WAIT_MS = JSON_TIMEOUT_MS + 30_000;
+const RETRIED_STALL_WAIT_MS = 4 * JSON_TIMEOUT_MS + 7_000 + 30_000;
+const RETRIED_UPLOAD_STALL_WAIT_MS = 4 * UPLOAD_IDLE_MS + 7_000 + 30_000;
 const ANSWER_WAIT_MS = 15_000;
+const RETRIED_ANSWER_WAIT_MS = ANSWER_WAIT_MS + 7_000;
 const BURST = 10;
 
 function spinners(app: AppSession) {
@@ -76,12 +81,19 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
       return;
     }
 
-    const stallWaitMs = row.upload ? UPLOAD_STALL_WAIT_MS : STALL_WAIT_MS;
-    const waitMs = fault === 'a stall' ? stallWaitMs : ANSWER_WAIT_MS;
-    if (row.success?.on.includes(fault)) await row.success.expect(app, waitMs);
+    const stallWaitMs = !row.retried
+      ? STALL_WAIT_MS
+      : row.upload
+        ? RETRIED_UPLOAD_STALL_WAIT_MS
+        : RETRIED_STALL_WAIT_MS;
+    const answerWaitMs = row.retried ? RETRIED_ANSWER_WAIT_MS : ANSWER_WAIT_MS;
+    const waitMs = fault === 'a stall' ? stallWaitMs : answerWaitMs;
+    const succeeds = row.success?.on.includes(fault) === true;
+    if (succeeds) await row.success?.expect(app, waitMs);
+    else if (row.kept?.on.includes(fault)) await row.kept.expect(app, waitMs);
     else await row.error(app, waitMs);
 
-    if (row.errorKeepsSpinner === undefined || row.success?.on.includes(fault)) {
+    if (row.errorKeepsSpinner === undefined || succeeds) {
       await until(
         async () => (await spinners(app).count()) === 0,
         'no progress indicator is left',
@@ -94,7 +106,8 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {
-  const timeoutMs = fault === 'a stall' ? (row.upload ? 300_000 : 180_000) : 120_000;
+  const timeoutMs =
+    fault !== 'a stall' ? 120_000 : row.retried ? (row.upload ? 240_000 : 360_000) : 180_000;
   appTest(`${row.screen}: ${fault}`, (app) => runCase(app, row, fault), { timeoutMs });
 }
 

@@ -42,8 +42,18 @@ export type MatrixRow = {
   readonly repeat?: (app: AppSession) => Promise<void>;
   /** Why the error state keeps a progress indicator on screen, where it does. */
   readonly errorKeepsSpinner?: string;
-  /** The request is an upload (a multipart form): the app gives it a longer time-out. */
+  /** The request is an upload (a multipart form): it times out once no byte moves for 30 s. */
   readonly upload?: true;
+  /**
+   * The request is a write with an idempotency key: after a stall or a reset it is sent three
+   * times more, after pauses, before the screen hears of the failure.
+   */
+  readonly retried?: true;
+  /**
+   * Faults after which the write is kept on the device to be sent later rather than failing
+   * (its retries ran out without an answer), and how that shows.
+   */
+  readonly kept?: { readonly on: readonly Fault[]; readonly expect: Expectation };
   /** The request adds to what every teacher is offered: its real answer is recorded once. */
   readonly recordOnce?: true;
 };
@@ -367,6 +377,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'registration: sign-up',
     endpoint: { method: 'POST', path: '/api/Auth/s/Signup' },
+    retried: true,
     reach: async (app) => {
       await sendRegistration(app);
     },
@@ -383,6 +394,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'OTP verification',
     endpoint: { method: 'POST', path: '/api/Otp/s/VerifyOtp' },
+    retried: true,
     reach: async (app) => {
       const mobileNo = await sendRegistration(app);
       await visibleText(app, 'Verify Screen').waitFor({ timeout: 15_000 });
@@ -476,6 +488,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'problem post: post',
     endpoint: { method: 'POST', path: '/api/ProblemsPost/s/ProblemsPost' },
     upload: true,
+    retried: true,
     recordOnce: true,
     reach: async (app) => {
       await openPostingPage(app);
@@ -495,6 +508,17 @@ export const MATRIX: readonly MatrixRow[] = [
     },
     wrongTypeKey: 'topic',
     missingKey: 'userId',
+    // No answer after every try: the problem waits on the device, the form is cleared.
+    kept: {
+      on: ['a stall', 'a reset connection'],
+      expect: async (app, timeoutMs) => {
+        await snackBar(app, 'Waiting to send').waitFor({ timeout: timeoutMs });
+        await until(
+          async () => (await field(app, 'Topic').inputValue()) === '',
+          'the form is cleared',
+        );
+      },
+    },
   },
   {
     screen: 'solutions',
@@ -523,6 +547,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'solution post',
     endpoint: { method: 'POST', path: '/api/SolutionPost/s/SolutionPost/', prefix: true },
     upload: true,
+    retried: true,
     reach: async (app) => {
       const { description } = await sharedProblem();
       // A teacher without skills is offered every problem.
@@ -575,6 +600,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'profile update',
     endpoint: { method: 'PUT', path: '/api/Auth/s/Update' },
     upload: true,
+    retried: true,
     reach: async (app) => {
       await openProfile(app, await caseAccount('Student'));
       await visibleButton(app, 'Account Details').click();
@@ -646,6 +672,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'skill update: update',
     endpoint: { method: 'PUT', path: '/api/SubjectUpdate/s/TeacherSkill' },
     upload: true,
+    retried: true,
     reach: async (app) => {
       await openSkillUpdate(app, await caseAccount('Teacher'));
       await visibleText(app, 'No skills found').waitFor();

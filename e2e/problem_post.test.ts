@@ -94,6 +94,9 @@ appTest(
     await button(app, 'Submit Your Problem').click();
     assert.equal((await posted).status(), 200);
     await text(app, 'Problem Posted Successfully').waitFor();
+    // A first post brings the one question about notifications.
+    await button(app, 'Not now').click();
+    await text(app, 'Get notified when a teacher answers?').waitFor({ state: 'detached' });
     // The form is empty again, the draft gone.
     assert.equal(await field(app, 'Topic').inputValue(), '');
     await button(app, 'Pick Image').waitFor();

@@ -83,9 +83,10 @@ async function main(): Promise<void> {
       : 'Push messages to phones: off (VEMO_FCM_CREDENTIALS is not set)',
   ];
   for (const account of DEMO_ACCOUNTS) {
+    // The log never holds a password, not even the built-in one the README gives.
     const password = account.passwordFromEnv
       ? '(password from the environment)'
-      : `password ${account.password}`;
+      : '(the built-in demo password, see the README)';
     lines.push(
       `Demo ${account.role.toLowerCase()}: ${account.name}, mobile ${account.mobileNo}, ${password}`,
     );

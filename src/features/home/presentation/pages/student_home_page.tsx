@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import {
@@ -17,7 +17,6 @@ import { useSnackBar } from '@/core/widgets/snack_bar';
 import { sl } from '@/injection_container';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
-import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
 import { SignInScreen } from '@/features/authentication/presentation/pages/sign_in_screen';
 import type { StudentProblemGet } from '@/features/student_teacher_problemPost/domain/entities/student_problem_get';
@@ -28,6 +27,14 @@ import {
   StudentGetProblemListLoaded,
   StudentGetProblemListLoading,
 } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
+import { ProblemOutboxRows } from '@/features/student_teacher_problemPost/presentation/pages/problem_outbox_rows';
+import { useProblemOutbox } from '@/features/student_teacher_problemPost/presentation/pages/use_problem_outbox';
+import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
+import { OutboxSignOutDialog } from '@/features/student_teacher_problemPost/presentation/pages/outbox_sign_out_dialog';
+import {
+  Authenticated,
+  Unauthenticated,
+} from '@/features/authentication/presentation/cubit/authentication_state';
 import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/presentation/cubit/opened_answers_cubit';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -132,6 +139,17 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   useFetchWhileInitial(problems, StudentGetProblemListInitial, () =>
     problems.fetchStudentProblems(record.id),
   );
+  useProblemOutbox(record.id);
+  // The drawer's logout signs out at once, unless kept problems would be discarded: it asks.
+  const outboxSignOut = useOutboxSignOut();
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const signOut = () => {
+    setAskingSignOut(false);
+    outboxSignOut.signOut(async () => {
+      await session.signOut();
+      return session.authentication.state instanceof Unauthenticated;
+    });
+  };
   useAnswerMessages(record, problems);
 
   return (
@@ -149,11 +167,26 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
         <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
-        <StudentDrawer
-          open={drawerOpen}
-          onClose={() => onDrawerOpenChange(false)}
-          onLogOut={() => void session.signOut()}
-        />
+        <>
+          <StudentDrawer
+            open={drawerOpen}
+            onClose={() => onDrawerOpenChange(false)}
+            onLogOut={() => {
+              if (outboxSignOut.warning === null) {
+                signOut();
+                return;
+              }
+              // The question takes the drawer's place: one modal layer at a time.
+              onDrawerOpenChange(false);
+              setAskingSignOut(true);
+            }}
+          />
+          <OutboxSignOutDialog
+            warning={askingSignOut ? outboxSignOut.warning : null}
+            onCancel={() => setAskingSignOut(false)}
+            onConfirm={signOut}
+          />
+        </>
       }
     />
   );
@@ -287,6 +320,7 @@ function StudentProblemsPage({
           <QuestionHistory />
         </View>
       }
+      aboveProblems={<ProblemOutboxRows />}
       problems={answered.problems}
       withAnswerLines={answered.withAnswerLines}
       placeholder={

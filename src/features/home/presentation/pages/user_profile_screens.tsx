@@ -10,7 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Switch } from 'react-native-paper';
 import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { Routes } from '@/core/navigation/routes';
 import { type AppNavigation, useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -35,6 +35,10 @@ import {
   useOptionalInnerScreens,
 } from '@/core/widgets/inner_screens';
 import { usePageIsActive } from '@/core/widgets/page_activity';
+import { SmallerPhotoSetting } from '@/core/utils/smaller_photo_setting';
+import { smallerPhotoChoice } from '@/core/widgets/smaller_photo_question';
+import { sl } from '@/injection_container';
+import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
 
 export const themeIconMs = 300;
 const fadeInMs = 1000;
@@ -83,6 +87,7 @@ function ProfileBody() {
     return { name: state.record.name, email: state.record.email, userType: state.record.type };
   });
   const [confirming, setConfirming] = useState(false);
+  const outbox = useOutboxSignOut();
   const reducedMotion = useReducedMotion();
   const [fade] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
@@ -111,7 +116,10 @@ function ProfileBody() {
 
   const logOut = () => {
     setConfirming(false);
-    void authentication.signOut();
+    outbox.signOut(async () => {
+      await authentication.signOut();
+      return authentication.state instanceof Unauthenticated;
+    });
     navigation.push(Routes.signIn);
   };
 
@@ -169,6 +177,7 @@ function ProfileBody() {
             />
           </>
         ) : null}
+        <SmallerPhotosEntry />
         <ProfileEntry
           icon="logout"
           color={red}
@@ -200,6 +209,11 @@ function ProfileBody() {
         <Text style={[styles.question, { color: textColor }]}>
           Are you sure you want to logout?
         </Text>
+        {outbox.warning !== null ? (
+          <Text style={[styles.question, styles.warning, { color: textColor }]}>
+            {outbox.warning}
+          </Text>
+        ) : null}
       </AppDialog>
     </View>
   );
@@ -237,6 +251,42 @@ function ProfileEntry({
           <View style={styles.divider} />
         </>
       )}
+    </>
+  );
+}
+
+/**
+ * The choice of smaller photos, asked once when a large photo is first picked: shown and
+ * changed here. Off until chosen: the original is the default.
+ */
+function SmallerPhotosEntry() {
+  const theme = useThemeDescription().colors;
+  const [setting] = useState(() => sl.get(SmallerPhotoSetting));
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void setting.get().then((value) => {
+      if (live) setOn(value === true);
+    });
+    const unsubscribe = setting.subscribe((value) => setOn(value === true));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [setting]);
+  return (
+    <>
+      <View style={styles.entry}>
+        <Icon name="image" color={blue} />
+        <Text style={[styles.entryTitle, { color: theme.onBackground }]}>{smallerPhotoChoice}</Text>
+        <Switch
+          value={on}
+          onValueChange={(value) => void setting.set(value)}
+          accessibilityLabel={smallerPhotoChoice}
+        />
+      </View>
+      <View style={styles.gap10} />
+      <View style={styles.divider} />
     </>
   );
 }
@@ -321,6 +371,7 @@ const styles = StyleSheet.create({
   entryTitle: { flex: 1, fontSize: 16 },
   pressed: { opacity: 0.6 },
   question: { fontSize: 14, lineHeight: 20 },
+  warning: { marginTop: 12, fontWeight: 'bold' },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   toggleIcon: { position: 'absolute' },
 });

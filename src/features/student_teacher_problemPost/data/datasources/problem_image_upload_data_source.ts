@@ -8,6 +8,7 @@ import { asArray } from '@/core/utils/json_reader';
 import { developerLog } from '@/core/utils/log';
 import { nextPageLink } from '@/core/utils/next_page_link';
 import { photoFileName } from '@/core/utils/picked_photo';
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import { ClassBodyResponseModel } from '../models/class_body_response_model';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import { ProblemPostResponseModel } from '../models/problem_post_response_model';
@@ -31,8 +32,11 @@ export interface ProblemImageUploadDataSource {
   getClasslist(): Promise<ClassBodyResponseModel>;
   /** The subject catalogue; throws on any failure. */
   getSublist(): Promise<SubjectBodyResponseModel>;
-  /** Posts a problem as a multipart form, under the body's idempotency key; throws on any failure. */
-  problemPost(body: ProblemPostBody): Promise<ProblemPostResponseModel>;
+  /**
+   * Posts a problem as a multipart form, under the body's idempotency key, reporting the upload
+   * to `transfer`; throws on any failure.
+   */
+  problemPost(body: ProblemPostBody, transfer?: UploadTransfer): Promise<ProblemPostResponseModel>;
 }
 
 export const ProblemImageUploadDataSourceKey = new ServiceToken<ProblemImageUploadDataSource>(
@@ -78,7 +82,10 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
     return this.getCatalogue('/api/subject/s/AllSubject', SubjectBodyResponseModel.fromJson);
   }
 
-  async problemPost(body: ProblemPostBody): Promise<ProblemPostResponseModel> {
+  async problemPost(
+    body: ProblemPostBody,
+    transfer?: UploadTransfer,
+  ): Promise<ProblemPostResponseModel> {
     const { subject, topic, sClass, photo, description, userId } = body;
     const request = [
       listText(subject),
@@ -94,6 +101,7 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
       developerLog(`FormData: ${formFieldsText(body)}, File: ${formFilesText(body)}`);
       const response = await this.client.post<unknown>('/api/ProblemsPost/s/ProblemsPost', form, {
         headers: idempotencyHeaders(body.idempotencyKey),
+        transfer,
       });
       developerLog(`Response Status: ${response.status}`);
       developerLog(() => `Response Data: ${bodyText(response.data)}`);

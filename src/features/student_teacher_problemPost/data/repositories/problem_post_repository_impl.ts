@@ -1,5 +1,6 @@
-import { guard } from '@/core/error/to_failure';
+import { guard, toWriteFailure } from '@/core/error/to_failure';
 import type { Result } from '@/core/error/result';
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { ClassBodyResponse } from '../../domain/entities/class_body_response';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { ProblemPostResponse } from '../../domain/entities/problem_post_response';
@@ -28,7 +29,11 @@ export class ProblemPostRepositoryImpl implements ProblemPostRepository {
     return guard(() => this.dataSource.getSublist());
   }
 
-  problemPost(body: ProblemPostBody): Promise<Result<ProblemPostResponse>> {
-    return guard(() => this.dataSource.problemPost(body));
+  /** A post that may not have reached the server is a `ConnectionFailure`: it can be kept. */
+  problemPost(
+    body: ProblemPostBody,
+    transfer?: UploadTransfer,
+  ): Promise<Result<ProblemPostResponse>> {
+    return guard(() => this.dataSource.problemPost(body, transfer), toWriteFailure);
   }
 }

@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/result';
 import { ServiceToken } from '@/core/service_locator';
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { ClassBodyResponse } from '../entities/class_body_response';
 import type { ProblemPostBody } from '../entities/problem_post_body';
 import type { ProblemPostResponse } from '../entities/problem_post_response';
@@ -14,7 +15,11 @@ export interface ProblemPostRepository {
   getTeacherProblem(userId: string, next?: string): Promise<Result<TeacherProblemPage>>;
   getClasslist(): Promise<Result<ClassBodyResponse>>;
   getSublist(): Promise<Result<SubjectBodyResponse>>;
-  problemPost(body: ProblemPostBody): Promise<Result<ProblemPostResponse>>;
+  /** Fails with `ConnectionFailure` when the post may not have reached the server. */
+  problemPost(
+    body: ProblemPostBody,
+    transfer?: UploadTransfer,
+  ): Promise<Result<ProblemPostResponse>>;
 }
 
 export const ProblemPostRepositoryKey = new ServiceToken<ProblemPostRepository>(

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -19,8 +19,10 @@ import { useScreenTitle } from '@/core/widgets/screen_title';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { PhotoButton } from '@/core/widgets/photo_button';
+import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
-import { sl } from '@/injection_container';
+import { valuesEqual } from '@/core/state/equatable';
+import { photoSizing, sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
@@ -33,9 +35,11 @@ import { useFreshSignInKey } from '@/features/authentication/presentation/pages/
 import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { TeacherSolutionPostCubit } from '../cubit/teacher_solution_post_cubit';
 import {
+  TeacherSolutionPostCancelled,
   TeacherSolutionPostError,
   TeacherSolutionPostLoading,
   TeacherSolutionPostSuccessful,
+  TeacherSolutionPostUploading,
 } from '../cubit/teacher_solution_post_state';
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
@@ -63,13 +67,21 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   const cubit = useCubit(TeacherSolutionPostCubit);
   const teacherProblems = useCubit(TeacherGetProblemListCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey), undefined, sizing);
+  // A cancelled post sent again unchanged keeps its key: the server stores it at most once.
+  const cancelled = useRef<TeachersSolutionBody | null>(null);
   const heading = useRef<Text>(null);
   useScreenTitle('Solution Post Screen', heading);
 
   const state = useCubitConsumer(cubit, (next) => {
-    if (next instanceof TeacherSolutionPostLoading) {
+    if (next instanceof TeacherSolutionPostUploading) {
+      // Progress and retries redraw the panel only.
+    } else if (next instanceof TeacherSolutionPostLoading) {
       snackBar.show({ message: 'Please Wait' });
+    } else if (next instanceof TeacherSolutionPostCancelled) {
+      cancelled.current = next.body;
+      snackBar.hide();
     } else if (next instanceof TeacherSolutionPostSuccessful) {
       snackBar.show({
         message: 'Solution Posted Successfully',
@@ -88,7 +100,10 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   };
 
   const submit = () => {
-    const body = new TeachersSolutionBody(teacherId, photo ?? undefined);
+    const fresh = new TeachersSolutionBody(teacherId, photo ?? undefined);
+    const again = cancelled.current;
+    const body = again !== null && valuesEqual(again, fresh) ? again : fresh;
+    cancelled.current = null;
     developerLog(`TestUserId-> ${teacherId}`);
     void cubit.solutionPost(body, problemId);
   };
@@ -111,9 +126,11 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
         </Text>
       </View>
       {state instanceof TeacherSolutionPostLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.primaryColor} size="large" />
-        </View>
+        <UploadProgressPanel
+          percent={state instanceof TeacherSolutionPostUploading ? state.percent : null}
+          retrying={state instanceof TeacherSolutionPostUploading && state.retrying}
+          onCancel={() => cubit.cancel()}
+        />
       ) : (
         <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.body}>
           <Image
@@ -168,7 +185,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { minHeight: appBarHeight, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', paddingRight: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingVertical: 16 },
   logo: { height: 128, width: '100%', marginBottom: 16 },
   photo: { width: '100%', marginTop: 8 },
