@@ -24,7 +24,7 @@ import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
 import { FolderPhotoStore, type PhotoStore } from './photo_store';
-import { photoUrlBuilder } from './photo_url';
+import { photoUrlBuilders } from './photo_url';
 import { FCM_ENDPOINT, FcmSender } from './push/fcm_sender';
 import { Notifier } from './push/notifier';
 import { readServiceAccount } from './push/service_account';
@@ -38,6 +38,7 @@ import { registerFileRoutes } from './routes/file_routes';
 import { registerProblemRoutes } from './routes/problem_routes';
 import { registerSkillRoutes } from './routes/skill_routes';
 import { registerSolutionRoutes } from './routes/solution_routes';
+import { registerThumbnailRoutes } from './routes/thumbnail_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
 import { S3PhotoStore, type S3Settings } from './s3_photo_store';
@@ -45,6 +46,7 @@ import { seedDatabase } from './seed_database';
 import type { ServerContext } from './server_context';
 import { registerSlowRequestGuard } from './slow_requests';
 import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from './sms_gateway';
+import { THUMBNAIL_FOLDER, Thumbnails } from './thumbnails';
 import { TokenAuthority } from './token_authority';
 
 declare module 'fastify' {
@@ -170,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
     schemaErrorFormatter: bodyRefusal,
   });
-  const photoUrl = photoUrlBuilder(options.publicUrl);
+  const { photoUrl, thumbnailUrl } = photoUrlBuilders(options.publicUrl);
   // A key file that cannot be used stops the start, before anything is opened.
   const sender =
     options.push === undefined
@@ -200,6 +202,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // An upload idle this long cannot still be arriving (see `IncomingFiles.sweep`).
   const incomingIdleMs = Math.max(limits.uploadTimeoutMs, limits.idleTimeoutMs);
   await photos.sweep(incomingIdleMs);
+  const thumbnails = new Thumbnails(
+    photos,
+    join(options.dataDir, THUMBNAIL_FOLDER),
+    (photo, error) => app.log.warn({ photo, err: error }, 'no thumbnail for this photo'),
+  );
   await seedDatabase(db, photos, now());
 
   const tokens = new TokenAuthority(db, now, {
@@ -252,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
     ),
     photos,
+    thumbnails,
     attempts,
     idempotency,
     limits,
@@ -260,6 +268,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
     photoUrl,
+    thumbnailUrl,
     authenticate,
     authenticateAs: async (request, userId) => {
       const user = await authenticate(request);
@@ -314,6 +323,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUserRoutes(app, context);
   registerEventRoutes(app, context);
   registerFileRoutes(app, context);
+  registerThumbnailRoutes(app, context);
   if (options.devOutbox === true) registerDevRoutes(app, context);
   await registerWebRoutes(app, options.webDir === undefined ? resolve('dist') : options.webDir);
 

@@ -142,11 +142,27 @@ export interface PhotoStore {
   remove(name: string): Promise<void>;
   /** A stored photo, or null for any other name. */
   open(name: string): Promise<StoredPhoto | null>;
+  /** Runs `listener` with the name of every photo this server removes from now on. */
+  onRemove(listener: (name: string) => void): void;
+}
+
+/** The listeners of a store's removals. */
+export class RemovalListeners {
+  private readonly listeners: ((name: string) => void)[] = [];
+
+  add(listener: (name: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  tell(name: string): void {
+    for (const listener of this.listeners) listener(name);
+  }
 }
 
 /** Photos kept as files in one folder of this machine. */
 export class FolderPhotoStore implements PhotoStore {
   readonly incoming: IncomingFiles;
+  private readonly removals = new RemovalListeners();
 
   constructor(readonly folder: string) {
     // Files still arriving wait in the same folder, so storing one is a rename.
@@ -180,8 +196,14 @@ export class FolderPhotoStore implements PhotoStore {
   }
 
   remove(name: string): Promise<void> {
-    if (STORED_NAME.test(name)) rmSync(join(this.folder, name), { force: true });
+    if (!STORED_NAME.test(name)) return Promise.resolve();
+    rmSync(join(this.folder, name), { force: true });
+    this.removals.tell(name);
     return Promise.resolve();
+  }
+
+  onRemove(listener: (name: string) => void): void {
+    this.removals.add(listener);
   }
 
   open(name: string): Promise<StoredPhoto | null> {

@@ -17,6 +17,7 @@ import {
   IncomingFiles,
   newPhotoName,
   type PhotoStore,
+  RemovalListeners,
   STORED_NAME,
   type StoredPhoto,
 } from './photo_store';
@@ -41,6 +42,7 @@ export type S3Settings = {
  */
 export class S3PhotoStore implements PhotoStore {
   readonly incoming: IncomingFiles;
+  private readonly removals = new RemovalListeners();
   private readonly client: S3Client;
   private readonly bucket: string;
   private readonly prefix: string;
@@ -86,6 +88,11 @@ export class S3PhotoStore implements PhotoStore {
   async remove(name: string): Promise<void> {
     if (!STORED_NAME.test(name)) return;
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: this.key(name) }));
+    this.removals.tell(name);
+  }
+
+  onRemove(listener: (name: string) => void): void {
+    this.removals.add(listener);
   }
 
   async open(name: string): Promise<StoredPhoto | null> {

@@ -17,6 +17,7 @@ export type RecordedRequest = {
 export type StatusAnswer = {
   status: number;
   body?: unknown;
+  headers?: Record<string, string>;
   /** Bytes of a `total`-byte body reported as sent, in order, before the answer comes. */
   progress?: { sent: readonly number[]; total: number };
 };
@@ -134,7 +135,7 @@ export class ScriptedAdapter {
       status: next.status,
       statusText: String(next.status),
       data: next.body,
-      headers: {},
+      headers: next.headers ?? {},
       config,
       request: { responseURL: `${config.baseURL ?? ''}${config.url ?? ''}` },
     };

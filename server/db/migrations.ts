@@ -284,5 +284,15 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
           .execute(db);
       },
     },
+    // The order of the lists of every problem (teachers without skills), newest first. SQLite
+    // keeps the row id in every index; PostgreSQL's row order is a column, so the index holds it.
+    '0004_problems_by_age': {
+      up: async (db) => {
+        if (engine === 'postgres')
+          await sql`CREATE INDEX problems_by_age ON problems(created_at, rowid)`.execute(db);
+        else
+          await sql`CREATE INDEX IF NOT EXISTS problems_by_age ON problems(created_at)`.execute(db);
+      },
+    },
   };
 }

@@ -8,6 +8,7 @@ import type { Schema } from '../db/schema';
 import { badRequest, HttpError } from '../http_error';
 import { writeClaim } from '../idempotent_writes';
 import { type PhotoForm, receivePhotoForm } from '../photo_upload';
+import { nextPageLink, readPageRequest, TeacherProblemPages } from '../problem_pages';
 import type { ServerContext } from '../server_context';
 
 type ProblemRow = {
@@ -20,6 +21,8 @@ type ProblemRow = {
   /** A count is never null; its type is that of any subquery's value. */
   solutionCount: number | null;
   lastSolutionAt: number | null;
+  createdAt: number;
+  rowid: number;
 };
 
 type UserParams = { Params: { userId: string } };
@@ -35,8 +38,18 @@ function singleText(form: PhotoForm, name: string): string {
 
 /** Posting a problem, the student's own problems and the problems offered to a teacher. */
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, notifier, now } =
-    context;
+  const {
+    db,
+    photos,
+    photoUrl,
+    thumbnailUrl,
+    thumbnails,
+    authenticate,
+    authenticateAs,
+    idempotency,
+    notifier,
+    now,
+  } = context;
 
   const exists = async (table: 'subjects' | 'classes', id: string): Promise<boolean> =>
     (await db.query.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !==
@@ -58,6 +71,8 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
         'p.description',
         'p.photo',
         'c.class_name as className',
+        'p.created_at as createdAt',
+        'p.rowid',
         eb
           .selectFrom('solutions as a')
           .select((inner) => inner.fn.countAll<number>().as('count'))
@@ -74,15 +89,31 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
   const byStudent = db.prepare((query, studentId: string) =>
     problems(query).where('p.student_id', '=', studentId),
   );
-  // A teacher sees the problems in the subjects of their skills, or every problem without skills.
-  const forTeacher = db.prepare((query, teacherId: string) => {
-    const skills = query
-      .selectFrom('teacher_skills')
-      .select('subject_id')
-      .where('teacher_id', '=', teacherId);
-    return problems(query).where(({ or, not, exists: some, eb }) =>
-      or([not(some(skills)), eb('p.subject_id', 'in', skills)]),
-    );
+  // A teacher sees the problems in the subjects of their skills, or every problem without skills,
+  // a page at a time (see `TeacherProblemPages`): each page starts after a (time, row) position.
+  const forTeacher = new TeacherProblemPages<ProblemRow>({
+    skills: db.prepare((query, teacherId: string) =>
+      query
+        .selectFrom('teacher_skills')
+        .select('subject_id as subjectId')
+        .where('teacher_id', '=', teacherId),
+    ),
+    ofSubject: db.prepare(
+      (query, subjectId: string, createdAt: number, rowid: number, limit: number) =>
+        problems(query)
+          .where('p.subject_id', '=', subjectId)
+          .where(({ eb, refTuple, tuple }) =>
+            eb(refTuple('p.created_at', 'p.rowid'), '<', tuple(createdAt, rowid)),
+          )
+          .limit(limit),
+    ),
+    ofAll: db.prepare((query, createdAt: number, rowid: number, limit: number) =>
+      problems(query)
+        .where(({ eb, refTuple, tuple }) =>
+          eb(refTuple('p.created_at', 'p.rowid'), '<', tuple(createdAt, rowid)),
+        )
+        .limit(limit),
+    ),
   });
 
   const toJson = (request: FastifyRequest, rows: readonly ProblemRow[]): object[] =>
@@ -92,6 +123,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       topic: row.topic,
       description: row.description,
       photo: photoUrl(request, row.photo),
+      thumbnail: thumbnailUrl(request, row.photo),
       class: row.className,
       solutionCount: row.solutionCount ?? 0,
       lastSolutionAt:
@@ -133,6 +165,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
           })
           .execute();
         posted = id;
+        if (photo !== null) thumbnails.makeSoon(photo);
         return {
           subject: [subjectId],
           topic,
@@ -152,9 +185,21 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     return toJson(request, await byStudent(user.id));
   });
 
-  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', async (request) => {
+  // Asked with "limit" (and then "after"), the list comes a page at a time; the Link header
+  // names the next page. Asked without, it is the whole list.
+  app.get<UserParams>('/api/Teacher/s/AllProblems/:userId', async (request, reply) => {
     const user = await authenticateAs(request, request.params.userId);
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers have this list');
-    return toJson(request, await forTeacher(user.id));
+    const asked = readPageRequest(request.query);
+    if (asked.whole) {
+      const list = await forTeacher.wholeList(user.id, (rows) => toJson(request, rows));
+      return reply.type('application/json; charset=utf-8').send(list);
+    }
+    const { rows, next } = await forTeacher.page(user.id, asked.limit, asked.after);
+    if (next !== null) {
+      const path = `/api/Teacher/s/AllProblems/${encodeURIComponent(user.id)}`;
+      void reply.header('Link', nextPageLink(path, asked.limit, next));
+    }
+    return toJson(request, rows);
   });
 }

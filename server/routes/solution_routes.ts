@@ -11,7 +11,17 @@ type ProblemParams = { Params: { problemId: string } };
 
 /** A teacher's solution photos for a problem, and the list of them. */
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, idempotency, notifier, now } = context;
+  const {
+    db,
+    photos,
+    photoUrl,
+    thumbnailUrl,
+    thumbnails,
+    authenticate,
+    idempotency,
+    notifier,
+    now,
+  } = context;
 
   const findProblem = db.prepare((query, problemId: string) =>
     query.selectFrom('problems').select('student_id as studentId').where('id', '=', problemId),
@@ -57,6 +67,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
           .values({ id, problem_id: problemId, teacher_id: user.id, photo, created_at: now() })
           .execute();
         posted = true;
+        thumbnails.makeSoon(photo);
         return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
       });
       if (posted) notifier.solutionPosted(problemId);
@@ -76,6 +87,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
       teacherId: row.teacherId,
       teacherName: row.teacherName,
       photo: photoUrl(request, row.photo),
+      thumbnail: thumbnailUrl(request, row.photo),
       createdAt: new Date(row.createdAt).toISOString(),
     }));
   });

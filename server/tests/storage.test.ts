@@ -57,7 +57,10 @@ describe('storage', () => {
         'same problems, same ids, token still valid',
       );
       await second.close();
-      assert.equal(readdirSync(join(dataDir, 'files')).length, 4, 'photos were made once');
+      const photoFiles = readdirSync(join(dataDir, 'files'), { withFileTypes: true }).filter(
+        (entry) => entry.isFile(),
+      );
+      assert.equal(photoFiles.length, 4, 'photos were made once');
 
       const db = await database.open();
       if (TEST_ENGINE === 'sqlite') {

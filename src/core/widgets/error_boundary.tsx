@@ -102,10 +102,12 @@ type NoticeProps = {
   onTryAgain: () => void;
   /** Leaves the failed screen, where there is a screen to go back to. */
   onBack?: () => void;
+  /** What happened, where it is known better than "could not be shown". */
+  message?: string;
 };
 
 /** What a person sees in place of a screen that failed: what happened and what to do. */
-export function FailureNotice({ colors, onTryAgain, onBack }: NoticeProps) {
+export function FailureNotice({ colors, onTryAgain, onBack, message }: NoticeProps) {
   const text = { color: colors.text };
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -113,9 +115,10 @@ export function FailureNotice({ colors, onTryAgain, onBack }: NoticeProps) {
         Something went wrong
       </Text>
       <Text style={[styles.body, text]}>
-        {onBack
-          ? 'This screen could not be shown. Try again, or go back.'
-          : 'Vemo could not show this screen. Try again.'}
+        {message ??
+          (onBack
+            ? 'This screen could not be shown. Try again, or go back.'
+            : 'Vemo could not show this screen. Try again.')}
       </Text>
       <View style={styles.actions}>
         <NoticeButton label="Try again" colors={colors} onPress={onTryAgain} />

@@ -149,7 +149,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(`Request Full URL: ${this.client.getUri({ url: path })}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${answerText(response.data, ['password'])}`);
+      developerLog(() => `Response Data: ${answerText(response.data, ['password'])}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return asArray(response.data, 'user details').map(GetUserDetailsResponseBodyModel.fromJson);
@@ -199,7 +199,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(`Request Full URL: ${this.client.defaults.baseURL}${path}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${answerText(response.data, [])}`);
+      developerLog(() => `Response Data: ${answerText(response.data, [])}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return TeacherSkillGetResponseBodyModel.listFromJson(response.data);

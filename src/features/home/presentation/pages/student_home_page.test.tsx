@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import { Image, Platform, RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '@/core/navigation/routes';
 import { darkTheme } from '@/core/theme/app_theme';
@@ -74,6 +74,25 @@ describe('StudentHomePage', () => {
     expect(platform.server.requests.map((r) => r.url)).toEqual([
       'https://api.test/api/ProblemsPost/s/AllProblemsPost/stu-1',
     ]);
+  });
+
+  it("draws a card from the photo's thumbnail and opens the problem with the photo itself", async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+    const thumbnail = 'https://api.test/files/thumbnails/1.png';
+    platform.server.answer({ status: 200, body: [{ ...problems[0], thumbnail }, problems[1]] });
+    await renderHome();
+    await screen.findByText('Mathematics');
+    const pictures = screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(pictures).toEqual([thumbnail]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Mathematics/ }));
+
+    expect(screen.getByLabelText('Problem photo').props.source).toEqual({
+      uri: problems[0]?.photo,
+    });
   });
 
   it('shows the loading picture while the request runs', async () => {
@@ -187,6 +206,22 @@ describe('StudentHomePage', () => {
       },
     });
     expect(selected()).toEqual(['Post problem']);
+  });
+
+  it('draws its other pages once one is shown, or once the home has been still a while', async () => {
+    platform.server.answer({ status: 200, body: [] });
+    await renderHome();
+    const drawn = (text: string) =>
+      screen.queryAllByText(text, { includeHiddenElements: true }).length > 0;
+    expect(drawn('Submit Your Problem')).toBe(false);
+    expect(drawn('Account Details')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(drawn('Account Details')).toBe(true);
+    expect(drawn('Submit Your Problem')).toBe(false);
+
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(drawn('Submit Your Problem')).toBe(true);
   });
 
   it('logs out from the drawer into a sign-in screen on the same route', async () => {

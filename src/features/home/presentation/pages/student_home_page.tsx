@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
-import { Switch } from 'react-native-paper';
 import {
   CubitProvider,
   useCubit,
@@ -28,7 +27,6 @@ import {
   StudentGetProblemListLoaded,
   StudentGetProblemListLoading,
 } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
-import { StudentProblemPost } from '@/features/student_teacher_problemPost/presentation/pages/student_problem_post';
 import { ProblemOutboxRows } from '@/features/student_teacher_problemPost/presentation/pages/problem_outbox_rows';
 import { useProblemOutbox } from '@/features/student_teacher_problemPost/presentation/pages/use_problem_outbox';
 import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
@@ -55,10 +53,14 @@ import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { type HomeDrawerState, HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
+import { ThemeSwitch } from '../widgets/theme_switch';
 import { useFreshSignInKey } from '@/features/authentication/presentation/pages/use_fresh_sign_in_key';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
-import { ProblemDetailsScreen } from './problem_details_screen';
-import { UserProfileScreens } from './user_profile_screens';
+import {
+  LazyProblemDetailsScreen,
+  LazyStudentProblemPost,
+  LazyUserProfileScreens,
+} from './lazy_screens';
 
 export const studentExitMessage = 'Press Back Again to Exit.';
 
@@ -161,8 +163,8 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           record={record}
           onOpenMenu={() => onDrawerOpenChange(true)}
         />,
-        <StudentProblemPost key="post" />,
-        <UserProfileScreens key="profile" />,
+        <LazyStudentProblemPost key="post" />,
+        <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
         <>
@@ -270,11 +272,11 @@ function StudentProblemsPage({
         <ProblemCard
           subject={problem.subject}
           description={problem.description}
-          photo={problem.photo}
+          photo={problem.listPhoto}
           {...(line === null ? {} : { answerText: line.text, answerTone: line.tone })}
           onPress={() => {
             open(problem);
-            inner.push(<ProblemDetailsScreen problem={problem} />);
+            inner.push(<LazyProblemDetailsScreen problem={problem} />);
           }}
         />
       );
@@ -300,7 +302,7 @@ function StudentProblemsPage({
           actions={
             <>
               <Text style={styles.type}>{record.type}</Text>
-              <Switch
+              <ThemeSwitch
                 value={theme.brightness === 'dark'}
                 onValueChange={(on) =>
                   themeCubit.toggleTheme(on ? AppTheme.DarkTheme : AppTheme.LightTheme)

@@ -31,12 +31,15 @@ import { HomeProblemPage } from '../widgets/home_problem_page';
 import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
+import { MoreProblemsFooter } from '../widgets/more_problems_footer';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
-import { AudioPage } from './audio_page';
-import { NewProblemCreate } from './new_problem_create';
-import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
-import { UserProfileScreens } from './user_profile_screens';
+import {
+  LazyAudioPage,
+  LazyNewProblemCreate,
+  LazyProblemDetailsScreenTeacher,
+  LazyUserProfileScreens,
+} from './lazy_screens';
 import { SolveAnalysisChart } from '../widgets/solve_analysis_chart';
 import { AppMessages, isNewProblemsMessage } from '@/core/notifications/app_messages';
 import { useAppMessages } from '@/core/notifications/use_app_messages';
@@ -135,8 +138,8 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           record={record}
           onOpenMenu={() => onDrawerOpenChange(true)}
         />,
-        recorder ? <AudioPage key="audio" /> : <NewProblemCreate key="new" />,
-        <UserProfileScreens key="profile" />,
+        recorder ? <LazyAudioPage key="audio" /> : <LazyNewProblemCreate key="new" />,
+        <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
         <TeacherDrawer
@@ -191,10 +194,10 @@ function TeacherProblemsPage({
       <ProblemCard
         subject={problem.subject}
         description={problem.description}
-        photo={problem.photo}
+        photo={problem.listPhoto}
         {...answerLineProps(teacherAnswerLine(problem.answers))}
         onPress={() => {
-          inner.push(<ProblemDetailsScreenTeacher problem={problem} />);
+          inner.push(<LazyProblemDetailsScreenTeacher problem={problem} />);
           developerLog('Clicked =>');
         }}
       />
@@ -202,8 +205,9 @@ function TeacherProblemsPage({
     [inner],
   );
 
+  const loaded = state instanceof TeacherGetProblemListLoaded ? state : null;
+  const fetchMore = useCallback(() => void problems.fetchMoreTeacherProblems(), [problems]);
   const title = record ? `${record.name} -> ${record.type}` : 'Not Logged In';
-  const loaded = state instanceof TeacherGetProblemListLoaded ? state.problems : null;
   return (
     <HomeProblemPage
       backgroundColor={colors.thirdColor}
@@ -238,8 +242,10 @@ function TeacherProblemsPage({
           <RecentProblems />
         </View>
       }
-      problems={loaded}
-      withAnswerLines={loaded?.some((problem) => problem.answers !== null) ?? false}
+      problems={loaded ? loaded.problems : null}
+      withAnswerLines={loaded?.problems.some((problem) => problem.answers !== null) ?? false}
+      onEndReached={loaded?.more === 'available' ? fetchMore : undefined}
+      footer={loaded ? <MoreProblemsFooter more={loaded.more} onRetry={fetchMore} /> : undefined}
       // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
       placeholder={
         <ProblemListPlaceholder loading={state instanceof TeacherGetProblemListLoading} />

@@ -115,6 +115,10 @@ type Props<T> = {
   keyOf: (problem: T, index: number) => string;
   /** Pull to refresh; the indicator is let go at once, the list follows its holder. */
   onRefresh?: () => void;
+  /** Asks for more problems as the end of the list comes near (lists that come in pages). */
+  onEndReached?: () => void;
+  /** Below the last problem: how the rest of the list stands. */
+  footer?: ReactNode;
   /** The cards carry the answered state's line (the server tells it). */
   withAnswerLines?: boolean;
   backgroundColor: string;
@@ -135,6 +139,8 @@ export function HomeProblemPage<T>({
   renderProblem,
   keyOf,
   onRefresh,
+  onEndReached,
+  footer,
   withAnswerLines = false,
   backgroundColor,
 }: Props<T>) {
@@ -226,6 +232,10 @@ export function HomeProblemPage<T>({
             scrollEventThrottle={16}
             alwaysBounceVertical
             initialNumToRender={8}
+            onEndReached={onEndReached}
+            // Two screens ahead, so the next page is usually there before it is scrolled to.
+            onEndReachedThreshold={2}
+            ListFooterComponent={footer === undefined ? undefined : <>{footer}</>}
             refreshControl={
               onRefresh && Platform.OS !== 'web' ? (
                 <RefreshControl

@@ -6,7 +6,7 @@ import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { ProblemPostResponse } from '../../domain/entities/problem_post_response';
 import type { StudentProblemGet } from '../../domain/entities/student_problem_get';
 import type { SubjectBodyResponse } from '../../domain/entities/subject_body_response';
-import type { TeacherProblemGet } from '../../domain/entities/teacher_problem_get';
+import type { TeacherProblemPage } from '../../domain/entities/teacher_problem_page';
 import type { ProblemPostRepository } from '../../domain/repositories/problem_post_repository';
 import type { ProblemImageUploadDataSource } from '../datasources/problem_image_upload_data_source';
 
@@ -17,8 +17,8 @@ export class ProblemPostRepositoryImpl implements ProblemPostRepository {
     return guard(() => this.dataSource.getStudentProblem(userId));
   }
 
-  getTeacherProblem(userId: string): Promise<Result<TeacherProblemGet[]>> {
-    return guard(() => this.dataSource.getTeacherProblem(userId));
+  getTeacherProblem(userId: string, next?: string): Promise<Result<TeacherProblemPage>> {
+    return guard(() => this.dataSource.getTeacherProblem(userId, next));
   }
 
   getClasslist(): Promise<Result<ClassBodyResponse>> {

@@ -42,7 +42,7 @@ export class TeacherSolutionDataSourcesImpl implements TeacherSolutionDataSource
         transfer,
       });
       const json = asObject(response.data, 'solution answer');
-      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(() => `Response Data: ${bodyText(response.data)}`);
       developerLog(`Final URL: ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return TeachersSloutionResponseBodyModel.fromJson(json);
@@ -60,7 +60,7 @@ export class TeacherSolutionDataSourcesImpl implements TeacherSolutionDataSource
       developerLog(`Request Full URL: ${this.client.defaults.baseURL}${path}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(() => `Response Data: ${bodyText(response.data)}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return asArray(response.data, 'solution list').map(

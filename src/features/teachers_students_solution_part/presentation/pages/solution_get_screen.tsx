@@ -143,6 +143,7 @@ function SolutionsView({
     ({ item, index }) => (
       <SolutionRow
         photo={item.photo}
+        picture={item.listPhoto}
         index={index}
         teacherName={item.teacherName}
         postedAgo={item.postedAt === null ? null : timeAgo(item.postedAt, now)}
@@ -243,12 +244,16 @@ function Divider() {
 
 function SolutionRow({
   photo,
+  picture,
   index,
   teacherName,
   postedAgo,
   onOpen,
 }: {
+  /** The solution's photo, opened full screen. */
   photo: string;
+  /** What the row draws: the photo's small copy when the server offers one. */
+  picture: string;
   index: number;
   /** Who posted it and how long ago, where the server tells. */
   teacherName: string | null;
@@ -274,9 +279,9 @@ function SolutionRow({
       }
     >
       <View style={styles.thumbnail}>
-        {photo !== '' && !failed ? (
+        {picture !== '' && !failed ? (
           <Image
-            source={{ uri: photo }}
+            source={{ uri: picture }}
             style={styles.thumbnail}
             resizeMode="cover"
             onError={() => setFailed(true)}

@@ -106,9 +106,9 @@ describe('SolutionPostScreen', () => {
       ).toBe(1),
     );
     expect(platform.server.requests.map((r) => `${r.method} ${r.url.split('/api/')[1]}`)).toEqual([
-      'GET Teacher/s/AllProblems/t-9',
+      'GET Teacher/s/AllProblems/t-9?limit=100',
       'POST SolutionPost/s/SolutionPost/p-7',
-      'GET Teacher/s/AllProblems/t-9',
+      'GET Teacher/s/AllProblems/t-9?limit=100',
     ]);
   });
 
