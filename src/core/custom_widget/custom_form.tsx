@@ -236,6 +236,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's input is as wide as its default size unless told it may shrink: on a narrow
+    // window it would push the button at the end out of the field.
+    minWidth: 0,
     alignSelf: 'stretch',
     minHeight: 54,
     paddingHorizontal: 8,
