@@ -1,6 +1,7 @@
-// A fault layer over the local server for the browser tests: requests to one endpoint are
-// recorded from the real server (`route.fetch()`) and answered with a broken form of that
-// answer, or held, cut off, or refused with 401.
+// A fault layer in the browser's request routing, before the local server: requests to one
+// endpoint are recorded from the real server (`route.fetch()`) and answered with a broken form
+// of that answer, or held, cut off, or refused with 401. (Faults behind the browser, with the
+// real server, are made by `answer_proxy.ts`.)
 import type { APIResponse, BrowserContext, Page, Request, Route } from 'playwright-core';
 
 export const FAULTS = [
@@ -13,7 +14,7 @@ export const FAULTS = [
   'null',
   'a stall',
   'a reset connection',
-  'ten parallel 401s',
+  '401s at once',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
@@ -37,7 +38,7 @@ export type FaultOptions = {
   readonly wrongTypeKey: KeyPath;
   /** The key left out for "a missing key". */
   readonly missingKey: KeyPath;
-  /** How many requests the 401 burst waits for before it answers them all at once. */
+  /** How many requests the burst of 401s waits for before it answers them all at once. */
   readonly burstSize: number;
   /**
    * For a request that changes what the server keeps: the real answer is recorded once under
@@ -49,6 +50,10 @@ export type FaultOptions = {
 export type FaultHandle = {
   /** Requests to the endpoint so far. */
   hits(): number;
+  /** Requests to the endpoint that have had neither an answer nor a failure yet. */
+  pending(): number;
+  /** Lets the endpoint's later requests reach the server untouched (a retry after the fault). */
+  passThrough(): void;
   /** For the 401 burst: resolves once every held request has had its answer. */
   burstAnswered(): Promise<BurstReport>;
   /** Ends held requests; the layer then answers nothing more. */
@@ -167,6 +172,11 @@ export async function injectFault(
 ): Promise<FaultHandle> {
   let hits = 0;
   let stopped = false;
+  let passing = false;
+  const unended = new Set<Request>();
+  const ended = (request: Request) => unended.delete(request);
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
   const held: Route[] = [];
   const heldRequests: Request[] = [];
   let releaseStall: () => void = () => undefined;
@@ -205,7 +215,7 @@ export async function injectFault(
       case 'a reset connection':
         await route.abort('connectionreset');
         return;
-      case 'ten parallel 401s':
+      case '401s at once':
         held.push(route);
         heldRequests.push(route.request());
         if (held.length >= options.burstSize) await answerBurst(route.request().frame().page());
@@ -266,20 +276,27 @@ export async function injectFault(
   await context.route(
     (url) => url.pathname.startsWith('/api/'),
     async (route) => {
-      if (stopped || !matches(endpoint, route.request())) {
+      if (stopped || passing || !matches(endpoint, route.request())) {
         await route.fallback();
         return;
       }
       hits += 1;
+      unended.add(route.request());
       await answer(route);
     },
   );
 
   return {
     hits: () => hits,
+    pending: () => unended.size,
+    passThrough() {
+      passing = true;
+    },
     burstAnswered: () => burstSent,
     async stop() {
       stopped = true;
+      context.off('requestfinished', ended);
+      context.off('requestfailed', ended);
       releaseStall();
       await Promise.all(held.splice(0).map((route) => route.abort().catch(() => undefined)));
     },

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { FAULTS, type Fault, historyWrites, injectFault, recordHistoryWrites } from './fault_layer';
-import { MATRIX, type MatrixRow, until } from './fault_matrix';
+import { MATRIX, type MatrixRow, settle, until } from './fault_matrix';
 import type { AppSession } from './harness';
 import { appTest, visibleText } from './harness';
 
@@ -19,13 +19,6 @@ const BURST = 10;
 
 function spinners(app: AppSession) {
   return app.page.locator('[role="progressbar"]').filter({ visible: true });
-}
-
-/** Lets the page handle what it has received: a frame and a task after it. */
-function settle(app: AppSession): Promise<void> {
-  return app.page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
 }
 
 async function expectOneSignIn(app: AppSession, row: MatrixRow, historyBefore: number) {
@@ -49,9 +42,20 @@ async function expectOneSignIn(app: AppSession, row: MatrixRow, historyBefore: n
   );
 }
 
+/** Labels of the progress indicators on show. */
+function spinnerLabels(app: AppSession): Promise<string[]> {
+  return spinners(app).evaluateAll((shown) =>
+    shown.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+}
+
+function burstSizeOf(row: MatrixRow): number {
+  return 'repeat' in row.burst ? BURST : 1;
+}
+
 async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<void> {
   await recordHistoryWrites(app.context);
-  const burstSize = row.repeat ? BURST : 1;
+  const burstSize = burstSizeOf(row);
   const layer = await injectFault(app.context, row.endpoint, fault, {
     wrongTypeKey: row.wrongTypeKey,
     missingKey: row.missingKey,
@@ -62,9 +66,10 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
     await row.reach(app);
     await until(async () => layer.hits() >= 1, `${row.screen} sends its request`);
 
-    if (fault === 'ten parallel 401s') {
-      for (let sent = 1; sent < burstSize; sent += 1) {
-        await row.repeat?.(app);
+    if (fault === '401s at once') {
+      const { burst: again } = row;
+      for (let sent = 1; sent < burstSize && 'repeat' in again; sent += 1) {
+        await again.repeat(app);
         await until(async () => layer.hits() > sent, `request ${sent + 1} of the burst is sent`);
       }
       const burst = await layer.burstAnswered();
@@ -78,21 +83,39 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
     if (row.success?.on.includes(fault)) await row.success.expect(app, waitMs);
     else await row.error(app, waitMs);
 
-    if (row.errorKeepsSpinner === undefined || row.success?.on.includes(fault)) {
-      await until(
-        async () => (await spinners(app).count()) === 0,
-        'no progress indicator is left',
-        5_000,
-      );
+    // Nothing of the screen is still on its way, and no progress indicator is left but the one
+    // its error state keeps.
+    await until(async () => layer.pending() === 0, 'no request of the screen is on its way');
+    const kept =
+      row.errorSpinner && !row.success?.on.includes(fault) ? [row.errorSpinner.label] : [];
+    await until(
+      async () => (await spinnerLabels(app)).join() === kept.join(),
+      `the progress indicators on show are [${kept.join()}]`,
+      5_000,
+    ).catch(async (error: unknown) => {
+      throw new Error(`${String(error)}; on show: [${(await spinnerLabels(app)).join()}]`);
+    });
+
+    if (row.retry && !row.success?.on.includes(fault)) {
+      layer.passThrough();
+      await row.retry.how(app);
+      await row.retry.expect(app, ANSWER_WAIT_MS);
     }
   } finally {
     await layer.stop();
   }
 }
 
+/** The case's name; a burst says how many 401s it sends, and why one where it is one. */
+function caseName(row: MatrixRow, fault: Fault): string {
+  if (fault !== '401s at once') return `${row.screen}: ${fault}`;
+  if ('single' in row.burst) return `${row.screen}: one 401 (${row.burst.single})`;
+  return `${row.screen}: ${BURST} 401s at once`;
+}
+
 function matrixCase(row: MatrixRow, fault: Fault): void {
   const timeoutMs = fault === 'a stall' && row.upload ? 300_000 : 120_000;
-  appTest(`${row.screen}: ${fault}`, (app) => runCase(app, row, fault), { timeoutMs });
+  appTest(caseName(row, fault), (app) => runCase(app, row, fault), { timeoutMs });
 }
 
 describe('fault matrix', { concurrency: 2 }, () => {

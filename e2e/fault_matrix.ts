@@ -1,6 +1,8 @@
 // The screens of the fault matrix: one row per screen and request, with how a test reaches the
 // screen and makes it send that request, and what the screen shows once the request failed.
 // A new screen is one more row.
+import assert from 'node:assert/strict';
+
 import type { Locator } from 'playwright-core';
 
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
@@ -22,6 +24,14 @@ import {
 /** What a screen shows at the end of a case; `timeoutMs` covers the app's request time-out. */
 export type Expectation = (app: AppSession, timeoutMs: number) => Promise<void>;
 
+/**
+ * How a person makes the screen send its request again while the earlier ones are still on
+ * their way (pulling to refresh, or leaving the screen and doing it again), so that ten 401s
+ * come at once; or why the screen can have only one such request on its way.
+ */
+export type Burst =
+  { readonly repeat: (app: AppSession) => Promise<void> } | { readonly single: string };
+
 export type MatrixRow = {
   readonly screen: string;
   readonly endpoint: Endpoint;
@@ -36,10 +46,18 @@ export type MatrixRow = {
    * key whose absence reads as an empty value), and how that success shows.
    */
   readonly success?: { readonly on: readonly Fault[]; readonly expect: Expectation };
-  /** Sends the request again while the earlier ones are held, for the burst of ten 401s. */
-  readonly repeat?: (app: AppSession) => Promise<void>;
-  /** Why the error state keeps a progress indicator on screen, where it does. */
-  readonly errorKeepsSpinner?: string;
+  /** For the burst of 401s: how the screen sends its request again, or why it cannot. */
+  readonly burst: Burst;
+  /**
+   * Where the screen's error state keeps a progress indicator: its label, and why. Every other
+   * progress indicator must be gone.
+   */
+  readonly errorSpinner?: { readonly label: string; readonly why: string };
+  /** After the error, with the endpoint answering again: how the user retries, and the result. */
+  readonly retry?: {
+    readonly how: (app: AppSession) => Promise<void>;
+    readonly expect: Expectation;
+  };
   /** The request is an upload (a multipart form): the app gives it a longer time-out. */
   readonly upload?: true;
   /** The request adds to what every teacher is offered: its real answer is recorded once. */
@@ -73,20 +91,70 @@ async function openSignIn(app: AppSession): Promise<void> {
   await visibleText(app, 'Login to your account').waitFor();
 }
 
-async function signIn(app: AppSession, account: DemoAccount): Promise<void> {
-  await openSignIn(app);
+async function sendSignIn(app: AppSession, account: DemoAccount): Promise<void> {
   await field(app, 'Email').fill(account.mobileNo);
   await field(app, 'Password').fill(account.password);
   await visibleButton(app, 'LogIn').click();
 }
 
-async function openRegistration(app: AppSession): Promise<void> {
+async function signIn(app: AppSession, account: DemoAccount): Promise<void> {
   await openSignIn(app);
+  await sendSignIn(app, account);
+}
+
+/** Leaves the screen on top through its back control. */
+async function goBack(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Back').last().click();
+}
+
+/** Leaves the screen on top and opens it again from the one below. */
+async function backAndPress(app: AppSession, button: string): Promise<void> {
+  await goBack(app);
+  await visibleButton(app, button).click();
+}
+
+/** From the sign-in screen waiting for its answer: back to the dashboard, and sign in again. */
+async function signInAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await visibleButton(app, 'Login').click();
+  await app.waitForPath('/sign-in');
+  await sendSignIn(app, DEMO_STUDENT);
+}
+
+async function pressCreateAccount(app: AppSession): Promise<void> {
   await app.page
     .getByRole('link', { name: 'Create New Account', exact: true })
     .filter({ visible: true })
     .click();
   await app.waitForPath('/sign-up');
+}
+
+/** From the registration screen: back to sign-in, and open it again. */
+async function openRegistrationAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await app.waitForPath('/sign-in');
+  await pressCreateAccount(app);
+}
+
+async function openRegistration(app: AppSession): Promise<void> {
+  await openSignIn(app);
+  await pressCreateAccount(app);
+}
+
+/** Sends the code of the registration just sent, from the verification screen. */
+async function sendCode(app: AppSession, mobileNo: string): Promise<void> {
+  await visibleText(app, 'Verify Screen').waitFor({ timeout: 15_000 });
+  const code = await latestSmsCode(mobileNo);
+  if (code === null) throw new Error('the server sent no code');
+  await field(app, 'One-time code').fill(code);
+  await visibleButton(app, 'Validate').click();
+}
+
+/** From the verification screen waiting for its answer: back, register anew and verify. */
+async function verifyAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await app.waitForPath('/sign-up');
+  await sendCode(app, await fillAndSendRegistration(app));
 }
 
 let accounts = 0;
@@ -138,6 +206,16 @@ export async function caseAccount(role: 'Student' | 'Teacher'): Promise<DemoAcco
 /** Fills the registration form for a new student and sends it; returns the mobile number. */
 async function sendRegistration(app: AppSession): Promise<string> {
   await openRegistration(app);
+  return fillAndSendRegistration(app);
+}
+
+/** From the registration screen waiting for its answer: back, open it again and send it. */
+async function registerAgain(app: AppSession): Promise<void> {
+  await openRegistrationAgain(app);
+  await fillAndSendRegistration(app);
+}
+
+async function fillAndSendRegistration(app: AppSession): Promise<string> {
   const mobileNo = caseMobileNo();
   await fillRegistrationForm(app, {
     name: 'Fault Case',
@@ -276,6 +354,55 @@ async function openSkillUpdate(app: AppSession, account: DemoAccount): Promise<v
   await visibleText(app, 'Update Skill').waitFor();
 }
 
+/** From a teacher's problem details: opens the solution posting screen and sends a photo. */
+async function sendSolution(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Submit Solution').click();
+  await visibleText(app, 'Solution Post Screen').waitFor();
+  await pickPhoto(app);
+  await visibleButton(app, 'Submit Your Solution').click();
+}
+
+async function postSolutionAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await sendSolution(app);
+}
+
+/** From the account details: opens the update screen, fills it and sends it. */
+async function sendProfileUpdate(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Edit').click();
+  await visibleText(app, 'Update Screen').waitFor();
+  // The details screen stays drawn below the update screen: take the upper fields.
+  await field(app, 'School').last().fill('Fault School');
+  await field(app, 'Password').last().fill(CANARY_PASSWORD);
+  await choose(app, 'Select Class', 'Class 9');
+  await choose(app, 'Select Subject', 'Mathematics');
+  await visibleButton(app, 'Update').click();
+}
+
+async function updateProfileAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await sendProfileUpdate(app);
+}
+
+/** On the skill update screen of a teacher without skills: picks one and sends it. */
+async function sendSkills(app: AppSession): Promise<void> {
+  await visibleText(app, 'No skills found').waitFor();
+  await visibleButton(app, 'Please Select Subjects').click();
+  await app.page.getByRole('checkbox', { name: 'Chemistry' }).click();
+  await visibleButton(app, 'OK').click();
+  await visibleText(app, 'Select Subjects').waitFor({ state: 'hidden' });
+  await visibleButton(app, 'Update').click();
+}
+
+async function updateSkillsAgain(app: AppSession): Promise<void> {
+  await backAndPress(app, 'Update User Skill');
+  await sendSkills(app);
+}
+
+/** The posting page's catalogues are asked for once, when the student home first shows it. */
+const CATALOGUES_ONCE =
+  'the posting page asks for its catalogues once, when the student home first shows it, and stays open under the other pages';
+
 /** The screen settled without an error: no progress indicator and no failure text. */
 function settledWithout(failureText: string): Expectation {
   return async (app, timeoutMs) => {
@@ -305,6 +432,31 @@ function snackBar(app: AppSession, message: string): Locator {
   return app.page.getByRole('alert').filter({ hasText: message }).filter({ visible: true });
 }
 
+/** The account details screen shows the case account's details. */
+const detailsShown: Expectation = async (app, timeoutMs) => {
+  await until(
+    async () => (await field(app, 'Email').last().inputValue()).endsWith('@vemo.example'),
+    'the details are shown',
+    timeoutMs,
+  );
+};
+
+/** Lets the page handle what it has received: a frame and a task after it. */
+export function settle(app: AppSession): Promise<void> {
+  return app.page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/** Waits until the element lies inside the window (a page of a home is scrolled into view). */
+async function untilOnScreen(app: AppSession, locator: Locator, what: string): Promise<void> {
+  const width = app.page.viewportSize()?.width ?? 0;
+  await until(async () => {
+    const box = await locator.first().boundingBox();
+    return box !== null && box.x >= 0 && box.x + box.width <= width;
+  }, `${what} is on screen`);
+}
+
 const studentHome: Expectation = async (app, timeoutMs) => {
   await app.waitForPath('/student-home', timeoutMs);
   await visibleText(app, 'Total Submit Problem').waitFor();
@@ -323,6 +475,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'sign-in',
     endpoint: { method: 'POST', path: '/api/Auth/Login' },
+    burst: { repeat: signInAgain },
     reach: (app) => signIn(app, DEMO_STUDENT),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Incorrect Password').waitFor({ timeout: timeoutMs });
@@ -339,6 +492,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'registration: roles',
     endpoint: { method: 'GET', path: '/api/Role/s/AllRoles' },
+    burst: { repeat: openRegistrationAgain },
     reach: openRegistration,
     // Without roles the form stays, without its role selector.
     error: async (app, timeoutMs) => {
@@ -365,6 +519,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'registration: sign-up',
     endpoint: { method: 'POST', path: '/api/Auth/s/Signup' },
+    burst: { repeat: registerAgain },
     reach: async (app) => {
       await sendRegistration(app);
     },
@@ -381,14 +536,8 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'OTP verification',
     endpoint: { method: 'POST', path: '/api/Otp/s/VerifyOtp' },
-    reach: async (app) => {
-      const mobileNo = await sendRegistration(app);
-      await visibleText(app, 'Verify Screen').waitFor({ timeout: 15_000 });
-      const code = await latestSmsCode(mobileNo);
-      if (code === null) throw new Error('the server sent no code');
-      await field(app, 'One-time code').fill(code);
-      await visibleButton(app, 'Validate').click();
-    },
+    burst: { repeat: verifyAgain },
+    reach: async (app) => sendCode(app, await sendRegistration(app)),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Invalid Otp').waitFor({ timeout: timeoutMs });
       await until(
@@ -410,6 +559,8 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'student home: problem list',
     endpoint: { method: 'GET', path: '/api/ProblemsPost/s/AllProblemsPost/', prefix: true },
+    // Pull to refresh lets go at once: ten pulls, ten requests on their way.
+    burst: { repeat: (app) => pullDown(app, 420, 640) },
     reach: async (app) => {
       await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
     },
@@ -420,20 +571,30 @@ export const MATRIX: readonly MatrixRow[] = [
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: cardsWithoutSubject },
-    // Pull to refresh lets go at once: ten pulls, ten requests in flight.
-    repeat: (app) => pullDown(app, 420, 640),
   },
   {
     screen: 'teacher home: problem list',
     endpoint: { method: 'GET', path: '/api/Teacher/s/AllProblems/', prefix: true },
+    burst: { single: 'the teacher home asks for its list once per run and has no pull to refresh' },
     reach: async (app) => {
       await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
     },
+    // The list area leaves the loading picture for the error state's progress indicator, and the
+    // home's pages still switch.
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      await app.page
+        .getByRole('img', { name: 'Loading problems' })
+        .waitFor({ state: 'hidden', timeout: timeoutMs });
+      await visibleButton(app, 'Profile').click();
+      await untilOnScreen(app, visibleButton(app, 'Account Details'), 'the profile page');
+      await visibleButton(app, 'Home').click();
+      await untilOnScreen(app, visibleText(app, 'Total Submit Problem'), 'the home page');
     },
-    errorKeepsSpinner:
-      'the teacher home shows a failed list as a lasting progress indicator, the error only in the snack bar',
+    errorSpinner: {
+      label: 'Loading',
+      why: 'the teacher home shows a failed list as a lasting progress indicator, the error only in the snack bar',
+    },
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: cardsWithoutSubject },
@@ -442,6 +603,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'problem post: subjects',
     endpoint: { method: 'GET', path: '/api/subject/s/AllSubject' },
+    burst: { single: CATALOGUES_ONCE },
     reach: openPostingPage,
     error: async (app, timeoutMs) => {
       await visibleText(app, 'Please Select a Subject').waitFor({ timeout: timeoutMs });
@@ -452,6 +614,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'problem post: classes',
     endpoint: { method: 'GET', path: '/api/Class/s/AllClass' },
+    burst: { single: CATALOGUES_ONCE },
     reach: openPostingPage,
     // The class list leaves an empty place (neither loading nor a list); the form stays.
     error: async (app, timeoutMs) => {
@@ -473,6 +636,10 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'problem post: post',
     endpoint: { method: 'POST', path: '/api/ProblemsPost/s/ProblemsPost' },
+    burst: {
+      single:
+        'the posting page shows a progress indicator in place of its form until the answer comes, and it stays open under the other pages of the student home',
+    },
     upload: true,
     recordOnce: true,
     reach: async (app) => {
@@ -497,6 +664,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'solutions',
     endpoint: { method: 'GET', path: '/api/SolutionPost/s/Solution/', prefix: true },
+    burst: { repeat: (app) => backAndPress(app, 'See Solution') },
     reach: async (app) => {
       const { student, description } = await sharedProblem();
       await openWithStoredLogin(app, student, '/student-home');
@@ -520,16 +688,14 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'solution post',
     endpoint: { method: 'POST', path: '/api/SolutionPost/s/SolutionPost/', prefix: true },
+    burst: { repeat: postSolutionAgain },
     upload: true,
     reach: async (app) => {
       const { description } = await sharedProblem();
       // A teacher without skills is offered every problem.
       await openWithStoredLogin(app, await caseAccount('Teacher'), '/teacher-home');
       await visibleText(app, description).click();
-      await visibleButton(app, 'Submit Solution').click();
-      await visibleText(app, 'Solution Post Screen').waitFor();
-      await pickPhoto(app);
-      await visibleButton(app, 'Submit Your Solution').click();
+      await sendSolution(app);
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
@@ -546,32 +712,42 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'account details',
     endpoint: { method: 'GET', path: '/api/auth/s/User/', prefix: true },
+    burst: { repeat: (app) => backAndPress(app, 'Account Details') },
     reach: async (app) => {
       await openProfile(app, await caseAccount('Student'));
       await visibleButton(app, 'Account Details').click();
     },
+    // The fields stay empty, and "Edit" has nothing to edit.
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      await visibleText(app, 'User Details Screen').waitFor();
+      assert.equal(
+        await field(app, 'Email').inputValue(),
+        '',
+        'the e-mail field after the failure',
+      );
+      await visibleButton(app, 'Edit').click();
+      await settle(app);
+      assert.equal(await visibleText(app, 'Update Screen').count(), 0, 'update screens opened');
     },
-    errorKeepsSpinner:
-      'the details screen keeps its photo area in a progress indicator after a failure',
+    errorSpinner: {
+      label: 'Loading photo',
+      why: 'the details screen keeps its photo area in a progress indicator after a failure',
+    },
+    // Leaving and opening the screen again asks again.
+    retry: {
+      how: (app) => backAndPress(app, 'Account Details'),
+      expect: detailsShown,
+    },
     wrongTypeKey: '*.name',
     missingKey: '*.name',
     // A missing text reads as an empty one: the other fields are filled.
-    success: {
-      on: ['a missing key'],
-      expect: async (app, timeoutMs) => {
-        await until(
-          async () => (await field(app, 'Email').inputValue()).endsWith('@vemo.example'),
-          'the details are shown',
-          timeoutMs,
-        );
-      },
-    },
+    success: { on: ['a missing key'], expect: detailsShown },
   },
   {
     screen: 'profile update',
     endpoint: { method: 'PUT', path: '/api/Auth/s/Update' },
+    burst: { repeat: updateProfileAgain },
     upload: true,
     reach: async (app) => {
       await openProfile(app, await caseAccount('Student'));
@@ -580,14 +756,7 @@ export const MATRIX: readonly MatrixRow[] = [
         async () => (await field(app, 'Email').inputValue()) !== '',
         'the details are shown',
       );
-      await visibleButton(app, 'Edit').click();
-      await visibleText(app, 'Update Screen').waitFor();
-      // The details screen stays drawn below the update screen: take the upper fields.
-      await field(app, 'School').last().fill('Fault School');
-      await field(app, 'Password').last().fill(CANARY_PASSWORD);
-      await choose(app, 'Select Class', 'Class 9');
-      await choose(app, 'Select Subject', 'Mathematics');
-      await visibleButton(app, 'Update').click();
+      await sendProfileUpdate(app);
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
@@ -602,6 +771,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill list',
     endpoint: { method: 'GET', path: '/api/SubjectUpdate/s/AllSkill/', prefix: true },
+    burst: { repeat: (app) => backAndPress(app, 'See All Skills') },
     reach: async (app) => {
       // Only read: the demo teacher has skills to list.
       await openProfile(app, DEMO_TEACHER);
@@ -619,12 +789,12 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill update: skills',
     endpoint: { method: 'GET', path: '/api/SubjectUpdate/s/AllSkill/', prefix: true },
+    burst: { repeat: (app) => pullDown(app, 200, 420) },
     reach: (app) => openSkillUpdate(app, DEMO_TEACHER),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
       await visibleText(app, 'Loading skills...').waitFor();
     },
-    repeat: (app) => pullDown(app, 200, 420),
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: settledWithout('Loading skills...') },
@@ -632,6 +802,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill update: subjects',
     endpoint: { method: 'GET', path: '/api/subject/s/AllSubject' },
+    burst: { repeat: (app) => backAndPress(app, 'Update User Skill') },
     reach: (app) => openSkillUpdate(app, DEMO_TEACHER),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error loading subjects').waitFor({ timeout: timeoutMs });
@@ -643,15 +814,11 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill update: update',
     endpoint: { method: 'PUT', path: '/api/SubjectUpdate/s/TeacherSkill' },
+    burst: { repeat: updateSkillsAgain },
     upload: true,
     reach: async (app) => {
       await openSkillUpdate(app, await caseAccount('Teacher'));
-      await visibleText(app, 'No skills found').waitFor();
-      await visibleButton(app, 'Please Select Subjects').click();
-      await app.page.getByRole('checkbox', { name: 'Chemistry' }).click();
-      await visibleButton(app, 'OK').click();
-      await visibleText(app, 'Select Subjects').waitFor({ state: 'hidden' });
-      await visibleButton(app, 'Update').click();
+      await sendSkills(app);
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Incorrect Id').waitFor({ timeout: timeoutMs });

@@ -238,10 +238,7 @@ export function appTest(
       if (app.pageErrors.length > 0) {
         throw new Error(`the page threw uncaught errors:\n${app.pageErrors.join('\n')}`);
       }
-      const leaks = [
-        ...secretsIn('the browser console', app.consoleLines.join('\n')),
-        ...(await secretsInStorage(app)),
-      ];
+      const leaks = await secretsInSession(app);
       if (leaks.length > 0) throw new Error(`secrets in the clear:\n${leaks.join('\n')}`);
       passed = true;
     } finally {
@@ -475,8 +472,9 @@ export async function chooseMenuEntry(
 
 // Secrets of the run: the demo accounts' passwords (canaries set by scripts/e2e.mjs), the
 // password of every account the tests create, each one-time code read from the outbox and each
-// bearer token a sign-in answered. After every test the page's console and storage are searched
-// for them, and the server log once the file's tests are done.
+// bearer token a sign-in answered. After every test the page's console, its localStorage and
+// sessionStorage, its cookies and the URLs it requested are searched for them, and the server
+// log once the file's tests are done.
 export type SecretKind = 'password' | 'code' | 'token';
 
 /** The password the tests give the accounts they create. */
@@ -542,15 +540,42 @@ export function secretsIn(
   return found;
 }
 
-/** Secrets in the page's localStorage. */
+/**
+ * Where the known secrets show in a session: its console, the URLs it requested, the page's
+ * localStorage and sessionStorage, and the browser's cookies.
+ */
+export async function secretsInSession(app: AppSession): Promise<string[]> {
+  return [
+    ...secretsIn('the browser console', app.consoleLines.join('\n')),
+    ...secretsIn('the request URLs', app.requests.join('\n')),
+    ...(await secretsInStorage(app)),
+    ...(await secretsInCookies(app)),
+  ];
+}
+
+/** Secrets in the page's localStorage and sessionStorage. */
 async function secretsInStorage(app: AppSession): Promise<string[]> {
-  const entries = await app.page
-    .evaluate(() => Object.entries(window.localStorage))
-    .catch((): [string, string][] => []);
-  return entries.flatMap(([key, value]) =>
-    // Browsers have no secure store: on the web the login record, with its bearer token, is
-    // kept in localStorage. That is the one exception; it never holds a password or a code.
-    secretsIn(`localStorage "${key}"`, value, key === 'lorq_auth' ? ['token'] : []),
+  const stores = await app.page
+    .evaluate(() => ({
+      local: Object.entries(window.localStorage),
+      session: Object.entries(window.sessionStorage),
+    }))
+    .catch(() => ({ local: [] as [string, string][], session: [] as [string, string][] }));
+  return [
+    ...stores.local.flatMap(([key, value]) =>
+      // Browsers have no secure store: on the web the login record, with its bearer token, is
+      // kept in localStorage. That is the one exception; it never holds a password or a code.
+      secretsIn(`localStorage "${key}"`, value, key === 'lorq_auth' ? ['token'] : []),
+    ),
+    ...stores.session.flatMap(([key, value]) => secretsIn(`sessionStorage "${key}"`, value)),
+  ];
+}
+
+/** Secrets in the cookies the browser keeps for any site of the session. */
+async function secretsInCookies(app: AppSession): Promise<string[]> {
+  const cookies = await app.context.cookies().catch(() => []);
+  return cookies.flatMap((cookie) =>
+    secretsIn(`the cookie "${cookie.name}"`, `${cookie.name}=${cookie.value}`),
   );
 }
 
