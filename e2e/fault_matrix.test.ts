@@ -4,17 +4,23 @@
 // indicator left, and the burst of 401s must open the sign-in screen exactly once. Stalled cases
 // wait for the app's request time-out, so they all run at once beside the others.
 import assert from 'node:assert/strict';
-import { describe } from 'node:test';
+import { after, before, describe } from 'node:test';
 
+import { type AnswerProxy, startAnswerProxy } from './answer_proxy';
 import { FAULTS, type Fault, historyWrites, injectFault, recordHistoryWrites } from './fault_layer';
-import { MATRIX, type MatrixRow, settle, until } from './fault_matrix';
+import {
+  ANSWER_WAIT_MS,
+  BEHIND_THE_BROWSER,
+  MATRIX,
+  type MatrixRow,
+  STALL_WAIT_MS,
+  UPLOAD_STALL_WAIT_MS,
+  settle,
+  until,
+} from './fault_matrix';
 import type { AppSession } from './harness';
-import { appTest, visibleText } from './harness';
+import { BASE_URL, appTest, visibleText } from './harness';
 
-/** Longer than the app's request time-outs (30 s, and 180 s for uploads), for stalled cases. */
-const STALL_WAIT_MS = 45_000;
-const UPLOAD_STALL_WAIT_MS = 200_000;
-const ANSWER_WAIT_MS = 15_000;
 const BURST = 10;
 
 function spinners(app: AppSession) {
@@ -118,13 +124,44 @@ function matrixCase(row: MatrixRow, fault: Fault): void {
   appTest(caseName(row, fault), (app) => runCase(app, row, fault), { timeoutMs });
 }
 
-describe('fault matrix', { concurrency: 2 }, () => {
+describe('fault matrix', { concurrency: 3 }, () => {
   describe('stalled requests end in the request time-out', { concurrency: true }, () => {
     for (const row of MATRIX) matrixCase(row, 'a stall');
   });
   describe('broken and refused answers', { concurrency: 6 }, () => {
     for (const row of MATRIX) {
       for (const fault of FAULTS) if (fault !== 'a stall') matrixCase(row, fault);
+    }
+  });
+  // One proxy, one case at a time: each case sets the rule its fault needs.
+  describe('faults behind the browser', { concurrency: 1 }, () => {
+    let proxy: AnswerProxy | null = null;
+    const started = (): AnswerProxy => {
+      if (proxy === null) throw new Error('the proxy is not running');
+      return proxy;
+    };
+    before(async () => {
+      proxy = await startAnswerProxy(BASE_URL);
+    });
+    after(() => proxy?.close());
+    for (const row of BEHIND_THE_BROWSER) {
+      for (const fault of row.faults) {
+        appTest(
+          `${row.screen}: ${fault}`,
+          async (app) => {
+            try {
+              await row.run(app, started(), fault);
+            } finally {
+              started().setRule(null);
+            }
+          },
+          {
+            origin: () => started().url,
+            timeoutMs: 120_000,
+            ...(row.skip === undefined ? {} : { skip: row.skip }),
+          },
+        );
+      }
     }
   });
 });

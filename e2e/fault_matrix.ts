@@ -8,8 +8,10 @@ import type { Locator } from 'playwright-core';
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
 import { encodePng } from '../server/png_encoder';
 import { DEMO_PROBLEMS } from '../server/seed_database';
+import type { AnswerProxy, ProxyFault } from './answer_proxy';
 import type { Endpoint, Fault, KeyPath } from './fault_layer';
 import type { AppSession } from './harness';
+import { incomingFiles, storedFiles, storedProblems } from './server_data';
 import {
   BASE_URL,
   CANARY_PASSWORD,
@@ -20,6 +22,14 @@ import {
   visibleButton,
   visibleText,
 } from './harness';
+
+/**
+ * Hang guards longer than the app's request time-outs (30 s, and 180 s for uploads): a stalled
+ * case ends as soon as the screen shows the time-out's result.
+ */
+export const STALL_WAIT_MS = 45_000;
+export const UPLOAD_STALL_WAIT_MS = 200_000;
+export const ANSWER_WAIT_MS = 15_000;
 
 /** What a screen shows at the end of a case; `timeoutMs` covers the app's request time-out. */
 export type Expectation = (app: AppSession, timeoutMs: number) => Promise<void>;
@@ -260,8 +270,9 @@ type Catalogue = { id: string } & Record<string, string>;
 const MATRIX_SUBJECT = 'Computer Science';
 
 /**
- * One problem of a student of the matrix, posted through the API, with a solution by a teacher
- * of the matrix: the solution screens' cases have something to show, and all share it.
+ * One problem of a student of the matrix with a photo, posted through the API, with a solution
+ * by a teacher of the matrix: the solution screens' cases and the photo faults have something
+ * to show, and all share it.
  */
 let problem: Promise<{ student: DemoAccount; description: string }> | null = null;
 
@@ -288,7 +299,7 @@ async function postSharedProblem(): Promise<{ student: DemoAccount; description:
       topic: 'Fault topic',
       description,
     },
-    false,
+    true,
   );
   const list = (await api(
     'GET',
@@ -326,13 +337,13 @@ async function choose(app: AppSession, label: string, entry: string): Promise<vo
 }
 
 /** Picks a picture through the "Camera"/"Gallery" question and the browser's file chooser. */
-async function pickPhoto(app: AppSession): Promise<void> {
+async function pickPhoto(app: AppSession, photo: Buffer = PHOTO_PNG): Promise<void> {
   await visibleButton(app, 'Pick Image').click();
   const [chooser] = await Promise.all([
     app.page.waitForEvent('filechooser'),
     visibleButton(app, 'Gallery').click(),
   ]);
-  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO_PNG });
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
   await visibleButton(app, 'Change Image').waitFor();
 }
 
@@ -353,6 +364,25 @@ async function openSkillUpdate(app: AppSession, account: DemoAccount): Promise<v
   await visibleButton(app, 'Update User Skill').click();
   await visibleText(app, 'Update Skill').waitFor();
 }
+
+/** On the posting page: fills the form (with a photo, where one is given) and sends it. */
+async function sendProblem(app: AppSession, description: string, photo?: Buffer): Promise<void> {
+  await choose(app, 'Select Subject', MATRIX_SUBJECT);
+  await field(app, 'Topic').fill('Fault topic');
+  await choose(app, 'Select Class', 'Class 9');
+  await field(app, 'Description').fill(description);
+  if (photo !== undefined) await pickPhoto(app, photo);
+  await visibleButton(app, 'Submit Your Problem').click();
+}
+
+/** The posting page's error state: its message, and the form back as it was typed. */
+const postingFailed: Expectation = async (app, timeoutMs) => {
+  await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
+  await until(
+    async () => (await field(app, 'Topic').inputValue()) === 'Fault topic',
+    'the form is back as it was typed',
+  );
+};
 
 /** From a teacher's problem details: opens the solution posting screen and sends a photo. */
 async function sendSolution(app: AppSession): Promise<void> {
@@ -644,20 +674,9 @@ export const MATRIX: readonly MatrixRow[] = [
     recordOnce: true,
     reach: async (app) => {
       await openPostingPage(app);
-      await choose(app, 'Select Subject', MATRIX_SUBJECT);
-      await field(app, 'Topic').fill('Fault topic');
-      await choose(app, 'Select Class', 'Class 9');
-      await field(app, 'Description').fill('Fault case description');
-      await visibleButton(app, 'Submit Your Problem').click();
+      await sendProblem(app, 'Fault case description');
     },
-    // The form comes back as it was typed.
-    error: async (app, timeoutMs) => {
-      await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
-      await until(
-        async () => (await field(app, 'Topic').inputValue()) === 'Fault topic',
-        'the form is back as it was typed',
-      );
-    },
+    error: postingFailed,
     wrongTypeKey: 'topic',
     missingKey: 'userId',
   },
@@ -831,6 +850,191 @@ export const MATRIX: readonly MatrixRow[] = [
       expect: async (app, timeoutMs) => {
         await snackBar(app, 'Skill updated successfully').waitFor({ timeout: timeoutMs });
       },
+    },
+  },
+];
+
+/**
+ * A fault behind the browser, made by the loopback proxy the app is loaded through, with the
+ * real server: `run` sets the proxy's rule, reaches the screen, and checks what the screen shows
+ * and, where the fault is about it, what the server stored.
+ */
+export type ProxyRow = {
+  readonly screen: string;
+  readonly faults: readonly ProxyFault[];
+  readonly run: (app: AppSession, proxy: AnswerProxy, fault: ProxyFault) => Promise<void>;
+  /** Why the row cannot pass yet, where it cannot. */
+  readonly skip?: string;
+};
+
+const PROBLEM_POST = { method: 'POST', pathPrefix: '/api/ProblemsPost/s/ProblemsPost' } as const;
+const FILES = { method: 'GET', pathPrefix: '/files/' } as const;
+const PHOTO_FAULTS: readonly ProxyFault[] = ['status 404', 'an HTML body', 'a stall'];
+
+/**
+ * A photo of some size, as a phone camera's would be, with a pattern no deflate can shrink: half
+ * its bytes are well inside the file part of an upload.
+ */
+const LARGE_PHOTO_PNG = encodePng(480, 360, (x, y) => {
+  const noise = Math.imul(x * 7919 + y * 104_729, 2_654_435_761) >>> 24;
+  return [noise, (noise * 3) & 255, (noise * 7) & 255];
+});
+
+let descriptions = 0;
+
+/** A description no other case posts. */
+function uniqueDescription(what: string): string {
+  descriptions += 1;
+  return `${what} ${Date.now()}-${process.pid}-${descriptions}`;
+}
+
+/** The paths of the photos the page still holds images of. */
+function photoPaths(app: AppSession): Promise<string[]> {
+  return app.page
+    .locator('img[src*="/files/"]')
+    .evaluateAll((images) =>
+      images.map((image) => new URL((image as HTMLImageElement).src).pathname),
+    );
+}
+
+/**
+ * For photos that cannot load: those that failed are taken away (a stalled one may wait), and
+ * no progress indicator waits for any.
+ */
+async function photosGiveWay(
+  app: AppSession,
+  proxy: AnswerProxy,
+  fault: ProxyFault,
+): Promise<void> {
+  await until(async () => proxy.broken().length >= 1, 'the screen asks for its photos');
+  if (fault !== 'a stall') {
+    await until(async () => {
+      const failed = new Set(proxy.broken());
+      return (await photoPaths(app)).every((path) => !failed.has(path));
+    }, 'the photos that failed are gone');
+  }
+  await until(
+    async () =>
+      (await app.page.locator('[role="progressbar"]').filter({ visible: true }).count()) === 0,
+    'no progress indicator waits for a photo',
+  );
+}
+
+async function openSharedProblem(app: AppSession): Promise<string> {
+  const { student, description } = await sharedProblem();
+  await openWithStoredLogin(app, student, '/student-home');
+  await visibleText(app, description).waitFor();
+  return description;
+}
+
+async function openSharedProblemDetails(app: AppSession): Promise<void> {
+  await visibleText(app, await openSharedProblem(app)).click();
+  await visibleText(app, 'Problem Details Screen').waitFor();
+}
+
+export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
+  {
+    screen: 'problem post',
+    faults: ['the answer lost after the server stored it'],
+    // skip: 'needs idempotent posts: the browser sends the post again by itself, and the server stores it twice',
+    run: async (app, proxy, fault) => {
+      const description = uniqueDescription('Lost answer');
+      proxy.setRule({ target: PROBLEM_POST, fault });
+      await openPostingPage(app);
+      await sendProblem(app, description);
+      await postingFailed(app, ANSWER_WAIT_MS);
+      assert.ok(proxy.broken().length >= 1, 'the answer was lost');
+      assert.equal(storedProblems(description), 1, 'problems stored after the lost answer');
+      // The student sends it again, and this time the answer comes: still one.
+      proxy.setRule(null);
+      await visibleButton(app, 'Submit Your Problem').click();
+      await snackBar(app, 'Problem Posted Successfully').waitFor({ timeout: ANSWER_WAIT_MS });
+      assert.equal(storedProblems(description), 1, 'problems stored after the retry');
+    },
+  },
+  {
+    screen: 'problem post',
+    faults: ['an upload cut half-way'],
+    run: async (app, proxy, fault) => {
+      const description = uniqueDescription('Cut upload');
+      await openPostingPage(app);
+      const filesBefore = storedFiles();
+      let cutWhileWriting = 0;
+      proxy.setRule({
+        target: PROBLEM_POST,
+        fault,
+        // Cut once the server is writing the photo down: it has something to clear away.
+        beforeCut: async () => {
+          await until(async () => incomingFiles().length > 0, 'the server writes the photo');
+          cutWhileWriting += 1;
+        },
+      });
+      await sendProblem(app, description, LARGE_PHOTO_PNG);
+      await postingFailed(app, ANSWER_WAIT_MS);
+      assert.ok(cutWhileWriting >= 1, 'uploads cut while the server wrote the photo');
+      await until(
+        async () => storedFiles().join() === filesBefore.join(),
+        'the server keeps no file of the cut upload',
+      );
+      assert.equal(storedProblems(description), 0, 'problems stored from the cut upload');
+    },
+  },
+  {
+    screen: 'student home: problem photos',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      proxy.setRule({ target: FILES, fault });
+      const description = await openSharedProblem(app);
+      await photosGiveWay(app, proxy, fault);
+      // The cards keep their texts and open their problems.
+      await visibleText(app, description).click();
+      await visibleText(app, 'Problem Details Screen').waitFor();
+    },
+  },
+  {
+    screen: 'problem details: photo',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      proxy.setRule({ target: FILES, fault });
+      await openSharedProblemDetails(app);
+      await photosGiveWay(app, proxy, fault);
+      if (fault !== 'a stall') {
+        assert.equal(await app.page.getByRole('img', { name: 'Problem photo' }).count(), 0);
+      }
+      await visibleText(app, 'Fault topic').waitFor();
+      await visibleButton(app, 'See Solution').click();
+      await visibleText(app, 'Students Solution').waitFor();
+    },
+  },
+  {
+    screen: 'solutions: photos',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      await openSharedProblemDetails(app);
+      proxy.setRule({ target: FILES, fault });
+      await visibleButton(app, 'See Solution').click();
+      await visibleButton(app, 'Solution 1').waitFor();
+      await photosGiveWay(app, proxy, fault);
+      await visibleButton(app, 'Solution 1').waitFor();
+    },
+  },
+  {
+    screen: 'problem details: download',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      await openSharedProblemDetails(app);
+      proxy.setRule({ target: FILES, fault });
+      let saved = 0;
+      app.page.on('download', () => {
+        saved += 1;
+      });
+      await visibleButton(app, 'Download image').click();
+      await visibleText(app, 'Do you want to download this image?').waitFor();
+      await visibleButton(app, 'Download').click();
+      // The download's own time-out ends a stall; the fixed text comes at once either way.
+      await snackBar(app, 'Download failed: ').waitFor({ timeout: STALL_WAIT_MS });
+      assert.equal(saved, 0, 'files handed to the browser');
+      await visibleButton(app, 'See Solution').waitFor();
     },
   },
 ];

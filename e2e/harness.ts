@@ -92,14 +92,14 @@ export type AppSession = {
   readonly pageErrors: readonly string[];
   /** Every message the page wrote to the browser console. */
   readonly consoleLines: readonly string[];
-  /** Loads the app at a path of the server (default "/"). */
+  /** Loads the app at a path of its origin (default "/"). */
   open(path?: string): Promise<void>;
   /** Waits until the address bar shows this path. */
   waitForPath(path: string, timeoutMs?: number): Promise<void>;
   /** The path part of the page's current URL. */
   path(): string;
   readLocalStorage(key: string): Promise<string | null>;
-  /** Requests to any origin but the server's own (these are also blocked). */
+  /** Requests to any origin but the app's own (these are also blocked). */
   foreignRequests(): string[];
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -110,11 +110,16 @@ export type SessionOptions = {
   storage?: Readonly<Record<string, string>>;
   /** Extra Chromium switches, e.g. `FAKE_MEDIA_ARGS`. */
   browserArgs?: readonly string[];
+  /**
+   * Where the app is loaded from, when not from the server itself: a loopback proxy in front of
+   * it. Every other origin is foreign.
+   */
+  origin?: string;
 };
 
-function isForeign(url: URL): boolean {
-  const network = ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol);
-  return network && url.origin !== BASE_ORIGIN;
+function isForeignTo(origin: string): (url: URL) => boolean {
+  return (url) =>
+    ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.origin !== origin;
 }
 
 function fileNameFor(name: string): string {
@@ -136,6 +141,8 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  const origin = options.origin === undefined ? BASE_ORIGIN : new URL(options.origin).origin;
+  const isForeign = isForeignTo(origin);
   const requests: string[] = [];
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
@@ -157,7 +164,7 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     pageErrors,
     consoleLines,
     async open(path = '/') {
-      await page.goto(`${BASE_URL}${path}`);
+      await page.goto(`${origin}${path}`);
     },
     async waitForPath(path, timeoutMs = 15_000) {
       await page.waitForURL((url) => url.pathname === path, { timeout: timeoutMs });
@@ -222,18 +229,25 @@ export async function seedLocalStorage(
 export function appTest(
   name: string,
   body: (app: AppSession) => Promise<void>,
-  options: SessionOptions & { timeoutMs?: number } = {},
+  options: Omit<SessionOptions, 'origin'> & {
+    timeoutMs?: number;
+    /** The app's origin, asked for when the test starts (a proxy started before it). */
+    origin?: () => string;
+    skip?: string;
+  } = {},
 ): void {
-  test(name, { timeout: options.timeoutMs ?? 60_000 }, async () => {
-    const app = await newSession(options);
+  const { origin, skip, ...sessionOptions } = options;
+  test(name, { timeout: options.timeoutMs ?? 60_000, skip: skip ?? false }, async () => {
+    const app = await newSession({
+      ...sessionOptions,
+      ...(origin === undefined ? {} : { origin: origin() }),
+    });
     let passed = false;
     try {
       await body(app);
       const foreign = app.foreignRequests();
       if (foreign.length > 0) {
-        throw new Error(
-          `the page contacted other hosts than ${BASE_ORIGIN}:\n${foreign.join('\n')}`,
-        );
+        throw new Error(`the page contacted other hosts than its own:\n${foreign.join('\n')}`);
       }
       if (app.pageErrors.length > 0) {
         throw new Error(`the page threw uncaught errors:\n${app.pageErrors.join('\n')}`);

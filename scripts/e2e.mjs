@@ -115,6 +115,8 @@ async function main() {
           VEMO_E2E_URL: url,
           CHROMIUM_PATH: chromium,
           VEMO_E2E_ARTIFACTS: ARTIFACTS,
+          // The tests read what the server stored (read-only) to judge faults behind the browser.
+          VEMO_E2E_DATA_DIR: join(work, 'data'),
         },
       },
     );
