@@ -28,6 +28,60 @@ module.exports = {
       },
     },
     {
+      name: 'core-knows-no-feature',
+      comment:
+        'Shared code imports no feature and no app module: what two features share lives in core.',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: {
+        path: [
+          '^src/features/',
+          '^src/(injection_container|main|app_screens|homes_warm_up|boot)\\.tsx?$',
+        ],
+      },
+    },
+    {
+      name: 'features-meet-through-screens',
+      comment:
+        'A feature reaches another only through its screens (presentation/pages) and the state holders they watch (presentation/cubit, presentation/session), and may name the types of its domain entities; never its data layer, use cases, widgets, hooks or rules.',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: {
+        path: '^src/features/',
+        pathNot: [
+          '^src/features/$1/',
+          '^src/features/[^/]+/presentation/(pages|cubit|session)/',
+          '^src/features/[^/]+/domain/entities/',
+        ],
+      },
+    },
+    {
+      name: 'features-share-entity-types-only',
+      comment: "Another feature's domain entities are named as types, never run.",
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: {
+        path: '^src/features/[^/]+/domain/entities/',
+        pathNot: '^src/features/$1/',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'rules-are-pure',
+      comment:
+        'presentation/rules hold pure functions of their inputs: no React, React Native, Expo, platform, registry, state, theme, navigation or widgets.',
+      severity: 'error',
+      from: { path: '^src/features/[^/]+/presentation/rules/' },
+      to: {
+        path: [
+          '^node_modules/(react|react-native|expo|@expo|react-native-[a-z-]+|@react-navigation)(/|$)',
+          '^src/core/(platform|state|widgets|custom_widget|theme|navigation|hooks|notifications)/',
+          '^src/injection_container\\.ts$',
+          '^src/features/[^/]+/(data|presentation/(?!rules/))',
+        ],
+      },
+    },
+    {
       name: 'presentation-uses-no-data',
       severity: 'error',
       from: { path: '^src/features/[^/]+/presentation/' },

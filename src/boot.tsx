@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { developerLog } from './core/utils/log';
-import { SplashView } from './features/home/presentation/widgets/splash_view';
+import { developerLog } from '@/core/utils/log';
+import { SplashView } from '@/features/home/presentation/widgets/splash_view';
 
 /**
  * The registered root component. The first download holds only this and the splash screen's

@@ -1,4 +1,4 @@
-import { pageOrigin } from './core/platform/page_origin';
+import { pageOrigin } from '@/core/platform/page_origin';
 
 /** The local server's address; used when no other origin is configured. */
 export const defaultApiBaseUrl = 'http://localhost:8080';

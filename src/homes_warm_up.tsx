@@ -1,12 +1,12 @@
 import { Activity, useEffect, useState } from 'react';
-import { PaperScope } from './core/theme/paper_scope';
-import type { AuthenticatedResponse } from './features/authentication/domain/entities/authenticated_response';
+import { PaperScope } from '@/core/theme/paper_scope';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
 import {
   StudentSignedInHome,
   studentExitMessage,
-} from './features/home/presentation/pages/student_home_page';
-import { TeacherHomePage } from './features/home/presentation/pages/teacher_home_page';
-import { HomeShell } from './features/home/presentation/widgets/home_shell';
+} from '@/features/home/presentation/pages/student_home_page';
+import { TeacherHomePage } from '@/features/home/presentation/pages/teacher_home_page';
+import { HomeShell } from '@/features/home/presentation/widgets/home_shell';
 
 /** Stands in for a login record in the hidden rendering; it never reaches a request. */
 const standInRecord: AuthenticatedResponse = {

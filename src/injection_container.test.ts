@@ -1,11 +1,11 @@
-import { HttpManager } from './core/platform/HttpManager';
-import { ServiceLocator, ServiceToken } from './core/service_locator';
-import { AuthenticationLocalDataSourceImpl } from './features/authentication/data/datasources/authentication_local_data_source';
-import { AuthenticationRepositoryImpl } from './features/authentication/data/repositories/authentication_repository_impl';
-import { AuthenticationRepositoryKey } from './features/authentication/domain/repositories/authentication_repository';
-import { GetAuthLocal } from './features/authentication/domain/usecases/get_auth_local';
-import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
-import { Unauthenticated } from './features/authentication/presentation/cubit/authentication_state';
+import { HttpManager } from '@/core/platform/HttpManager';
+import { ServiceLocator, ServiceToken } from '@/core/service_locator';
+import { AuthenticationLocalDataSourceImpl } from '@/features/authentication/data/datasources/authentication_local_data_source';
+import { AuthenticationRepositoryImpl } from '@/features/authentication/data/repositories/authentication_repository_impl';
+import { AuthenticationRepositoryKey } from '@/features/authentication/domain/repositories/authentication_repository';
+import { GetAuthLocal } from '@/features/authentication/domain/usecases/get_auth_local';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { Unauthenticated } from '@/features/authentication/presentation/cubit/authentication_state';
 import { init, sl } from './injection_container';
 import { testPlatform } from '../test/fake_platform';
 

@@ -1,86 +1,86 @@
 import { apiBaseUrl, loginRecordKey } from './config';
-import { type SessionNavigator, shellNavigator } from './core/navigation/navigator_key';
-import { AsyncKeyValueStore } from './core/platform/async_key_value_store';
-import { type AudioPlatform, AudioPlatformKey } from './core/platform/audio_platform';
-import { type Connectivity, ConnectivityKey } from './core/platform/connectivity';
-import { HttpManager } from './core/platform/HttpManager';
-import { type ImagePicker, ImagePickerKey } from './core/platform/image_picker';
-import { type FileDownloader, FileDownloaderKey } from './core/platform/file_downloader';
-import type { KeyValueStore } from './core/platform/key_value_store';
-import type { LocalNotifications } from './core/platform/local_notifications';
-import { PlatformAudio } from './core/platform/platform_audio';
-import { PlatformConnectivity } from './core/platform/platform_connectivity';
-import { PlatformFileDownloader } from './core/platform/platform_file_downloader';
-import { PlatformImagePicker } from './core/platform/platform_image_picker';
-import { PlatformLocalNotifications } from './core/platform/platform_local_notifications';
-import { PlatformPushMessaging } from './core/platform/platform_push_messaging';
-import { PlatformSecureValueStore } from './core/platform/platform_secure_value_store';
-import { PlatformSmsCodeReader } from './core/platform/platform_sms_code_reader';
+import { type SessionNavigator, shellNavigator } from '@/core/navigation/navigator_key';
+import { AsyncKeyValueStore } from '@/core/platform/async_key_value_store';
+import { type AudioPlatform, AudioPlatformKey } from '@/core/platform/audio_platform';
+import { type Connectivity, ConnectivityKey } from '@/core/platform/connectivity';
+import { HttpManager } from '@/core/platform/HttpManager';
+import { type ImagePicker, ImagePickerKey } from '@/core/platform/image_picker';
+import { type FileDownloader, FileDownloaderKey } from '@/core/platform/file_downloader';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { LocalNotifications } from '@/core/platform/local_notifications';
+import { PlatformAudio } from '@/core/platform/platform_audio';
+import { PlatformConnectivity } from '@/core/platform/platform_connectivity';
+import { PlatformFileDownloader } from '@/core/platform/platform_file_downloader';
+import { PlatformImagePicker } from '@/core/platform/platform_image_picker';
+import { PlatformLocalNotifications } from '@/core/platform/platform_local_notifications';
+import { PlatformPushMessaging } from '@/core/platform/platform_push_messaging';
+import { PlatformSecureValueStore } from '@/core/platform/platform_secure_value_store';
+import { PlatformSmsCodeReader } from '@/core/platform/platform_sms_code_reader';
 import {
   KeyValueStoreKey,
   LocalNotificationsKey,
   PushMessagingKey,
   SecureValueStoreKey,
-} from './core/platform/platform_keys';
-import type { PushMessaging } from './core/platform/push_messaging';
-import type { SecureValueStore } from './core/platform/secure_value_store';
-import { type SmsCodeReader, SmsCodeReaderKey } from './core/platform/sms_code_reader';
-import { ServiceLocator } from './core/service_locator';
+} from '@/core/platform/platform_keys';
+import type { PushMessaging } from '@/core/platform/push_messaging';
+import type { SecureValueStore } from '@/core/platform/secure_value_store';
+import { type SmsCodeReader, SmsCodeReaderKey } from '@/core/platform/sms_code_reader';
+import { ServiceLocator } from '@/core/service_locator';
 import {
   AuthenticationLocalDataSourceImpl,
   AuthenticationLocalDataSourceKey,
-} from './features/authentication/data/datasources/authentication_local_data_source';
+} from '@/features/authentication/data/datasources/authentication_local_data_source';
 import {
   AuthenticationRemoteDataSourceImpl,
   AuthenticationRemoteDataSourceKey,
-} from './features/authentication/data/datasources/authentication_remote_data_source';
-import { AuthenticationRepositoryImpl } from './features/authentication/data/repositories/authentication_repository_impl';
-import { AuthenticationRepositoryKey } from './features/authentication/domain/repositories/authentication_repository';
-import { ClearAuthLocal } from './features/authentication/domain/usecases/clear_auth_local';
-import { GetAuthLocal } from './features/authentication/domain/usecases/get_auth_local';
-import { GetUserDetails } from './features/authentication/domain/usecases/get_user_details';
-import { GetUserRoles } from './features/authentication/domain/usecases/get_user_roles';
-import { PostLogin } from './features/authentication/domain/usecases/post_login';
-import { PostRegister } from './features/authentication/domain/usecases/post_register';
-import { PostVerify } from './features/authentication/domain/usecases/post_verify';
-import { GetTeacherSkill } from './features/authentication/domain/usecases/get_teacher_skill';
-import { SkillUpdate } from './features/authentication/domain/usecases/skill_update';
-import { GetTeacherSkillCubit } from './features/authentication/presentation/cubit/get_teacher_skill_cubit';
-import { UpdateSkillCubit } from './features/authentication/presentation/cubit/update_skill_cubit';
-import { SetAuthLocal } from './features/authentication/domain/usecases/set_auth_local';
-import { UpdateUser } from './features/authentication/domain/usecases/update_user';
-import { AuthenticationCubit } from './features/authentication/presentation/cubit/authentication_cubit';
-import { SignInSession } from './features/authentication/presentation/session/sign_in_session';
-import { GetUserDetailsCubit } from './features/authentication/presentation/cubit/get_user_details_cubit';
-import { UpdateUserInfoCubit } from './features/authentication/presentation/cubit/update_user_info_cubit';
+} from '@/features/authentication/data/datasources/authentication_remote_data_source';
+import { AuthenticationRepositoryImpl } from '@/features/authentication/data/repositories/authentication_repository_impl';
+import { AuthenticationRepositoryKey } from '@/features/authentication/domain/repositories/authentication_repository';
+import { ClearAuthLocal } from '@/features/authentication/domain/usecases/clear_auth_local';
+import { GetAuthLocal } from '@/features/authentication/domain/usecases/get_auth_local';
+import { GetUserDetails } from '@/features/authentication/domain/usecases/get_user_details';
+import { GetUserRoles } from '@/features/authentication/domain/usecases/get_user_roles';
+import { PostLogin } from '@/features/authentication/domain/usecases/post_login';
+import { PostRegister } from '@/features/authentication/domain/usecases/post_register';
+import { PostVerify } from '@/features/authentication/domain/usecases/post_verify';
+import { GetTeacherSkill } from '@/features/authentication/domain/usecases/get_teacher_skill';
+import { SkillUpdate } from '@/features/authentication/domain/usecases/skill_update';
+import { GetTeacherSkillCubit } from '@/features/authentication/presentation/cubit/get_teacher_skill_cubit';
+import { UpdateSkillCubit } from '@/features/authentication/presentation/cubit/update_skill_cubit';
+import { SetAuthLocal } from '@/features/authentication/domain/usecases/set_auth_local';
+import { UpdateUser } from '@/features/authentication/domain/usecases/update_user';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { GetUserDetailsCubit } from '@/features/authentication/presentation/cubit/get_user_details_cubit';
+import { UpdateUserInfoCubit } from '@/features/authentication/presentation/cubit/update_user_info_cubit';
 import {
   ProblemImageUploadDataSourceImpl,
   ProblemImageUploadDataSourceKey,
-} from './features/student_teacher_problemPost/data/datasources/problem_image_upload_data_source';
-import { ProblemPostRepositoryImpl } from './features/student_teacher_problemPost/data/repositories/problem_post_repository_impl';
-import { ProblemPostRepositoryKey } from './features/student_teacher_problemPost/domain/repositories/problem_post_repository';
-import { GetStudentProblemList } from './features/student_teacher_problemPost/domain/usecases/get_student_problem_list';
-import { GetTeacherProblemList } from './features/student_teacher_problemPost/domain/usecases/get_teacher_problem_list';
-import { GetClassList } from './features/student_teacher_problemPost/domain/usecases/get_class_list';
-import { GetSubjectList } from './features/student_teacher_problemPost/domain/usecases/get_subject_list';
-import { ClassListCubit } from './features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
-import { SubListCubit } from './features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
-import { ProblemPost } from './features/student_teacher_problemPost/domain/usecases/problem_post';
-import { ProblemPostCubit } from './features/student_teacher_problemPost/presentation/cubit/problem_post_cubit';
-import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
-import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
-import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
-import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
-import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
-import { DeferredTeacherSolutionDataSources } from './features/teachers_students_solution_part/data/datasources/deferred_teacher_solution_data_sources';
-import { TeacherSolutionDataSourcesKey } from './features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources';
-import { TeacherSolutionRepositoryImpl } from './features/teachers_students_solution_part/data/repositories/teacher_solution_repository_impl';
-import { TeachersSolutionRepositoryKey } from './features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
-import { SolutionGetList } from './features/teachers_students_solution_part/domain/usecases/solution_get_list';
-import { SolutionPost } from './features/teachers_students_solution_part/domain/usecases/solution_post';
-import { StudentSolutionGetListCubit } from './features/teachers_students_solution_part/presentation/cubit/student_solution_get_list_cubit';
-import { TeacherSolutionPostCubit } from './features/teachers_students_solution_part/presentation/cubit/teacher_solution_post_cubit';
+} from '@/features/student_teacher_problemPost/data/datasources/problem_image_upload_data_source';
+import { ProblemPostRepositoryImpl } from '@/features/student_teacher_problemPost/data/repositories/problem_post_repository_impl';
+import { ProblemPostRepositoryKey } from '@/features/student_teacher_problemPost/domain/repositories/problem_post_repository';
+import { GetStudentProblemList } from '@/features/student_teacher_problemPost/domain/usecases/get_student_problem_list';
+import { GetTeacherProblemList } from '@/features/student_teacher_problemPost/domain/usecases/get_teacher_problem_list';
+import { GetClassList } from '@/features/student_teacher_problemPost/domain/usecases/get_class_list';
+import { GetSubjectList } from '@/features/student_teacher_problemPost/domain/usecases/get_subject_list';
+import { ClassListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
+import { SubListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
+import { ProblemPost } from '@/features/student_teacher_problemPost/domain/usecases/problem_post';
+import { ProblemPostCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_post_cubit';
+import { StudentGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
+import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { OtpVerifyCubit } from '@/features/authentication/presentation/cubit/otp_verify_cubit';
+import { RegisterCubit } from '@/features/authentication/presentation/cubit/register_cubit';
+import { SignInCubit } from '@/features/authentication/presentation/cubit/sign_in_cubit';
+import { UserRoleCubit } from '@/features/authentication/presentation/cubit/user_role_cubit';
+import { DeferredTeacherSolutionDataSources } from '@/features/teachers_students_solution_part/data/datasources/deferred_teacher_solution_data_sources';
+import { TeacherSolutionDataSourcesKey } from '@/features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources';
+import { TeacherSolutionRepositoryImpl } from '@/features/teachers_students_solution_part/data/repositories/teacher_solution_repository_impl';
+import { TeachersSolutionRepositoryKey } from '@/features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
+import { SolutionGetList } from '@/features/teachers_students_solution_part/domain/usecases/solution_get_list';
+import { SolutionPost } from '@/features/teachers_students_solution_part/domain/usecases/solution_post';
+import { StudentSolutionGetListCubit } from '@/features/teachers_students_solution_part/presentation/cubit/student_solution_get_list_cubit';
+import { TeacherSolutionPostCubit } from '@/features/teachers_students_solution_part/presentation/cubit/teacher_solution_post_cubit';
 
 /** The service registry of the run. */
 export const sl = new ServiceLocator();
@@ -294,7 +294,7 @@ export function initSolutionPost(): void {
     () =>
       new DeferredTeacherSolutionDataSources(async () => {
         const { TeacherSolutionDataSourcesImpl } =
-          await import('./features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources_impl');
+          await import('@/features/teachers_students_solution_part/data/datasources/teacher_solution_data_sources_impl');
         return new TeacherSolutionDataSourcesImpl(httpClient());
       }),
   );

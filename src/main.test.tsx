@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { main, resetStartUp, VemoApp } from './main';
 import { sl } from './injection_container';
-import { KeyValueStoreKey } from './core/platform/platform_keys';
+import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { testPlatform } from '../test/fake_platform';
 
 describe('start-up', () => {

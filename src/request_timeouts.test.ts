@@ -1,11 +1,11 @@
 import { initTestRegistry, type TestPlatform } from '../test/fake_platform';
-import { SignUpDetailsBody } from './features/authentication/domain/entities/sign_up_details_body';
-import { OtpVerifyCubit } from './features/authentication/presentation/cubit/otp_verify_cubit';
-import { RegisterCubit } from './features/authentication/presentation/cubit/register_cubit';
-import { SignInCubit } from './features/authentication/presentation/cubit/sign_in_cubit';
-import { UserRoleCubit } from './features/authentication/presentation/cubit/user_role_cubit';
-import { StudentGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
-import { TeacherGetProblemListCubit } from './features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { SignUpDetailsBody } from '@/features/authentication/domain/entities/sign_up_details_body';
+import { OtpVerifyCubit } from '@/features/authentication/presentation/cubit/otp_verify_cubit';
+import { RegisterCubit } from '@/features/authentication/presentation/cubit/register_cubit';
+import { SignInCubit } from '@/features/authentication/presentation/cubit/sign_in_cubit';
+import { UserRoleCubit } from '@/features/authentication/presentation/cubit/user_role_cubit';
+import { StudentGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
+import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { sl } from './injection_container';
 
 type Holder = { readonly state: object; close(): void };

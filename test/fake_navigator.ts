@@ -1,5 +1,5 @@
-import type { RouteName } from '../src/core/navigation/routes';
-import type { SessionNavigator } from '../src/core/navigation/navigator_key';
+import type { RouteName } from '@/core/navigation/routes';
+import type { SessionNavigator } from '@/core/navigation/navigator_key';
 
 /** A navigator stand-in for the API client: a plain stack of route names. */
 export class FakeNavigator implements SessionNavigator {

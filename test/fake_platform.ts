@@ -1,19 +1,17 @@
-import { init, type PlatformServices, sl } from '../src/injection_container';
-import { MemoryKeyValueStore } from '../src/core/platform/memory_key_value_store';
-import {
-  FakeLocalNotifications,
-  FakePushMessaging,
-  MemorySecureValueStore,
-} from '../src/core/platform/fake_platform';
-import { FakeConnectivity } from '../src/core/platform/fake_connectivity';
-import { FakeSmsCodeReader } from '../src/core/platform/fake_sms_code_reader';
-import { FakeAudioPlatform } from '../src/core/platform/fake_audio_platform';
-import { FakeImagePicker } from '../src/core/platform/fake_image_picker';
-import { FakeFileDownloader } from '../src/core/platform/fake_file_downloader';
+import { init, type PlatformServices, sl } from '@/injection_container';
+import { MemoryKeyValueStore } from './fakes/memory_key_value_store';
+import { FakeLocalNotifications } from './fakes/fake_local_notifications';
+import { FakePushMessaging } from './fakes/fake_push_messaging';
+import { MemorySecureValueStore } from './fakes/memory_secure_value_store';
+import { FakeConnectivity } from './fakes/fake_connectivity';
+import { FakeSmsCodeReader } from './fakes/fake_sms_code_reader';
+import { FakeAudioPlatform } from './fakes/fake_audio_platform';
+import { FakeImagePicker } from './fakes/fake_image_picker';
+import { FakeFileDownloader } from './fakes/fake_file_downloader';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
-import { HttpManager } from '../src/core/platform/HttpManager';
-import { bearerToken } from '../src/core/bearer_token';
+import { HttpManager } from '@/core/platform/HttpManager';
+import { bearerToken } from '@/core/bearer_token';
 
 export type TestPlatform = PlatformServices & {
   store: MemoryKeyValueStore;

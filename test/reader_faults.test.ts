@@ -3,17 +3,17 @@
 // each other JSON type. The repository must return a Failure, or, where the reading rules give
 // the key a default, the whole record with that default; it never throws and never hands out a
 // record with holes.
-import type { Result } from '../src/core/error/result';
-import { HttpManager } from '../src/core/platform/HttpManager';
-import { sl } from '../src/injection_container';
-import { SignUpDetailsBody } from '../src/features/authentication/domain/entities/sign_up_details_body';
-import { AuthenticationRepositoryKey } from '../src/features/authentication/domain/repositories/authentication_repository';
-import { ProblemPostRepositoryKey } from '../src/features/student_teacher_problemPost/domain/repositories/problem_post_repository';
-import { TeacherSkillUpdateBody } from '../src/features/authentication/domain/entities/teacher_skill_update_body';
-import { UpdateUserDetailsBody } from '../src/features/authentication/domain/entities/update_user_details_body';
-import { ProblemPostBody } from '../src/features/student_teacher_problemPost/domain/entities/problem_post_body';
-import { TeachersSolutionBody } from '../src/features/teachers_students_solution_part/domain/entities/teachers_solution_body';
-import { TeachersSolutionRepositoryKey } from '../src/features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
+import type { Result } from '@/core/error/result';
+import { HttpManager } from '@/core/platform/HttpManager';
+import { sl } from '@/injection_container';
+import { SignUpDetailsBody } from '@/features/authentication/domain/entities/sign_up_details_body';
+import { AuthenticationRepositoryKey } from '@/features/authentication/domain/repositories/authentication_repository';
+import { ProblemPostRepositoryKey } from '@/features/student_teacher_problemPost/domain/repositories/problem_post_repository';
+import { TeacherSkillUpdateBody } from '@/features/authentication/domain/entities/teacher_skill_update_body';
+import { UpdateUserDetailsBody } from '@/features/authentication/domain/entities/update_user_details_body';
+import { ProblemPostBody } from '@/features/student_teacher_problemPost/domain/entities/problem_post_body';
+import { TeachersSolutionBody } from '@/features/teachers_students_solution_part/domain/entities/teachers_solution_body';
+import { TeachersSolutionRepositoryKey } from '@/features/teachers_students_solution_part/domain/repositories/teachers_solution_repository';
 import { initTestRegistry } from './fake_platform';
 import { ScriptedAdapter } from './scripted_adapter';
 

@@ -3,17 +3,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
-import { PaperScope } from '../src/core/theme/paper_scope';
+import { PaperScope } from '@/core/theme/paper_scope';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KeyValueStoreKey } from '../src/core/platform/platform_keys';
-import { type RootStackParamList, type RouteName, Routes } from '../src/core/navigation/routes';
-import { CubitProvider } from '../src/core/state/cubit_bindings';
-import { ThemeCubit } from '../src/core/theme/theme_cubit';
-import { SnackBarHost } from '../src/core/widgets/snack_bar';
-import { AuthenticationCubit } from '../src/features/authentication/presentation/cubit/authentication_cubit';
-import { SignInSession } from '../src/features/authentication/presentation/session/sign_in_session';
-import { TeacherGetProblemListCubit } from '../src/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { sl } from '../src/injection_container';
+import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { type RootStackParamList, type RouteName, Routes } from '@/core/navigation/routes';
+import { CubitProvider } from '@/core/state/cubit_bindings';
+import { ThemeCubit } from '@/core/theme/theme_cubit';
+import { SnackBarHost } from '@/core/widgets/snack_bar';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { sl } from '@/injection_container';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

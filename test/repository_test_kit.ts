@@ -1,6 +1,6 @@
-import type { Result } from '../src/core/error/result';
-import type { ServiceKey } from '../src/core/service_locator';
-import { sl } from '../src/injection_container';
+import type { Result } from '@/core/error/result';
+import type { ServiceKey } from '@/core/service_locator';
+import { sl } from '@/injection_container';
 import { captureLogs } from './auth_log_capture';
 import { initTestRegistry, type TestPlatform } from './fake_platform';
 

@@ -1,4 +1,4 @@
-import { FakeLocalNotifications } from '../platform/fake_platform';
+import { FakeLocalNotifications } from '../../../test/fakes/fake_local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
 import { handleForegroundMessage } from './foreground_messages';
 

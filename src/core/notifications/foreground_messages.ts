@@ -1,4 +1,4 @@
-import { notificationChannel } from '../../config';
+import { notificationChannel } from '@/config';
 import type { LocalNotifications, NotificationDetails } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
 import { developerLog } from '../utils/log';

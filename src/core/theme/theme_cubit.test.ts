@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from '../platform/memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../test/fakes/memory_key_value_store';
 import { AppTheme, darkTheme, lightTheme } from './app_theme';
 import { ThemeCubit } from './theme_cubit';
 

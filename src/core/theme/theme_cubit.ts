@@ -1,4 +1,4 @@
-import { darkModeKey } from '../../config';
+import { darkModeKey } from '@/config';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { Cubit } from '../state/cubit';
 import { AppTheme, darkTheme, lightTheme, type ThemeDescription } from './app_theme';

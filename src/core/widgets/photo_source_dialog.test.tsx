@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ImagePickerKey } from '../platform/image_picker';
 import type { PickedPhoto } from '../utils/picked_photo';
-import { sl } from '../../injection_container';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../test/fake_platform';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { usePhotoChoice } from './use_photo_choice';

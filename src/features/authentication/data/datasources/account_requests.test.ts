@@ -1,5 +1,5 @@
-import { InputException } from '../../../../core/error/exceptions';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
+import { InputException } from '@/core/error/exceptions';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
 import type { TestPlatform } from '../../../../../test/fake_platform';
 import {
   formParts,
@@ -7,7 +7,7 @@ import {
   type LogCapture,
   startRepositoryTest,
 } from '../../../../../test/repository_test_kit';
-import { sl } from '../../../../injection_container';
+import { sl } from '@/injection_container';
 import { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import {
   type AuthenticationRepository,

@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../../server/app';
 import { DEMO_STUDENT } from '../../../../../server/demo_accounts';
 import { encodePng } from '../../../../../server/png_encoder';
-import { bearerToken } from '../../../../core/bearer_token';
-import { InputException } from '../../../../core/error/exceptions';
-import { HttpManager } from '../../../../core/platform/HttpManager';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
+import { bearerToken } from '@/core/bearer_token';
+import { InputException } from '@/core/error/exceptions';
+import { HttpManager } from '@/core/platform/HttpManager';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import { AuthenticationRemoteDataSourceImpl } from './authentication_remote_data_source';
 

@@ -1,7 +1,7 @@
-import { AuthException } from '../../../../core/error/exceptions';
-import type { KeyValueStore } from '../../../../core/platform/key_value_store';
-import type { SecureValueStore } from '../../../../core/platform/secure_value_store';
-import { ServiceToken } from '../../../../core/service_locator';
+import { AuthException } from '@/core/error/exceptions';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { SecureValueStore } from '@/core/platform/secure_value_store';
+import { ServiceToken } from '@/core/service_locator';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import { AuthenticatedResponseModel } from '../models/authenticated_response_model';
 

@@ -1,9 +1,9 @@
-import { InputException, ServerException } from '../../../../core/error/exceptions';
-import { type HttpClient, statusOf } from '../../../../core/platform/HttpManager';
-import { requestedUri } from '../../../../core/platform/requested_uri';
-import { ServiceToken } from '../../../../core/service_locator';
-import { asArray } from '../../../../core/utils/json_reader';
-import { developerLog } from '../../../../core/utils/log';
+import { InputException, ServerException } from '@/core/error/exceptions';
+import { type HttpClient, statusOf } from '@/core/platform/HttpManager';
+import { requestedUri } from '@/core/platform/requested_uri';
+import { ServiceToken } from '@/core/service_locator';
+import { asArray } from '@/core/utils/json_reader';
+import { developerLog } from '@/core/utils/log';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
 import type { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';

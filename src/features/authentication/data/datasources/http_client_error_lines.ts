@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../../../core/platform/HttpManager';
+import type { HttpClient } from '@/core/platform/HttpManager';
 
 /** Reason phrases for answers whose status line carries none (HTTP/2, some platforms). */
 const reasonPhrases: Readonly<Record<number, string>> = {

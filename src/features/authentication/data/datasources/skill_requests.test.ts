@@ -1,4 +1,4 @@
-import { bearerToken } from '../../../../core/bearer_token';
+import { bearerToken } from '@/core/bearer_token';
 import type { TestPlatform } from '../../../../../test/fake_platform';
 import {
   formParts,

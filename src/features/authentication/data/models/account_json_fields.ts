@@ -1,4 +1,4 @@
-import { asArray, type JsonObject, JsonShapeError } from '../../../../core/utils/json_reader';
+import { asArray, type JsonObject, JsonShapeError } from '@/core/utils/json_reader';
 import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
 
 /** An optional ISO 8601 date and time: absent or null gives none; anything else must parse. */

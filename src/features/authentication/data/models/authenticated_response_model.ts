@@ -1,4 +1,4 @@
-import { asObject, requireNonEmptyText, requireText } from '../../../../core/utils/json_reader';
+import { asObject, requireNonEmptyText, requireText } from '@/core/utils/json_reader';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 
 /**

@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 import { optionalDateTime } from './account_json_fields';
 

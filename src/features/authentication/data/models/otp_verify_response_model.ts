@@ -1,4 +1,4 @@
-import { asObject, requireText } from '../../../../core/utils/json_reader';
+import { asObject, requireText } from '@/core/utils/json_reader';
 import { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';
 
 /** The verification answer: an object whose "message" is a text. */

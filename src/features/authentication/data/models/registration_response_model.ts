@@ -1,4 +1,4 @@
-import { asObject, requireText } from '../../../../core/utils/json_reader';
+import { asObject, requireText } from '@/core/utils/json_reader';
 import { RegistrationResponse } from '../../domain/entities/registration_response';
 import { SignUpDetailsModel } from './sign_up_details_model';
 

@@ -1,4 +1,4 @@
-import { asObject, optionalText, requireText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText, requireText } from '@/core/utils/json_reader';
 import { SignUpDetails } from '../../domain/entities/sign_up_details';
 import { optionalDateTime, requireTextList } from './account_json_fields';
 

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonShapeError } from '../../../../core/utils/json_reader';
+import { type JsonObject, JsonShapeError } from '@/core/utils/json_reader';
 
 /** The "subject" list of a skill record: missing or null is empty, anything but texts fails. */
 export function readSubjectNames(json: JsonObject): string[] {

@@ -1,4 +1,4 @@
-import { asArray, asObject } from '../../../../core/utils/json_reader';
+import { asArray, asObject } from '@/core/utils/json_reader';
 import { TeacherSkillGetResponseBody } from '../../domain/entities/teacher_skill_get_response_body';
 import { readSubjectNames } from './subject_names';
 

@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { TeacherSkillUpdateResponse } from '../../domain/entities/teacher_skill_update_response';
 import { TeacherUpdateSkillModel } from './teacher_update_skill_model';
 

@@ -1,4 +1,4 @@
-import { asObject } from '../../../../core/utils/json_reader';
+import { asObject } from '@/core/utils/json_reader';
 import { TeacherUpdateSkill } from '../../domain/entities/teacher_update_skill';
 import { readSubjectNames } from './subject_names';
 

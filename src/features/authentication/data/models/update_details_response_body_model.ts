@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { isoLocalDateTime } from '../../domain/entities/iso_date_time';
 import { UpdateDetailsResponseBody } from '../../domain/entities/update_details_response_body';
 import { optionalDateTime, requireTextList } from './account_json_fields';

@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { UpdateFinalResponseBody } from '../../domain/entities/update_final_response_body';
 import { UpdateDetailsResponseBodyModel } from './update_details_response_body_model';
 

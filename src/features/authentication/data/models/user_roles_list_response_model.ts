@@ -1,4 +1,4 @@
-import { asArray } from '../../../../core/utils/json_reader';
+import { asArray } from '@/core/utils/json_reader';
 import { UserRolesListResponse } from '../../domain/entities/user_roles_list_response';
 import { UserRolesModel } from './user_roles_model';
 

@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { UserRoles } from '../../domain/entities/user_roles';
 
 /** A role object: a missing or null "id" or "name" reads as an empty text. */

@@ -1,6 +1,6 @@
-import { AuthFailure } from '../../../../core/error/failures';
-import { Result } from '../../../../core/error/result';
-import { guard } from '../../../../core/error/to_failure';
+import { AuthFailure } from '@/core/error/failures';
+import { Result } from '@/core/error/result';
+import { guard } from '@/core/error/to_failure';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 import type { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** The fields of one user's account as the server keeps it. */
 export type UserDetailsFields = {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** One skill record the server holds for a teacher: the names of its subjects, in order. */
 export class TeacherSkillGetResponseBody extends Equatable {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** The subjects a teacher teaches, as identifiers in the order they were ticked. */
 export class TeacherSkillUpdateBody extends Equatable {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { TeacherUpdateSkill } from './teacher_update_skill';
 
 /** The server's answer to a skill update. */

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** The skills as the server stored them after an update. */
 export class TeacherUpdateSkill extends Equatable {

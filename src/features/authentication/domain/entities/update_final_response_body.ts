@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { UpdateDetailsResponseBody } from './update_details_response_body';
 
 /** The answer to a profile update. Compares nothing. */

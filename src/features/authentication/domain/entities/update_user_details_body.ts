@@ -1,5 +1,5 @@
-import { Equatable } from '../../../../core/state/equatable';
-import { appendPhotoPart, type PickedPhoto } from '../../../../core/utils/picked_photo';
+import { Equatable } from '@/core/state/equatable';
+import { appendPhotoPart, type PickedPhoto } from '@/core/utils/picked_photo';
 import { isoLocalDateTime } from './iso_date_time';
 
 /** The profile update as sent. Compares nothing. */

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** A role a user can hold. Roles compare nothing: any two are equal. */
 export class UserRoles extends Equatable {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { UserRoles } from './user_roles';
 
 /** Every role offered at registration, in the server's order; compares by its list. */

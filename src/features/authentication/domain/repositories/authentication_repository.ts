@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import { ServiceToken } from '../../../../core/service_locator';
+import type { Result } from '@/core/error/result';
+import { ServiceToken } from '@/core/service_locator';
 import type { AuthenticatedResponse } from '../entities/authenticated_response';
 import type { GetUserDetailsResponseBody } from '../entities/get_user_details_response_body';
 import type { OtpVerifyPageResponse } from '../entities/otp_verify_page_response';

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { TeacherSkillGetResponseBody } from '../entities/teacher_skill_get_response_body';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
 

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { UserRolesListResponse } from '../entities/user_roles_list_response';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
 

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { RegistrationResponse } from '../entities/registration_response';
 import type { SignUpDetailsBody } from '../entities/sign_up_details_body';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';

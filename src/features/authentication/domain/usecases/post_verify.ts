@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { OtpVerifyPageResponse } from '../entities/otp_verify_page_response';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';
 

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { TeacherSkillUpdateBody } from '../entities/teacher_skill_update_body';
 import type { TeacherSkillUpdateResponse } from '../entities/teacher_skill_update_response';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { UpdateFinalResponseBody } from '../entities/update_final_response_body';
 import type { UpdateUserDetailsBody } from '../entities/update_user_details_body';
 import type { AuthenticationRepository } from '../repositories/authentication_repository';

@@ -1,5 +1,5 @@
-import { ServerFailure } from '../../../../core/error/failures';
-import { Result } from '../../../../core/error/result';
+import { ServerFailure } from '@/core/error/failures';
+import { Result } from '@/core/error/result';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 import { UpdateDetailsResponseBody } from '../../domain/entities/update_details_response_body';

@@ -1,6 +1,6 @@
-import { bearerToken } from '../../../../core/bearer_token';
-import { MemoryKeyValueStore } from '../../../../core/platform/memory_key_value_store';
-import { MemorySecureValueStore } from '../../../../core/platform/fake_platform';
+import { bearerToken } from '@/core/bearer_token';
+import { MemoryKeyValueStore } from '../../../../../test/fakes/memory_key_value_store';
+import { MemorySecureValueStore } from '../../../../../test/fakes/memory_secure_value_store';
 import { AuthenticationLocalDataSourceImpl } from '../../data/datasources/authentication_local_data_source';
 import { AuthenticationRemoteDataSourceImpl } from '../../data/datasources/authentication_remote_data_source';
 import { AuthenticationRepositoryImpl } from '../../data/repositories/authentication_repository_impl';
@@ -10,7 +10,7 @@ import { GetAuthLocal } from '../../domain/usecases/get_auth_local';
 import { SetAuthLocal } from '../../domain/usecases/set_auth_local';
 import { AuthenticationCubit } from './authentication_cubit';
 import { Authenticated, AuthenticationError, Unauthenticated } from './authentication_state';
-import { HttpManager } from '../../../../core/platform/HttpManager';
+import { HttpManager } from '@/core/platform/HttpManager';
 import { recordStateNames } from '../../../../../test/state_recorder';
 
 const student: AuthenticatedResponse = {

@@ -1,5 +1,5 @@
-import { bearerToken } from '../../../../core/bearer_token';
-import { Cubit } from '../../../../core/state/cubit';
+import { bearerToken } from '@/core/bearer_token';
+import { Cubit } from '@/core/state/cubit';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { ClearAuthLocal } from '../../domain/usecases/clear_auth_local';
 import type { GetAuthLocal } from '../../domain/usecases/get_auth_local';

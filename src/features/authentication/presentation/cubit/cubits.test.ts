@@ -1,5 +1,5 @@
-import { InputFailure, ServerFailure } from '../../../../core/error/failures';
-import { Result } from '../../../../core/error/result';
+import { InputFailure, ServerFailure } from '@/core/error/failures';
+import { Result } from '@/core/error/result';
 import { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';
 import { RegistrationResponse } from '../../domain/entities/registration_response';
 import { SignUpDetails } from '../../domain/entities/sign_up_details';

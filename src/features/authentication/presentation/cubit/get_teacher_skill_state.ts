@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import { Equatable } from '../../../../core/state/equatable';
+import type { Failure } from '@/core/error/failures';
+import { Equatable } from '@/core/state/equatable';
 import type { TeacherSkillGetResponseBody } from '../../domain/entities/teacher_skill_get_response_body';
 
 export abstract class GetTeacherSkillState extends Equatable {}

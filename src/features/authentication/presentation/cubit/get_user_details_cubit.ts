@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../core/state/cubit';
-import { debugConsole } from '../../../../core/utils/log';
+import { Cubit } from '@/core/state/cubit';
+import { debugConsole } from '@/core/utils/log';
 import type { GetUserDetails } from '../../domain/usecases/get_user_details';
 import {
   GetUserDetailsError,

@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import { Equatable } from '../../../../core/state/equatable';
+import type { Failure } from '@/core/error/failures';
+import { Equatable } from '@/core/state/equatable';
 import type { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 
 export abstract class GetUserDetailsState extends Equatable {}

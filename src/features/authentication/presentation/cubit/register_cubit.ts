@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
 import type { PostRegister } from '../../domain/usecases/post_register';
 import {

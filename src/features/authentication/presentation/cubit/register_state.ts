@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { RegistrationResponse } from '../../domain/entities/registration_response';
 
 export abstract class RegisterState extends Equatable {}

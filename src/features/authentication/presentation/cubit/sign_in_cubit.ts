@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { PostLogin } from '../../domain/usecases/post_login';
 import {
   SignInError,

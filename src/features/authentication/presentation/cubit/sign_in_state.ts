@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 
 export abstract class SignInState extends Equatable {}

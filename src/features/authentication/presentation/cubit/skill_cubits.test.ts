@@ -1,5 +1,5 @@
-import { ServerFailure } from '../../../../core/error/failures';
-import { Result } from '../../../../core/error/result';
+import { ServerFailure } from '@/core/error/failures';
+import { Result } from '@/core/error/result';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { TeacherSkillGetResponseBody } from '../../domain/entities/teacher_skill_get_response_body';
 import { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';

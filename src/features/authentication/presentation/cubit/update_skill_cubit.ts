@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';
 import type { SkillUpdate } from '../../domain/usecases/skill_update';
 import {

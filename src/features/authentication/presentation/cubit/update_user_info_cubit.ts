@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import type { UpdateUser } from '../../domain/usecases/update_user';
 import {

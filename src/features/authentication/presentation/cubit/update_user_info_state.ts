@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { UpdateFinalResponseBody } from '../../domain/entities/update_final_response_body';
 
 export abstract class UpdateUserInfoState extends Equatable {}

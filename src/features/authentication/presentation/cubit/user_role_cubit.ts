@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { UserRoles } from '../../domain/entities/user_roles';
 import type { GetUserRoles } from '../../domain/usecases/get_user_roles';
 import {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { UserRoles } from '../../domain/entities/user_roles';
 
 export abstract class UserRoleState extends Equatable {}

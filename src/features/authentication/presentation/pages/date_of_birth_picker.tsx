@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
-import { lightColors } from '../../../../core/utils/app_colors';
-import { Icon } from '../../../../core/widgets/icon';
+import { lightColors } from '@/core/utils/app_colors';
+import { Icon } from '@/core/widgets/icon';
 import {
   addMonths,
   type CalendarMonth,

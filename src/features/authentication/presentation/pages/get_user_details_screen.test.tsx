@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { Routes } from '../../../../core/navigation/routes';
-import { sl } from '../../../../injection_container';
+import { Routes } from '@/core/navigation/routes';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';

@@ -9,23 +9,23 @@ import {
   View,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { primaryButton } from '../../../../core/styles/primary_button';
+import { primaryButton } from '@/core/styles/primary_button';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { sl } from '../../../../injection_container';
+} from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { sl } from '@/injection_container';
 import {
   InnerScreenHost,
   useInnerScreens,
   useOptionalInnerScreens,
-} from '../../../home/presentation/widgets/inner_screens';
+} from '@/core/widgets/inner_screens';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';

@@ -1,5 +1,5 @@
-import { BackArrow } from '../../../../core/widgets/back_arrow';
-import { useOptionalInnerScreens } from '../../../home/presentation/widgets/inner_screens';
+import { BackArrow } from '@/core/widgets/back_arrow';
+import { useOptionalInnerScreens } from '@/core/widgets/inner_screens';
 
 /**
  * The back arrow of a screen opened over a home's page: it closes that screen. Undefined when

@@ -1,5 +1,5 @@
-import type { Connectivity } from '../../../../core/platform/connectivity';
-import { developerLog } from '../../../../core/utils/log';
+import type { Connectivity } from '@/core/platform/connectivity';
+import { developerLog } from '@/core/utils/log';
 
 /**
  * Whether the device has any connection. A check that itself fails cannot tell, so the

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { useEscapeKey } from '../../../../core/hooks/use_escape_key';
-import { useDialogButtonColors } from '../../../../core/theme/dialog_button_colors';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
-import { Icon } from '../../../../core/widgets/icon';
+import { useEscapeKey } from '@/core/hooks/use_escape_key';
+import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { Icon } from '@/core/widgets/icon';
 
 const blue = '#2196F3';
 

@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import type { ColorSet } from '../../../../core/utils/app_colors';
-import { Icon } from '../../../../core/widgets/icon';
-import type { SnackBarOptions } from '../../../../core/widgets/snack_bar';
+import type { ColorSet } from '@/core/utils/app_colors';
+import { Icon } from '@/core/widgets/icon';
+import type { SnackBarOptions } from '@/core/widgets/snack_bar';
 
 export const noInternetMessage = 'No internet connection.';
 /** A deep red: white text on the kit's lighter red reads at only 3.7:1. */

@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
-import {
-  type TextController,
-  useControllerText,
-} from '../../../../core/custom_widget/text_controller';
-import type { SmsCodeReader } from '../../../../core/platform/sms_code_reader';
+import { type TextController, useControllerText } from '@/core/custom_widget/text_controller';
+import type { SmsCodeReader } from '@/core/platform/sms_code_reader';
 import { retrievedSmsCode } from '../rules/sms_code';
 
 export const otpLength = 6;

@@ -1,4 +1,4 @@
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,19 +11,19 @@ import {
   View,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { Form, useFormKey } from '../../../../core/custom_widget/form';
-import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
-import { useTextController } from '../../../../core/custom_widget/text_controller';
-import { SmsCodeReaderKey } from '../../../../core/platform/sms_code_reader';
+import { Form, useFormKey } from '@/core/custom_widget/form';
+import { useFocusedRef } from '@/core/hooks/use_focused_ref';
+import { useTextController } from '@/core/custom_widget/text_controller';
+import { SmsCodeReaderKey } from '@/core/platform/sms_code_reader';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitListener,
-} from '../../../../core/state/cubit_bindings';
-import { debugConsole, developerLog } from '../../../../core/utils/log';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { sl } from '../../../../injection_container';
+} from '@/core/state/cubit_bindings';
+import { debugConsole, developerLog } from '@/core/utils/log';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { Authenticated } from '../cubit/authentication_state';
 import { OtpVerifyCubit } from '../cubit/otp_verify_cubit';

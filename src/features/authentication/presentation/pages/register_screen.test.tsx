@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { Routes } from '../../../../core/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';

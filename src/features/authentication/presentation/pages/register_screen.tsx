@@ -9,31 +9,31 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { CustomFormField } from '../../../../core/custom_widget/custom_form';
-import { Form, type Validator, useFormKey } from '../../../../core/custom_widget/form';
-import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
-import { useTextController } from '../../../../core/custom_widget/text_controller';
-import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
-import { useSingleSubmit } from '../../../../core/hooks/use_single_submit';
-import type { HistoryLayer } from '../../../../core/navigation/history_sync';
-import { Routes } from '../../../../core/navigation/routes';
-import { useHistoryLayers } from '../../../../core/navigation/use_history_layers';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { ConnectivityKey } from '../../../../core/platform/connectivity';
+import { CustomFormField } from '@/core/custom_widget/custom_form';
+import { Form, type Validator, useFormKey } from '@/core/custom_widget/form';
+import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
+import { useTextController } from '@/core/custom_widget/text_controller';
+import { useFocusedRef } from '@/core/hooks/use_focused_ref';
+import { useSingleSubmit } from '@/core/hooks/use_single_submit';
+import type { HistoryLayer } from '@/core/navigation/history_sync';
+import { Routes } from '@/core/navigation/routes';
+import { useHistoryLayers } from '@/core/navigation/use_history_layers';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { ConnectivityKey } from '@/core/platform/connectivity';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitListener,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { VemoLogo } from '../../../../core/widgets/vemo_logo';
-import { sl } from '../../../../injection_container';
+} from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { VemoLogo } from '@/core/widgets/vemo_logo';
+import { sl } from '@/injection_container';
 import { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { Authenticated } from '../cubit/authentication_state';

@@ -1,4 +1,4 @@
-import { ChoiceField } from '../../../../core/widgets/choice_field';
+import { ChoiceField } from '@/core/widgets/choice_field';
 import type { UserRoles } from '../../domain/entities/user_roles';
 
 type Props = {

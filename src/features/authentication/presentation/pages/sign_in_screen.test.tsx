@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Routes } from '../../../../core/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { sl } from '../../../../injection_container';
+import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { SignInScreen } from './sign_in_screen';
 

@@ -1,30 +1,30 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CustomFormField } from '../../../../core/custom_widget/custom_form';
-import { Form, useFormKey } from '../../../../core/custom_widget/form';
-import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
-import { useTextController } from '../../../../core/custom_widget/text_controller';
-import { useFocusedRef } from '../../../../core/hooks/use_focused_ref';
-import { useSingleSubmit } from '../../../../core/hooks/use_single_submit';
-import { Routes } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { ConnectivityKey } from '../../../../core/platform/connectivity';
-import { PushMessagingKey } from '../../../../core/platform/platform_keys';
+import { CustomFormField } from '@/core/custom_widget/custom_form';
+import { Form, useFormKey } from '@/core/custom_widget/form';
+import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
+import { useTextController } from '@/core/custom_widget/text_controller';
+import { useFocusedRef } from '@/core/hooks/use_focused_ref';
+import { useSingleSubmit } from '@/core/hooks/use_single_submit';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { ConnectivityKey } from '@/core/platform/connectivity';
+import { PushMessagingKey } from '@/core/platform/platform_keys';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitListener,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { InputValidator } from '../../../../core/utils/input_validator';
-import { developerLog } from '../../../../core/utils/log';
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Heading } from '../../../../core/widgets/heading';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { VemoLogo } from '../../../../core/widgets/vemo_logo';
-import { sl } from '../../../../injection_container';
+} from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { InputValidator } from '@/core/utils/input_validator';
+import { developerLog } from '@/core/utils/log';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { Heading } from '@/core/widgets/heading';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { VemoLogo } from '@/core/widgets/vemo_logo';
+import { sl } from '@/injection_container';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { Authenticated } from '../cubit/authentication_state';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import { useCubit } from '../../../../core/state/cubit_bindings';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { ThemeCubit } from '../../../../core/theme/theme_cubit';
-import { sl } from '../../../../injection_container';
+import { useCubit } from '@/core/state/cubit_bindings';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ThemeCubit } from '@/core/theme/theme_cubit';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { renderWithProviders } from '../../../../../test/render_with_providers';

@@ -5,12 +5,12 @@ import {
   useCubit,
   useCubitConsumer,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { sl } from '../../../../injection_container';
-import { useFreshSignInKey } from '../../../home/presentation/hooks/use_fresh_sign_in_key';
+} from '@/core/state/cubit_bindings';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { sl } from '@/injection_container';
+import { useFreshSignInKey } from './use_fresh_sign_in_key';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { TeacherSkillGetResponseBody } from '../../domain/entities/teacher_skill_get_response_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';

@@ -10,28 +10,28 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { primaryButton } from '../../../../core/styles/primary_button';
+import { primaryButton } from '@/core/styles/primary_button';
 import {
   CubitProvider,
   useCubit,
   useCubitListener,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import { CustomAppBar, appBarHeight } from '../../../../core/widgets/custom_app_bar';
-import { Icon } from '../../../../core/widgets/icon';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { sl } from '../../../../injection_container';
-import { useFreshSignInKey } from '../../../home/presentation/hooks/use_fresh_sign_in_key';
-import { useWebPullToRefresh } from '../../../home/presentation/widgets/web_pull_to_refresh';
-import { SubListCubit } from '../../../student_teacher_problemPost/presentation/cubit/sub_list_cubit';
+} from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import { CustomAppBar, appBarHeight } from '@/core/widgets/custom_app_bar';
+import { Icon } from '@/core/widgets/icon';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { sl } from '@/injection_container';
+import { useFreshSignInKey } from './use_fresh_sign_in_key';
+import { useWebPullToRefresh } from '@/core/widgets/web_pull_to_refresh';
+import { SubListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
 import {
   SubListError,
   SubListLoaded,
   SubListLoading,
-} from '../../../student_teacher_problemPost/presentation/cubit/sub_list_state';
+} from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_state';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import { TeacherSkillUpdateBody } from '../../domain/entities/teacher_skill_update_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';

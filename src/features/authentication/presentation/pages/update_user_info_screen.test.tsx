@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
-import { Routes } from '../../../../core/navigation/routes';
-import { SecureValueStoreKey } from '../../../../core/platform/platform_keys';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { loginRecordKey } from '../../../../config';
-import { sl } from '../../../../injection_container';
+import { Routes } from '@/core/navigation/routes';
+import { SecureValueStoreKey } from '@/core/platform/platform_keys';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { loginRecordKey } from '@/config';
+import { sl } from '@/injection_container';
 import { captureLogs } from '../../../../../test/auth_log_capture';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';

@@ -11,36 +11,36 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { CustomFormField } from '../../../../core/custom_widget/custom_form';
-import { Form, type Validator, useFormKey } from '../../../../core/custom_widget/form';
-import { usePasswordVisibility } from '../../../../core/custom_widget/password_visibility';
-import { useTextController } from '../../../../core/custom_widget/text_controller';
-import { Routes } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { ImagePickerKey } from '../../../../core/platform/image_picker';
+import { CustomFormField } from '@/core/custom_widget/custom_form';
+import { Form, type Validator, useFormKey } from '@/core/custom_widget/form';
+import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
+import { useTextController } from '@/core/custom_widget/text_controller';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { ImagePickerKey } from '@/core/platform/image_picker';
 import {
   CubitProvider,
   useCubit,
   useCubitListener,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { primaryButton } from '../../../../core/styles/primary_button';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Icon, type IconName } from '../../../../core/widgets/icon';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { sl } from '../../../../injection_container';
-import { ClassListCubit } from '../../../student_teacher_problemPost/presentation/cubit/class_list_cubit';
-import { SubListCubit } from '../../../student_teacher_problemPost/presentation/cubit/sub_list_cubit';
+} from '@/core/state/cubit_bindings';
+import { primaryButton } from '@/core/styles/primary_button';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { Icon, type IconName } from '@/core/widgets/icon';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { sl } from '@/injection_container';
+import { ClassListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
+import { SubListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
 import {
   useClassChoices,
   useSubjectChoices,
-} from '../../../student_teacher_problemPost/presentation/widgets/catalogue_choices';
-import { CatalogueSelector } from '../../../student_teacher_problemPost/presentation/widgets/catalogue_selector';
+} from '@/features/student_teacher_problemPost/presentation/pages/catalogue_choices';
+import { CatalogueSelector } from '@/features/student_teacher_problemPost/presentation/pages/catalogue_selector';
 import type { UpdateFinalResponseBody } from '../../domain/entities/update_final_response_body';
 import { UpdateUserDetailsBody } from '../../domain/entities/update_user_details_body';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';

@@ -1,20 +1,16 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { bearerToken } from '../../../../core/bearer_token';
-import {
-  type RootStackParamList,
-  type RouteName,
-  Routes,
-} from '../../../../core/navigation/routes';
-import type { SessionNavigator } from '../../../../core/navigation/navigator_key';
+import { bearerToken } from '@/core/bearer_token';
+import { type RootStackParamList, type RouteName, Routes } from '@/core/navigation/routes';
+import type { SessionNavigator } from '@/core/navigation/navigator_key';
 import { initTestRegistry, testPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { sl } from '../../../../injection_container';
-import { TeacherHomePage } from '../../../home/presentation/pages/teacher_home_page';
+import { sl } from '@/injection_container';
+import { TeacherHomePage } from '@/features/home/presentation/pages/teacher_home_page';
 import {
   TeacherGetProblemListInitial,
   TeacherGetProblemListLoaded,
-} from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+} from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import { Authenticated, Unauthenticated } from '../cubit/authentication_state';
 import { SignInScreen } from '../pages/sign_in_screen';
 import { SignInSession } from './sign_in_session';

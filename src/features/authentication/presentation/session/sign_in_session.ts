@@ -1,7 +1,7 @@
-import { bearerToken } from '../../../../core/bearer_token';
-import { type SessionNavigator, Routes } from '../../../../core/navigation/navigator_key';
-import type { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { TeacherGetProblemListInitial } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+import { bearerToken } from '@/core/bearer_token';
+import { type SessionNavigator, Routes } from '@/core/navigation/navigator_key';
+import type { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { TeacherGetProblemListInitial } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import type { AuthenticationCubit } from '../cubit/authentication_cubit';
 import {
   Authenticated,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createBackPressRule } from '../rules/back_press_rule';
 import { showShortToast } from '../widgets/exit_toast';
-import type { BackDecision } from '../widgets/use_back_action';
+import type { BackDecision } from '@/core/hooks/use_back_action';
 
 type Options = {
   clock: () => number;

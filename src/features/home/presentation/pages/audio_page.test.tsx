@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { FakeAudioPlatform } from '../../../../core/platform/fake_audio_platform';
+import type { FakeAudioPlatform } from '../../../../../test/fakes/fake_audio_platform';
 import { initTestRegistry } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { AudioPage } from './audio_page';

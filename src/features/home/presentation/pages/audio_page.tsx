@@ -1,11 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type AudioSession, AudioPlatformKey } from '../../../../core/platform/audio_platform';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { developerLog } from '../../../../core/utils/log';
-import { sl } from '../../../../injection_container';
+import { type AudioSession, AudioPlatformKey } from '@/core/platform/audio_platform';
+import { useAppColors } from '@/core/theme/use_theme';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { developerLog } from '@/core/utils/log';
+import { sl } from '@/injection_container';
 
 const red = '#F44336';
 const blue = '#2196F3';

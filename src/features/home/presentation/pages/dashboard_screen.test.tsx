@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../core/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { DashboardScreen } from './dashboard_screen';
 import { initTestRegistry } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Routes } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { primaryButton } from '../../../../core/styles/primary_button';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Icon, type IconName } from '../../../../core/widgets/icon';
-import { VemoLogo } from '../../../../core/widgets/vemo_logo';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { primaryButton } from '@/core/styles/primary_button';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { Icon, type IconName } from '@/core/widgets/icon';
+import { VemoLogo } from '@/core/widgets/vemo_logo';
 
 const features: readonly { icon: IconName; title: string; description: string }[] = [
   {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { LazyZoomView } from '../../../../core/widgets/lazy_zoom_view';
-import { useOptionalInnerScreens } from '../widgets/inner_screens';
+import { LazyZoomView } from '@/core/widgets/lazy_zoom_view';
+import { useOptionalInnerScreens } from '@/core/widgets/inner_screens';
 
 type Props = {
   /** The picture's address: a local file, or the full URL of a picture on the server. */

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { InnerScreenHost } from '../widgets/inner_screens';
+import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { NewProblemCreate } from './new_problem_create';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
 

@@ -1,14 +1,14 @@
 import { useId, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
-import { ImagePickerKey } from '../../../../core/platform/image_picker';
-import { lightColors } from '../../../../core/utils/app_colors';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Icon } from '../../../../core/widgets/icon';
-import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
-import { sl } from '../../../../injection_container';
-import { useOptionalInnerScreens } from '../widgets/inner_screens';
+import { ImagePickerKey } from '@/core/platform/image_picker';
+import { lightColors } from '@/core/utils/app_colors';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { Icon } from '@/core/widgets/icon';
+import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
+import { sl } from '@/injection_container';
+import { useOptionalInnerScreens } from '@/core/widgets/inner_screens';
 import { FullScreenImage } from './full_screen_image';
 
 const options = ['Option 1', 'Option 2', 'Option 3', 'Option 4'] as const;

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Icon } from '../../../../core/widgets/icon';
-import { developerLog } from '../../../../core/utils/log';
-import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
-import { SolutionGetScreen } from '../../../teachers_students_solution_part/presentation/pages/solution_get_screen';
-import { InnerBackButton } from '../widgets/inner_back_button';
-import { useInnerScreens } from '../widgets/inner_screens';
+import { useAppColors } from '@/core/theme/use_theme';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { Icon } from '@/core/widgets/icon';
+import { developerLog } from '@/core/utils/log';
+import type { StudentProblemGet } from '@/features/student_teacher_problemPost/domain/entities/student_problem_get';
+import { SolutionGetScreen } from '@/features/teachers_students_solution_part/presentation/pages/solution_get_screen';
+import { InnerBackButton } from '@/core/widgets/inner_back_button';
+import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
 import { useDownloadChoice } from '../widgets/use_download_choice';
 

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { appBarHeight } from '../../../../core/widgets/custom_app_bar';
-import { Icon } from '../../../../core/widgets/icon';
-import { developerLog } from '../../../../core/utils/log';
-import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
-import { SolutionPostScreen } from '../../../teachers_students_solution_part/presentation/pages/solution_post_screen';
-import { InnerBackButton } from '../widgets/inner_back_button';
-import { useInnerScreens } from '../widgets/inner_screens';
+import { useAppColors } from '@/core/theme/use_theme';
+import { appBarHeight } from '@/core/widgets/custom_app_bar';
+import { Icon } from '@/core/widgets/icon';
+import { developerLog } from '@/core/utils/log';
+import type { TeacherProblemGet } from '@/features/student_teacher_problemPost/domain/entities/teacher_problem_get';
+import { SolutionPostScreen } from '@/features/teachers_students_solution_part/presentation/pages/solution_post_screen';
+import { InnerBackButton } from '@/core/widgets/inner_back_button';
+import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
 import { useDownloadChoice } from '../widgets/use_download_choice';
 

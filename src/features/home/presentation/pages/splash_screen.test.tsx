@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../core/navigation/routes';
+import { Routes } from '@/core/navigation/routes';
 import { SplashScreen } from './splash_screen';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';

@@ -1,16 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import { Routes } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { useCubit, useCubitListener } from '../../../../core/state/cubit_bindings';
-import { vemoLogoSource } from '../../../../core/widgets/vemo_logo';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
+import { vemoLogoSource } from '@/core/widgets/vemo_logo';
 import { SplashView, splashLogoStyle } from '../widgets/splash_view';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
   type AuthenticationState,
-} from '../../../authentication/presentation/cubit/authentication_state';
+} from '@/features/authentication/presentation/cubit/authentication_state';
 
 export const splashDelayMs = 3000;
 const pulseMs = 2000;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Routes } from '../../../../core/navigation/routes';
-import { darkTheme } from '../../../../core/theme/app_theme';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { Unauthenticated } from '../../../authentication/presentation/cubit/authentication_state';
-import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
-import { sl } from '../../../../injection_container';
+import { Routes } from '@/core/navigation/routes';
+import { darkTheme } from '@/core/theme/app_theme';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { Unauthenticated } from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { StudentHomePage } from './student_home_page';

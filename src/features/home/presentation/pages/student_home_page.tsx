@@ -6,29 +6,29 @@ import {
   useCubit,
   useCubitListener,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { ThemeCubit } from '../../../../core/theme/theme_cubit';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
-import { PaymentCard } from '../../../../core/widgets/payment_card';
-import { QuestionHistory } from '../../../../core/widgets/question_history';
-import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { sl } from '../../../../injection_container';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
-import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
-import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
-import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
-import type { StudentProblemGet } from '../../../student_teacher_problemPost/domain/entities/student_problem_get';
-import { StudentGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
+} from '@/core/state/cubit_bindings';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ThemeCubit } from '@/core/theme/theme_cubit';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { PaymentCard } from '@/core/widgets/payment_card';
+import { QuestionHistory } from '@/core/widgets/question_history';
+import { RecentProblems } from '@/core/widgets/recent_problems_list';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { sl } from '@/injection_container';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { SignInScreen } from '@/features/authentication/presentation/pages/sign_in_screen';
+import type { StudentProblemGet } from '@/features/student_teacher_problemPost/domain/entities/student_problem_get';
+import { StudentGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
 import {
   StudentGetProblemListError,
   StudentGetProblemListInitial,
   StudentGetProblemListLoaded,
   StudentGetProblemListLoading,
-} from '../../../student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
-import { StudentProblemPost } from '../../../student_teacher_problemPost/presentation/pages/student_problem_post';
+} from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
+import { StudentProblemPost } from '@/features/student_teacher_problemPost/presentation/pages/student_problem_post';
 import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
@@ -36,12 +36,12 @@ import type { BarItem } from '../widgets/home_bottom_bar';
 import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
-import { useInnerScreens } from '../widgets/inner_screens';
+import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { type HomeDrawerState, HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
-import { useFreshSignInKey } from '../hooks/use_fresh_sign_in_key';
-import { useFetchWhileInitial } from '../hooks/use_fetch_while_initial';
+import { useFreshSignInKey } from '@/features/authentication/presentation/pages/use_fresh_sign_in_key';
+import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
 import { ProblemDetailsScreen } from './problem_details_screen';
 import { UserProfileScreens } from './user_profile_screens';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
-import { Routes } from '../../../../core/navigation/routes';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
+import { Routes } from '@/core/navigation/routes';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
 import {
   TeacherGetProblemListInitial,
   TeacherGetProblemListLoaded,
-} from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
-import { sl } from '../../../../injection_container';
+} from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { TeacherHomePage } from './teacher_home_page';

@@ -1,36 +1,36 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Routes } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { useCubit, useCubitListener, useCubitState } from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import { RecentProblems } from '../../../../core/widgets/recent_problems_list';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { VemoLogo } from '../../../../core/widgets/vemo_logo';
-import { sl } from '../../../../injection_container';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
-import { Authenticated } from '../../../authentication/presentation/cubit/authentication_state';
-import { SignInSession } from '../../../authentication/presentation/session/sign_in_session';
-import type { TeacherProblemGet } from '../../../student_teacher_problemPost/domain/entities/teacher_problem_get';
-import { TeacherGetProblemListCubit } from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import { RecentProblems } from '@/core/widgets/recent_problems_list';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { VemoLogo } from '@/core/widgets/vemo_logo';
+import { sl } from '@/injection_container';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import type { TeacherProblemGet } from '@/features/student_teacher_problemPost/domain/entities/teacher_problem_get';
+import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
   TeacherGetProblemListError,
   TeacherGetProblemListInitial,
   TeacherGetProblemListLoaded,
   TeacherGetProblemListLoading,
-} from '../../../student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
+} from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
 import type { BarItem } from '../widgets/home_bottom_bar';
 import { HomePagesFrame } from '../widgets/home_pages_frame';
 import { HomeDrawer } from '../widgets/home_drawer';
 import { HomeProblemPage } from '../widgets/home_problem_page';
-import { useInnerScreens } from '../widgets/inner_screens';
+import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
-import { useFetchWhileInitial } from '../hooks/use_fetch_while_initial';
+import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
 import { AudioPage } from './audio_page';
 import { NewProblemCreate } from './new_problem_create';
 import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Routes } from '../../../../core/navigation/routes';
-import { darkTheme, lightTheme } from '../../../../core/theme/app_theme';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { Routes } from '@/core/navigation/routes';
+import { darkTheme, lightTheme } from '@/core/theme/app_theme';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
   Unauthenticated,
-} from '../../../authentication/presentation/cubit/authentication_state';
-import { sl } from '../../../../injection_container';
+} from '@/features/authentication/presentation/cubit/authentication_state';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { UserProfileScreens } from './user_profile_screens';

@@ -11,31 +11,28 @@ import {
   View,
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { Routes } from '../../../../core/navigation/routes';
-import {
-  type AppNavigation,
-  useAppNavigation,
-} from '../../../../core/navigation/use_app_navigation';
-import { useCubit, useCubitListener } from '../../../../core/state/cubit_bindings';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { ThemeCubit } from '../../../../core/theme/theme_cubit';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { Icon, type IconName } from '../../../../core/widgets/icon';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
-import { GetUserDetailsScreen } from '../../../authentication/presentation/pages/get_user_details_screen';
+import { Routes } from '@/core/navigation/routes';
+import { type AppNavigation, useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ThemeCubit } from '@/core/theme/theme_cubit';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { Icon, type IconName } from '@/core/widgets/icon';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { GetUserDetailsScreen } from '@/features/authentication/presentation/pages/get_user_details_screen';
 import {
   Authenticated,
   Unauthenticated,
-} from '../../../authentication/presentation/cubit/authentication_state';
-import { TeacherSkillScreen } from '../../../authentication/presentation/pages/teacher_skill_screen';
-import { UpdateSkillScreen } from '../../../authentication/presentation/pages/update_skill_screen';
+} from '@/features/authentication/presentation/cubit/authentication_state';
+import { TeacherSkillScreen } from '@/features/authentication/presentation/pages/teacher_skill_screen';
+import { UpdateSkillScreen } from '@/features/authentication/presentation/pages/update_skill_screen';
 import {
   InnerScreenHost,
   useInnerScreens,
   useOptionalInnerScreens,
-} from '../widgets/inner_screens';
-import { usePageIsActive } from '../widgets/page_activity';
+} from '@/core/widgets/inner_screens';
+import { usePageIsActive } from '@/core/widgets/page_activity';
 
 export const themeIconMs = 300;
 const fadeInMs = 1000;

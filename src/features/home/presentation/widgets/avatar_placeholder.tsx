@@ -1,5 +1,5 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon } from '../../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 
 /** A light grey circle with a grey person, a tenth of the screen's width wide. */
 export function AvatarPlaceholder() {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
-import { useAppColors } from '../../../../core/theme/use_theme';
+import { useAppColors } from '@/core/theme/use_theme';
 
 /** How long the amount stays after a tap. */
 export const balanceShownMs = 3000;

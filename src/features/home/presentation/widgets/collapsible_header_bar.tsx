@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { Icon } from '../../../../core/widgets/icon';
+import { useAppColors } from '@/core/theme/use_theme';
+import { Icon } from '@/core/widgets/icon';
 
 export const headerExpandedHeight = 200;
 export const headerCollapsedHeight = 56;

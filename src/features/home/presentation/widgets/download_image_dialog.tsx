@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useEscapeKey } from '../../../../core/hooks/use_escape_key';
-import { useDialogButtonColors } from '../../../../core/theme/dialog_button_colors';
+import { useEscapeKey } from '@/core/hooks/use_escape_key';
+import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
 
 type Props = {
   visible: boolean;

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
 
 export type DrawerEntry = { title: string; onPress: () => void };
 

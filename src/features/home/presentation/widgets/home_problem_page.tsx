@@ -24,14 +24,11 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import {
-  CustomSliverHeader,
-  sliverHeaderExtent,
-} from '../../../../core/widgets/custom_sliver_header';
+import { useAppColors } from '@/core/theme/use_theme';
+import { CustomSliverHeader, sliverHeaderExtent } from '@/core/widgets/custom_sliver_header';
 import { headerCollapseDistance, headerCollapsedHeight } from './collapsible_header_bar';
 import { problemCardHeight } from './problem_card';
-import { useWebPullToRefresh } from './web_pull_to_refresh';
+import { useWebPullToRefresh } from '@/core/widgets/web_pull_to_refresh';
 
 type Row<T> =
   | { kind: 'summary' }

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ExitToastHost } from './exit_toast';
-import { InnerScreenHost } from './inner_screens';
+import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { useHomeBackRule } from '../hooks/use_home_back_rule';
 
 export type HomeDrawerState = {

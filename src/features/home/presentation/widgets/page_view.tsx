@@ -19,7 +19,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { PageActivityContext } from './page_activity';
+import { PageActivityContext } from '@/core/widgets/page_activity';
 
 /** The page controller: remembers its page and jumps without a page-turn animation. */
 export type PageViewHandle = { jumpToPage(index: number): void };

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useThemeDescription } from '../../../../core/theme/use_theme';
-import { Icon } from '../../../../core/widgets/icon';
+import { useThemeDescription } from '@/core/theme/use_theme';
+import { Icon } from '@/core/widgets/icon';
 
 export const problemImageWidth = 60;
 

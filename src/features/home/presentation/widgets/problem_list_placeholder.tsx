@@ -1,5 +1,5 @@
 import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
-import { useThemeDescription } from '../../../../core/theme/use_theme';
+import { useThemeDescription } from '@/core/theme/use_theme';
 
 type Props = {
   /** The list is being fetched: the empty-list picture stands in for it. */

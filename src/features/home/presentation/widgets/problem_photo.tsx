@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { LazyZoomView } from '../../../../core/widgets/lazy_zoom_view';
+import { LazyZoomView } from '@/core/widgets/lazy_zoom_view';
 
 export const inlineMinScale = 0.5;
 export const inlineMaxScale = 2;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts/dist/PieChart';
-import { useAppColors } from '../../../../core/theme/use_theme';
+import { useAppColors } from '@/core/theme/use_theme';
 
 const pieRadius = 100;
 /** Material's orange accent. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { VemoLogo } from '../../../../core/widgets/vemo_logo';
+import { VemoLogo } from '@/core/widgets/vemo_logo';
 
 const splashText = 'Please wait...';
 

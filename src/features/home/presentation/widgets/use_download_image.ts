@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FileDownloaderKey } from '../../../../core/platform/file_downloader';
-import { developerLog } from '../../../../core/utils/log';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { sl } from '../../../../injection_container';
+import { FileDownloaderKey } from '@/core/platform/file_downloader';
+import { developerLog } from '@/core/utils/log';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { sl } from '@/injection_container';
 
 /** The name a downloaded problem photo is saved under, whatever the picture's real format. */
 export function downloadFileName(now: number = Date.now()): string {

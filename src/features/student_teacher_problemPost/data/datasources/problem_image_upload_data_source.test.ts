@@ -1,7 +1,7 @@
-import { bearerToken } from '../../../../core/bearer_token';
-import { ServerFailure } from '../../../../core/error/failures';
+import { bearerToken } from '@/core/bearer_token';
+import { ServerFailure } from '@/core/error/failures';
 import { ProblemPostRepositoryKey } from '../../domain/repositories/problem_post_repository';
-import { sl } from '../../../../injection_container';
+import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { ProblemImageUploadDataSourceKey } from './problem_image_upload_data_source';
 

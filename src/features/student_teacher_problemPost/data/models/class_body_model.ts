@@ -1,4 +1,4 @@
-import { asObject, requireText } from '../../../../core/utils/json_reader';
+import { asObject, requireText } from '@/core/utils/json_reader';
 import { ClassBody } from '../../domain/entities/class_body';
 
 /** A class entry read from and written to JSON; other keys are ignored. */

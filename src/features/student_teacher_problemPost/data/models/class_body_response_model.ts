@@ -1,4 +1,4 @@
-import { asArray } from '../../../../core/utils/json_reader';
+import { asArray } from '@/core/utils/json_reader';
 import { ClassBodyResponse } from '../../domain/entities/class_body_response';
 import { ClassBodyModel } from './class_body_model';
 

@@ -1,4 +1,4 @@
-import { asObject, JsonShapeError, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, JsonShapeError, optionalText } from '@/core/utils/json_reader';
 import type { ProblemFields } from '../../domain/entities/problem_record';
 
 /**

@@ -5,7 +5,7 @@ import {
   JsonShapeError,
   optionalText,
   requireText,
-} from '../../../../core/utils/json_reader';
+} from '@/core/utils/json_reader';
 import { ProblemPostResponse } from '../../domain/entities/problem_post_response';
 
 function requireTextList(json: JsonObject, key: string): string[] {

@@ -1,4 +1,4 @@
-import { asObject, requireText } from '../../../../core/utils/json_reader';
+import { asObject, requireText } from '@/core/utils/json_reader';
 import { SubjectBody } from '../../domain/entities/subject_body';
 
 /** A subject entry read from and written to JSON; other keys are ignored. */

@@ -1,4 +1,4 @@
-import { asArray } from '../../../../core/utils/json_reader';
+import { asArray } from '@/core/utils/json_reader';
 import { SubjectBodyResponse } from '../../domain/entities/subject_body_response';
 import { SubjectBodyModel } from './subject_body_model';
 

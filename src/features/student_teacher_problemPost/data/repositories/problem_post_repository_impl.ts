@@ -1,5 +1,5 @@
-import { guard } from '../../../../core/error/to_failure';
-import type { Result } from '../../../../core/error/result';
+import { guard } from '@/core/error/to_failure';
+import type { Result } from '@/core/error/result';
 import type { ClassBodyResponse } from '../../domain/entities/class_body_response';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { ProblemPostResponse } from '../../domain/entities/problem_post_response';

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** One entry of the server's class catalogue. Compares nothing: forms work on the `id`. */
 export class ClassBody extends Equatable {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { ClassBody } from './class_body';
 
 /** The class catalogue in the server's order. */

@@ -1,5 +1,5 @@
-import { Equatable } from '../../../../core/state/equatable';
-import { appendPhotoPart, type PickedPhoto } from '../../../../core/utils/picked_photo';
+import { Equatable } from '@/core/state/equatable';
+import { appendPhotoPart, type PickedPhoto } from '@/core/utils/picked_photo';
 
 type Fields = {
   subject?: readonly string[];

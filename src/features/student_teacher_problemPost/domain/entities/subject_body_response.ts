@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { SubjectBody } from './subject_body';
 
 /** The subject catalogue in the server's order. */

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import { ServiceToken } from '../../../../core/service_locator';
+import type { Result } from '@/core/error/result';
+import { ServiceToken } from '@/core/service_locator';
 import type { ClassBodyResponse } from '../entities/class_body_response';
 import type { ProblemPostBody } from '../entities/problem_post_body';
 import type { ProblemPostResponse } from '../entities/problem_post_response';

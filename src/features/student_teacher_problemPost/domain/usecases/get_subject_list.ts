@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { SubjectBodyResponse } from '../entities/subject_body_response';
 import type { ProblemPostRepository } from '../repositories/problem_post_repository';
 

@@ -1,5 +1,5 @@
-import { valuesEqual } from '../../../../core/state/equatable';
-import { sl } from '../../../../injection_container';
+import { valuesEqual } from '@/core/state/equatable';
+import { sl } from '@/injection_container';
 import { ClassBody } from '../../domain/entities/class_body';
 import { SubjectBody } from '../../domain/entities/subject_body';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';

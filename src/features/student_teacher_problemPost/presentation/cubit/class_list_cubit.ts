@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { ClassBody } from '../../domain/entities/class_body';
 import type { GetClassList } from '../../domain/usecases/get_class_list';
 import {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { ClassBody } from '../../domain/entities/class_body';
 
 export abstract class ClassListState extends Equatable {}

@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import { Equatable } from '../../../../core/state/equatable';
+import type { Failure } from '@/core/error/failures';
+import { Equatable } from '@/core/state/equatable';
 
 /**
  * The four states of a problem list. Each list makes its own set, so its states keep a base

@@ -1,6 +1,6 @@
-import { bearerToken } from '../../../../core/bearer_token';
-import { valuesEqual } from '../../../../core/state/equatable';
-import { sl } from '../../../../injection_container';
+import { bearerToken } from '@/core/bearer_token';
+import { valuesEqual } from '@/core/state/equatable';
+import { sl } from '@/injection_container';
 import { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import { ProblemPostResponse } from '../../domain/entities/problem_post_response';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';

@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { ProblemPost } from '../../domain/usecases/problem_post';
 import {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import type { ProblemPostResponse } from '../../domain/entities/problem_post_response';
 

@@ -1,6 +1,6 @@
-import { ServerFailure } from '../../../../core/error/failures';
-import { valuesEqual } from '../../../../core/state/equatable';
-import { sl } from '../../../../injection_container';
+import { ServerFailure } from '@/core/error/failures';
+import { valuesEqual } from '@/core/state/equatable';
+import { sl } from '@/injection_container';
 import { StudentProblemGet } from '../../domain/entities/student_problem_get';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { StudentGetProblemListCubit } from './student_get_problem_list_cubit';

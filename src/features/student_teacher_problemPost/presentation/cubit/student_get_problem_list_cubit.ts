@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../core/state/cubit';
-import { debugConsole } from '../../../../core/utils/log';
+import { Cubit } from '@/core/state/cubit';
+import { debugConsole } from '@/core/utils/log';
 import type { GetStudentProblemList } from '../../domain/usecases/get_student_problem_list';
 import {
   StudentGetProblemListError,

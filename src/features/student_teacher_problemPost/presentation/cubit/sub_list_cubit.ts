@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { SubjectBody } from '../../domain/entities/subject_body';
 import type { GetSubjectList } from '../../domain/usecases/get_subject_list';
 import {

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import type { SubjectBody } from '../../domain/entities/subject_body';
 
 export abstract class SubListState extends Equatable {}

@@ -1,6 +1,6 @@
-import { ServerFailure } from '../../../../core/error/failures';
-import { Result } from '../../../../core/error/result';
-import { sl } from '../../../../injection_container';
+import { ServerFailure } from '@/core/error/failures';
+import { Result } from '@/core/error/result';
+import { sl } from '@/injection_container';
 import { TeacherProblemGet } from '../../domain/entities/teacher_problem_get';
 import type { ProblemPostRepository } from '../../domain/repositories/problem_post_repository';
 import { GetTeacherProblemList } from '../../domain/usecases/get_teacher_problem_list';

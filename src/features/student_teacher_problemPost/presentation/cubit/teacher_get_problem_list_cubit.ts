@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { GetTeacherProblemList } from '../../domain/usecases/get_teacher_problem_list';
 import {
   TeacherGetProblemListError,

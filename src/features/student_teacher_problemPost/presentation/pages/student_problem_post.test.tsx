@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Routes } from '../../../../core/navigation/routes';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { sl } from '../../../../injection_container';
-import type { AuthenticatedResponse } from '../../../authentication/domain/entities/authenticated_response';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { Routes } from '@/core/navigation/routes';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { sl } from '@/injection_container';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';

@@ -8,43 +8,37 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { CustomFormField } from '../../../../core/custom_widget/custom_form';
-import { Form, useFormKey, type Validator } from '../../../../core/custom_widget/form';
-import {
-  useControllerText,
-  useTextController,
-} from '../../../../core/custom_widget/text_controller';
-import { Routes } from '../../../../core/navigation/routes';
-import { useAppNavigation } from '../../../../core/navigation/use_app_navigation';
-import { ImagePickerKey } from '../../../../core/platform/image_picker';
-import { KeyValueStoreKey } from '../../../../core/platform/platform_keys';
+import { CustomFormField } from '@/core/custom_widget/custom_form';
+import { Form, useFormKey, type Validator } from '@/core/custom_widget/form';
+import { useControllerText, useTextController } from '@/core/custom_widget/text_controller';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { ImagePickerKey } from '@/core/platform/image_picker';
+import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitListener,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
-import { PhotoButton } from '../../../../core/widgets/photo_button';
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { sl } from '../../../../injection_container';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+} from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
+import { PhotoButton } from '@/core/widgets/photo_button';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { sl } from '@/injection_container';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
   Unauthenticated,
-} from '../../../authentication/presentation/cubit/authentication_state';
-import { snackRed } from '../../../authentication/presentation/pages/no_internet_snack_bar';
-import { FullScreenImage } from '../../../home/presentation/pages/full_screen_image';
-import {
-  InnerScreenHost,
-  useOptionalInnerScreens,
-} from '../../../home/presentation/widgets/inner_screens';
-import { usePageIsActive } from '../../../home/presentation/widgets/page_activity';
+} from '@/features/authentication/presentation/cubit/authentication_state';
+import { snackRed } from '@/features/authentication/presentation/pages/no_internet_snack_bar';
+import { FullScreenImage } from '@/features/home/presentation/pages/full_screen_image';
+import { InnerScreenHost, useOptionalInnerScreens } from '@/core/widgets/inner_screens';
+import { usePageIsActive } from '@/core/widgets/page_activity';
 import { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import { ClassListCubit } from '../cubit/class_list_cubit';
 import { ProblemPostCubit } from '../cubit/problem_post_cubit';
@@ -54,9 +48,9 @@ import {
   ProblemPostSuccessful,
 } from '../cubit/problem_post_state';
 import { SubListCubit } from '../cubit/sub_list_cubit';
-import type { CatalogueChoices } from '../widgets/catalogue_choices';
-import { useClassChoices, useSubjectChoices } from '../widgets/catalogue_choices';
-import { CatalogueSelector } from '../widgets/catalogue_selector';
+import type { CatalogueChoices } from './catalogue_choices';
+import { useClassChoices, useSubjectChoices } from './catalogue_choices';
+import { CatalogueSelector } from './catalogue_selector';
 import { type ProblemDraft, ProblemPostDraft } from '../widgets/problem_post_draft';
 
 const required =

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../../../core/platform/key_value_store';
-import { developerLog } from '../../../../core/utils/log';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
+import { developerLog } from '@/core/utils/log';
 
 /** What the posting form keeps while the student types; the photo is not kept. */
 export type ProblemDraft = {

@@ -1,4 +1,4 @@
-import { ServiceToken } from '../../../../core/service_locator';
+import { ServiceToken } from '@/core/service_locator';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import type { StudentsSolutionGetResponseBodyModel } from '../models/students_solution_get_response_body_model';
 import type { TeachersSloutionResponseBodyModel } from '../models/teachers_sloution_response_body_model';

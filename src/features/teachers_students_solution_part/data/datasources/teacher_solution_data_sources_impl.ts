@@ -1,10 +1,10 @@
-import { ServerException } from '../../../../core/error/exceptions';
-import type { HttpClient } from '../../../../core/platform/HttpManager';
-import { bodyText } from '../../../../core/platform/http_log_text';
-import { requestedUri } from '../../../../core/platform/requested_uri';
-import { asArray, asObject } from '../../../../core/utils/json_reader';
-import { developerLog } from '../../../../core/utils/log';
-import { photoFileName } from '../../../../core/utils/picked_photo';
+import { ServerException } from '@/core/error/exceptions';
+import type { HttpClient } from '@/core/platform/HttpManager';
+import { bodyText } from '@/core/platform/http_log_text';
+import { requestedUri } from '@/core/platform/requested_uri';
+import { asArray, asObject } from '@/core/utils/json_reader';
+import { developerLog } from '@/core/utils/log';
+import { photoFileName } from '@/core/utils/picked_photo';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { StudentsSolutionGetResponseBodyModel } from '../models/students_solution_get_response_body_model';
 import { TeachersSloutionResponseBodyModel } from '../models/teachers_sloution_response_body_model';

@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 
 /** One solution read from JSON: a missing or null "photo" reads as ""; other keys are ignored. */

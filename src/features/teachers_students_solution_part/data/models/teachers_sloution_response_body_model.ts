@@ -1,4 +1,4 @@
-import { asObject, optionalText } from '../../../../core/utils/json_reader';
+import { asObject, optionalText } from '@/core/utils/json_reader';
 import { TeachersSolutionResponseBody } from '../../domain/entities/teachers_solution_response_body';
 
 /** The answer to a posted solution: a JSON object whose "photo" is a text, null or absent. */

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import { guard } from '../../../../core/error/to_failure';
+import type { Result } from '@/core/error/result';
+import { guard } from '@/core/error/to_failure';
 import type { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import type { TeachersSolutionResponseBody } from '../../domain/entities/teachers_solution_response_body';

@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** One posted solution. Compares nothing: two lists of equal length are equal. */
 export class StudentsSolutionGetResponseBody extends Equatable {

@@ -1,5 +1,5 @@
-import { Equatable } from '../../../../core/state/equatable';
-import { appendPhotoPart, type PickedPhoto } from '../../../../core/utils/picked_photo';
+import { Equatable } from '@/core/state/equatable';
+import { appendPhotoPart, type PickedPhoto } from '@/core/utils/picked_photo';
 
 /** What a teacher sends as a solution: their id and the photo of the worked answer. */
 export class TeachersSolutionBody extends Equatable {

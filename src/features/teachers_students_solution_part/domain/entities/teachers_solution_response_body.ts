@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 
 /** The server's answer to a posted solution. Compares nothing: any two are equal. */
 export class TeachersSolutionResponseBody extends Equatable {

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import { ServiceToken } from '../../../../core/service_locator';
+import type { Result } from '@/core/error/result';
+import { ServiceToken } from '@/core/service_locator';
 import type { StudentsSolutionGetResponseBody } from '../entities/students_solution_get_response_body';
 import type { TeachersSolutionBody } from '../entities/teachers_solution_body';
 import type { TeachersSolutionResponseBody } from '../entities/teachers_solution_response_body';

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { StudentsSolutionGetResponseBody } from '../entities/students_solution_get_response_body';
 import type { TeachersSolutionRepository } from '../repositories/teachers_solution_repository';
 

@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/error/result';
-import type { UseCase } from '../../../../core/usecase';
+import type { Result } from '@/core/error/result';
+import type { UseCase } from '@/core/usecase';
 import type { TeachersSolutionBody } from '../entities/teachers_solution_body';
 import type { TeachersSolutionResponseBody } from '../entities/teachers_solution_response_body';
 import type { TeachersSolutionRepository } from '../repositories/teachers_solution_repository';

@@ -1,5 +1,5 @@
-import { ServerFailure } from '../../../../core/error/failures';
-import { Result } from '../../../../core/error/result';
+import { ServerFailure } from '@/core/error/failures';
+import { Result } from '@/core/error/result';
 import { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { TeachersSolutionResponseBody } from '../../domain/entities/teachers_solution_response_body';

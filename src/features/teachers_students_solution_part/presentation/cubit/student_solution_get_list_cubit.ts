@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { SolutionGetList } from '../../domain/usecases/solution_get_list';
 import {
   StudentSolutionGetListError,

@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import { Equatable } from '../../../../core/state/equatable';
+import type { Failure } from '@/core/error/failures';
+import { Equatable } from '@/core/state/equatable';
 import type { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 
 export abstract class StudentSolutionGetListState extends Equatable {}

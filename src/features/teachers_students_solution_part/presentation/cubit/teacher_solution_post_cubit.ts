@@ -1,4 +1,4 @@
-import { Cubit } from '../../../../core/state/cubit';
+import { Cubit } from '@/core/state/cubit';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import type { SolutionPost } from '../../domain/usecases/solution_post';
 import {

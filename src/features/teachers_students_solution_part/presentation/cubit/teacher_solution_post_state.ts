@@ -1,4 +1,4 @@
-import { Equatable } from '../../../../core/state/equatable';
+import { Equatable } from '@/core/state/equatable';
 import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import type { TeachersSolutionResponseBody } from '../../domain/entities/teachers_solution_response_body';
 

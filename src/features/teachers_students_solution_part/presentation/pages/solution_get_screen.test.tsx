@@ -3,10 +3,10 @@ import type { ComponentType } from 'react';
 import { FlatList, Image, RefreshControl } from 'react-native';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { Routes } from '../../../../core/navigation/routes';
-import { sl } from '../../../../injection_container';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
-import { InnerScreenHost } from '../../../home/presentation/widgets/inner_screens';
+import { Routes } from '@/core/navigation/routes';
+import { sl } from '@/injection_container';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { SolutionGetRoute, SolutionGetScreen } from './solution_get_screen';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
 

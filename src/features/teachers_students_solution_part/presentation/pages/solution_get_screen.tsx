@@ -11,29 +11,29 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
+import type { RootStackParamList } from '@/core/navigation/routes';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors, useThemeDescription } from '../../../../core/theme/use_theme';
-import { CustomAppBar } from '../../../../core/widgets/custom_app_bar';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { sl } from '../../../../injection_container';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+} from '@/core/state/cubit_bindings';
+import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { CustomAppBar } from '@/core/widgets/custom_app_bar';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { sl } from '@/injection_container';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
   Unauthenticated,
-} from '../../../authentication/presentation/cubit/authentication_state';
-import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
-import { FullScreenImage } from '../../../home/presentation/pages/full_screen_image';
-import { InnerBackButton } from '../../../home/presentation/widgets/inner_back_button';
-import { InnerScreenHost, useInnerScreens } from '../../../home/presentation/widgets/inner_screens';
-import { useFetchWhileInitial } from '../../../home/presentation/hooks/use_fetch_while_initial';
-import { useFreshSignInKey } from '../../../home/presentation/hooks/use_fresh_sign_in_key';
-import { useWebPullToRefresh } from '../../../home/presentation/widgets/web_pull_to_refresh';
+} from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInScreen } from '@/features/authentication/presentation/pages/sign_in_screen';
+import { FullScreenImage } from '@/features/home/presentation/pages/full_screen_image';
+import { InnerBackButton } from '@/core/widgets/inner_back_button';
+import { InnerScreenHost, useInnerScreens } from '@/core/widgets/inner_screens';
+import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
+import { useFreshSignInKey } from '@/features/authentication/presentation/pages/use_fresh_sign_in_key';
+import { useWebPullToRefresh } from '@/core/widgets/web_pull_to_refresh';
 import type { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 import { StudentSolutionGetListCubit } from '../cubit/student_solution_get_list_cubit';
 import {

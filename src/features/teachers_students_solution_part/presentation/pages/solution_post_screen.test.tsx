@@ -2,9 +2,9 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
-import { Routes } from '../../../../core/navigation/routes';
-import { sl } from '../../../../injection_container';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+import { Routes } from '@/core/navigation/routes';
+import { sl } from '@/injection_container';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { SolutionPostRoute, SolutionPostScreen } from './solution_post_screen';
 
 const teacher = {

@@ -10,31 +10,31 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../../core/navigation/routes';
-import { ImagePickerKey } from '../../../../core/platform/image_picker';
+import type { RootStackParamList } from '@/core/navigation/routes';
+import { ImagePickerKey } from '@/core/platform/image_picker';
 import {
   CubitProvider,
   useCubit,
   useCubitConsumer,
   useCubitState,
-} from '../../../../core/state/cubit_bindings';
-import { useAppColors } from '../../../../core/theme/use_theme';
-import { developerLog } from '../../../../core/utils/log';
-import type { PickedPhoto } from '../../../../core/utils/picked_photo';
-import { appBarHeight } from '../../../../core/widgets/custom_app_bar';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { usePhotoChoice } from '../../../../core/widgets/use_photo_choice';
-import { PhotoButton } from '../../../../core/widgets/photo_button';
-import { WideActionButton } from '../../../../core/widgets/wide_action_button';
-import { sl } from '../../../../injection_container';
-import { AuthenticationCubit } from '../../../authentication/presentation/cubit/authentication_cubit';
+} from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
+import { developerLog } from '@/core/utils/log';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import { appBarHeight } from '@/core/widgets/custom_app_bar';
+import { useSnackBar } from '@/core/widgets/snack_bar';
+import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
+import { PhotoButton } from '@/core/widgets/photo_button';
+import { WideActionButton } from '@/core/widgets/wide_action_button';
+import { sl } from '@/injection_container';
+import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
   Unauthenticated,
-} from '../../../authentication/presentation/cubit/authentication_state';
-import { SignInScreen } from '../../../authentication/presentation/pages/sign_in_screen';
-import { InnerBackButton } from '../../../home/presentation/widgets/inner_back_button';
-import { useFreshSignInKey } from '../../../home/presentation/hooks/use_fresh_sign_in_key';
+} from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInScreen } from '@/features/authentication/presentation/pages/sign_in_screen';
+import { InnerBackButton } from '@/core/widgets/inner_back_button';
+import { useFreshSignInKey } from '@/features/authentication/presentation/pages/use_fresh_sign_in_key';
 import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { TeacherSolutionPostCubit } from '../cubit/teacher_solution_post_cubit';
 import {

@@ -1,4 +1,9 @@
-import type { AudioPlatform, AudioSession, VoicePlayer, VoiceRecorder } from './audio_platform';
+import type {
+  AudioPlatform,
+  AudioSession,
+  VoicePlayer,
+  VoiceRecorder,
+} from '@/core/platform/audio_platform';
 
 /** A recorder for tests: keeps what was recorded, and can refuse the microphone. */
 export class FakeVoiceRecorder implements VoiceRecorder {

@@ -1,5 +1,5 @@
-import type { PickedPhoto } from '../utils/picked_photo';
-import type { ImagePicker, ImageSource } from './image_picker';
+import type { PickedPhoto } from '@/core/utils/picked_photo';
+import type { ImagePicker, ImageSource } from '@/core/platform/image_picker';
 
 /** An image picker for tests: answers each pick from a queue (null = cancelled). */
 export class FakeImagePicker implements ImagePicker {

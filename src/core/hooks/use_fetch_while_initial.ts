@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Cubit } from '../../../../core/state/cubit';
+import type { Cubit } from '../state/cubit';
 
 type StateClass = abstract new (...args: never[]) => unknown;
 

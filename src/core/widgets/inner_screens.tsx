@@ -9,10 +9,10 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HistoryLayer } from '../../../../core/navigation/history_sync';
-import { useHistoryLayers } from '../../../../core/navigation/use_history_layers';
-import { useCoveredLayer } from '../../../../core/widgets/screen_frame';
-import { type BackDecision, useBackAction } from './use_back_action';
+import type { HistoryLayer } from '../navigation/history_sync';
+import { useHistoryLayers } from '../navigation/use_history_layers';
+import { useCoveredLayer } from './screen_frame';
+import { type BackDecision, useBackAction } from '../hooks/use_back_action';
 
 /** Screens shown over a home (or the profile) without a route of the shell's table. */
 export type InnerScreens = {

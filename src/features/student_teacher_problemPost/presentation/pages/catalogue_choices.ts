@@ -1,5 +1,5 @@
-import { useCubit, useCubitState } from '../../../../core/state/cubit_bindings';
-import type { ChoiceEntry } from '../../../../core/widgets/choice_field';
+import { useCubit, useCubitState } from '@/core/state/cubit_bindings';
+import type { ChoiceEntry } from '@/core/widgets/choice_field';
 import { ClassListCubit } from '../cubit/class_list_cubit';
 import { ClassListError, ClassListLoading } from '../cubit/class_list_state';
 import { SubListCubit } from '../cubit/sub_list_cubit';

@@ -1,10 +1,7 @@
 import { useState } from 'react';
-import type { Cubit } from '../../../../core/state/cubit';
-import { useCubitListener } from '../../../../core/state/cubit_bindings';
-import {
-  Authenticated,
-  type AuthenticationState,
-} from '../../../authentication/presentation/cubit/authentication_state';
+import type { Cubit } from '@/core/state/cubit';
+import { useCubitListener } from '@/core/state/cubit_bindings';
+import { Authenticated, type AuthenticationState } from '../cubit/authentication_state';
 
 /**
  * The identity of the sign-in screen a home shows in place of its content: a new one each time

@@ -1,4 +1,4 @@
-import type { Connectivity } from './connectivity';
+import type { Connectivity } from '@/core/platform/connectivity';
 
 /** A connectivity check for tests: connected unless told otherwise. */
 export class FakeConnectivity implements Connectivity {

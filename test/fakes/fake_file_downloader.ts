@@ -1,5 +1,5 @@
-import { downloadUrlRefusal, reportOnce } from './download_url';
-import type { DownloadCallbacks, FileDownloader } from './file_downloader';
+import { downloadUrlRefusal, reportOnce } from '@/core/platform/download_url';
+import type { DownloadCallbacks, FileDownloader } from '@/core/platform/file_downloader';
 
 type PendingDownload = {
   readonly url: string;

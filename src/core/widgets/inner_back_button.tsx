@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { BackArrow } from '../../../../core/widgets/back_arrow';
+import { BackArrow } from './back_arrow';
 import { useOptionalInnerScreens } from './inner_screens';
 
 /** The back arrow of a screen that may be pushed over a home or opened as a route of its own. */

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
 
 /** An in-memory key-value store for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {

@@ -1,4 +1,4 @@
-import type { SmsCodeReader, SmsConsentResult } from './sms_code_reader';
+import type { SmsCodeReader, SmsConsentResult } from '@/core/platform/sms_code_reader';
 
 /** An SMS reader for tests: the test delivers the consent result and retrieved messages. */
 export class FakeSmsCodeReader implements SmsCodeReader {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { useThemeDescription } from '../../../../core/theme/use_theme';
-import { ChoiceField, type ChoiceEntry } from '../../../../core/widgets/choice_field';
+import { useThemeDescription } from '@/core/theme/use_theme';
+import { ChoiceField, type ChoiceEntry } from '@/core/widgets/choice_field';
 import type { CataloguePhase } from './catalogue_choices';
 
 type Props = {

@@ -1,0 +1,24 @@
+import type { PushMessage, PushMessaging } from '@/core/platform/push_messaging';
+
+/** Push messaging for tests: a fixed token, and messages delivered by the test. */
+export class FakePushMessaging implements PushMessaging {
+  token: string | Promise<string> = 'test-push-token';
+  private handlers: ((message: PushMessage) => void)[] = [];
+
+  async initialize(): Promise<void> {}
+
+  getToken(): Promise<string> {
+    return Promise.resolve(this.token);
+  }
+
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  deliver(message: PushMessage): void {
+    for (const handler of this.handlers) handler(message);
+  }
+}

@@ -1,0 +1,18 @@
+import type { SecureValueStore } from '@/core/platform/secure_value_store';
+
+/** Secure storage for tests, in memory. */
+export class MemorySecureValueStore implements SecureValueStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
