@@ -1,13 +1,15 @@
 // Browser tests of the web build against the local server:
 //   1. `expo export -p web` into a temporary folder, without an API base URL, so the build talks
-//      to the origin that serves it;
+//      to the origin that serves it, and with short request time-outs (E2E_REQUEST_TIMEOUT_MS), so
+//      tests of a server that never answers end in seconds;
 //   2. the local server on a free loopback port, with a fresh data folder, serving that export
 //      and the development outbox;
 //   3. node's test runner over e2e/*.test.ts, one file at a time, driving Chromium.
 // The server and the temporary folder are removed afterwards, also on failure or Ctrl+C.
 // Screenshots of failed tests land in .e2e-artifacts/, with the server's log.
 //
-// Options: --web-dir=DIR reuses an existing web export; e2e/NAME.test.ts arguments run only
+// Options: --web-dir=DIR reuses an existing web export (one with the app's own time-outs works,
+// its stalled cases only take longer); e2e/NAME.test.ts arguments run only
 // those files; other arguments go to `node --test` (for example --test-name-pattern="dark").
 // VEMO_E2E_ARTIFACTS_DIR moves the artifacts folder (for runs side by side in one checkout).
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +29,9 @@ const CANARY_PASSWORDS = {
   VEMO_DEMO_TEACHER_PASSWORD: process.env.VEMO_DEMO_TEACHER_PASSWORD || 'Canary-Pw-teacher-8Lm3wQ',
 };
 const E2E_DIR = join(ROOT, 'e2e');
+// Every request, upload and download of the test build gives up after this long (the app's own
+// are 30 s for requests and idle downloads, 180 s for uploads). Loopback answers come in far less.
+const E2E_REQUEST_TIMEOUT_MS = 10_000;
 
 function parseArgs(argv) {
   let webDir = null;
@@ -76,7 +81,7 @@ async function main() {
       webDir = join(work, 'web');
       const started = Date.now();
       console.log('Exporting the web build for the browser tests...');
-      await exportWeb({ outDir: webDir, apiBaseUrl: '' });
+      await exportWeb({ outDir: webDir, apiBaseUrl: '', requestTimeoutMs: E2E_REQUEST_TIMEOUT_MS });
       console.log(`Web build exported in ${formatDuration(Date.now() - started)}`);
     }
     if (!existsSync(join(webDir, 'index.html'))) throw new Error(`${webDir} holds no index.html`);

@@ -1,4 +1,4 @@
-import { apiBaseUrl, loginRecordKey } from './config';
+import { apiBaseUrl, loginRecordKey, timeouts } from './config';
 import { type SessionNavigator, shellNavigator } from '@/core/navigation/navigator_key';
 import { AsyncKeyValueStore } from '@/core/platform/async_key_value_store';
 import { type AudioPlatform, AudioPlatformKey } from '@/core/platform/audio_platform';
@@ -130,7 +130,11 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(
     HttpManager,
     () =>
-      new HttpManager(services.apiBaseUrl, (sentToken) => sl.get(SignInSession).refused(sentToken)),
+      new HttpManager(
+        services.apiBaseUrl,
+        (sentToken) => sl.get(SignInSession).refused(sentToken),
+        timeouts,
+      ),
   );
   // The root holders that depend on who is signed in, and the one place that resets them.
   sl.registerLazySingleton(
