@@ -5,12 +5,17 @@ import assert from 'node:assert/strict';
 
 import type { Locator } from 'playwright-core';
 
-import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_STUDENT,
+  DEMO_TEACHER,
+  type DemoAccount,
+} from '../server/demo_accounts';
 import { encodePng } from '../server/png_encoder';
 import { DEMO_PROBLEMS } from '../server/seed_database';
 import type { AnswerProxy, ProxyFault } from './answer_proxy';
 import type { Endpoint, Fault, KeyPath } from './fault_layer';
-import type { AppSession } from './harness';
+import type { AppSession, LoginRecord } from './harness';
 import { incomingFiles, storedFiles, storedProblems } from './server_data';
 import {
   BASE_URL,
@@ -18,6 +23,7 @@ import {
   fillRegistrationForm,
   latestSmsCode,
   openWithStoredLogin,
+  seedLocalStorage,
   signInThroughApi,
   visibleButton,
   visibleText,
@@ -123,12 +129,47 @@ async function backAndPress(app: AppSession, button: string): Promise<void> {
   await visibleButton(app, button).click();
 }
 
+/**
+ * The account each sign-in case signs in with: one of its own, so that parallel cases never
+ * sign one number in at the same moment (the server counts a sign-in against its number until
+ * the password is checked).
+ */
+const signInAccounts = new WeakMap<AppSession, Promise<DemoAccount>>();
+
+function signInAccount(app: AppSession): Promise<DemoAccount> {
+  let account = signInAccounts.get(app);
+  if (account === undefined) {
+    account = caseAccount('Student');
+    signInAccounts.set(app, account);
+  }
+  return account;
+}
+
 /** From the sign-in screen waiting for its answer: back to the dashboard, and sign in again. */
 async function signInAgain(app: AppSession): Promise<void> {
   await goBack(app);
   await visibleButton(app, 'Login').click();
   await app.waitForPath('/sign-in');
-  await sendSignIn(app, DEMO_STUDENT);
+  await sendSignIn(app, await signInAccount(app));
+}
+
+/**
+ * The login record of a demo account, signed in once for the whole matrix: parallel cases
+ * share it, rather than sign one number in at the same moment, and their sessions stay within
+ * the per-user cap.
+ */
+const demoLogins = new Map<string, Promise<LoginRecord>>();
+
+/** Opens the app with a demo account's shared login record stored; lands on `home`. */
+async function openAsDemo(app: AppSession, account: DemoAccount, home: string): Promise<void> {
+  let record = demoLogins.get(account.mobileNo);
+  if (record === undefined) {
+    record = signInThroughApi(account);
+    demoLogins.set(account.mobileNo, record);
+  }
+  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(await record) });
+  await app.open('/');
+  await app.waitForPath(home, 30_000);
 }
 
 async function pressCreateAccount(app: AppSession): Promise<void> {
@@ -349,7 +390,8 @@ async function pickPhoto(app: AppSession, photo: Buffer = PHOTO_PNG): Promise<vo
 
 async function openProfile(app: AppSession, account: DemoAccount): Promise<void> {
   const home = account.role === 'Student' ? '/student-home' : '/teacher-home';
-  await openWithStoredLogin(app, account, home);
+  if (DEMO_ACCOUNTS.includes(account)) await openAsDemo(app, account, home);
+  else await openWithStoredLogin(app, account, home);
   await visibleButton(app, 'Profile').click();
 }
 
@@ -506,11 +548,12 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'sign-in',
     endpoint: { method: 'POST', path: '/api/Auth/Login' },
     burst: { repeat: signInAgain },
-    reach: (app) => signIn(app, DEMO_STUDENT),
+    reach: async (app) => signIn(app, await signInAccount(app)),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Incorrect Password').waitFor({ timeout: timeoutMs });
+      const { mobileNo } = await signInAccount(app);
       await until(
-        async () => (await field(app, 'Email').inputValue()) === DEMO_STUDENT.mobileNo,
+        async () => (await field(app, 'Email').inputValue()) === mobileNo,
         'the form is back with the typed mobile number',
       );
     },
@@ -592,7 +635,7 @@ export const MATRIX: readonly MatrixRow[] = [
     // Pull to refresh lets go at once: ten pulls, ten requests on their way.
     burst: { repeat: (app) => pullDown(app, 420, 640) },
     reach: async (app) => {
-      await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
+      await openAsDemo(app, DEMO_STUDENT, '/student-home');
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
@@ -607,15 +650,18 @@ export const MATRIX: readonly MatrixRow[] = [
     endpoint: { method: 'GET', path: '/api/Teacher/s/AllProblems/', prefix: true },
     burst: { single: 'the teacher home asks for its list once per run and has no pull to refresh' },
     reach: async (app) => {
-      await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
+      await openAsDemo(app, DEMO_TEACHER, '/teacher-home');
     },
     // The list area leaves the loading picture for the error state's progress indicator, and the
     // home's pages still switch.
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
-      await app.page
-        .getByRole('img', { name: 'Loading problems' })
-        .waitFor({ state: 'hidden', timeout: timeoutMs });
+      const loadingPicture = app.page.getByRole('img', { name: 'Loading problems' });
+      await until(
+        async () => (await loadingPicture.filter({ visible: true }).count()) === 0,
+        'the loading picture gives way',
+        timeoutMs,
+      );
       await visibleButton(app, 'Profile').click();
       await untilOnScreen(app, visibleButton(app, 'Account Details'), 'the profile page');
       await visibleButton(app, 'Home').click();
@@ -998,8 +1044,10 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
       proxy.setRule({ target: FILES, fault });
       await openSharedProblemDetails(app);
       await photosGiveWay(app, proxy, fault);
+      // A photo that failed leaves no empty place behind that still names it.
       if (fault !== 'a stall') {
-        assert.equal(await app.page.getByRole('img', { name: 'Problem photo' }).count(), 0);
+        const named = app.page.locator('[aria-label="Problem photo"]').filter({ visible: true });
+        await until(async () => (await named.count()) === 0, 'the photo gives up its place');
       }
       await visibleText(app, 'Fault topic').waitFor();
       await visibleButton(app, 'See Solution').click();
