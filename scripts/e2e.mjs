@@ -101,6 +101,7 @@ async function main() {
         VEMO_CODES_PER_ADDRESS: '10000',
         VEMO_WRONG_CODES_PER_ADDRESS: '10000',
         VEMO_LOGIN_FAILURES_PER_ADDRESS: '10000',
+        VEMO_SLOW_REQUESTS_PER_ADDRESS: '10000',
         ...CANARY_PASSWORDS,
       },
       logPath,

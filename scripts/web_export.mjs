@@ -1,7 +1,9 @@
 // Builds a web export with `expo export -p web`. Of the caller's EXPO_PUBLIC_* settings only the
 // API base URL (and, for test builds, a request time-out) reaches the build; the project's
 // committed .env build flags apply as they do for `npm run export:web`. The build makes no
-// network requests.
+// network requests. Every compressible file gets a brotli and a gzip copy beside it, which the
+// server sends as they are.
+import { precompressFolder } from './precompress.mjs';
 import { ROOT, localBin, run } from './process_utils.mjs';
 
 /**
@@ -27,12 +29,13 @@ export function exportEnv(apiBaseUrl, requestTimeoutMs) {
 }
 
 /**
- * Exports the web build of `projectRoot` (default: this repository) into `outDir`.
- * Throws when the export fails.
+ * Exports the web build of `projectRoot` (default: this repository) into `outDir`, with the
+ * compressed copies of its files. Throws when the export fails.
  */
 export async function exportWeb({ outDir, apiBaseUrl, requestTimeoutMs, projectRoot = ROOT }) {
   const args = ['export', '-p', 'web', '--output-dir', outDir];
   const env = exportEnv(apiBaseUrl, requestTimeoutMs);
   const code = await run(localBin('expo'), args, { cwd: projectRoot, env });
   if (code !== 0) throw new Error(`expo export -p web failed with exit code ${code}`);
+  await precompressFolder(outDir);
 }

@@ -11,8 +11,10 @@ import Fastify, {
 import { AttemptCounter } from './attempt_counter';
 import { registerCompression } from './compression';
 import { openDatabase } from './database';
+import { registerHostCheck } from './host_check';
 import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
+import { IdempotentWrites } from './idempotent_writes';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
@@ -30,6 +32,7 @@ import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
 import { seedDatabase } from './seed_database';
 import type { ServerContext } from './server_context';
+import { registerSlowRequestGuard } from './slow_requests';
 import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from './sms_gateway';
 import { TokenAuthority } from './token_authority';
 
@@ -44,6 +47,8 @@ export type ServerOptions = {
   readonly devOutbox?: boolean;
   /** Origin used in photo URLs, e.g. "https://vemo.example"; default: the request's protocol and Host. */
   readonly publicUrl?: string;
+  /** Without `publicUrl`: host names accepted beside the machine's own (VEMO_ALLOWED_HOSTS). */
+  readonly allowedHosts?: readonly string[];
   /** The API address the web build talks to, when not this server: allowed by its CSP. */
   readonly apiBaseUrl?: string;
   /** Limits against guessing and flooding, and the session lifetime (default `DEFAULT_LIMITS`). */
@@ -74,6 +79,12 @@ const CLIENT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
 };
 
+/** Refusals of the framework that keep their own status; any other is a 400. */
+const KEPT_STATUSES: ReadonlySet<number> = new Set([413]);
+
+/** How often the HTTP server looks for requests past their time-outs. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
+
 function refuseUnroutablePath(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   void reply.code(400).send({ message: 'The request address is not valid' });
 }
@@ -85,15 +96,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.logger === false
       ? false
       : { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) };
+  const limits = options.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
     logger,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // Headers must arrive within the request time-out; a whole request, upload included, within
+    // the upload time-out (the HTTP server answers 408 and closes); an idle connection is closed.
+    http: {
+      headersTimeout: Math.min(limits.requestTimeoutMs, limits.uploadTimeoutMs),
+      requestTimeout: limits.uploadTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
+    requestTimeout: limits.uploadTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A path the router cannot take (too long a parameter, bad escapes) is an ordinary 400.
     frameworkErrors: refuseUnroutablePath,
   });
-  const limits = options.limits ?? DEFAULT_LIMITS;
   const photoUrl = photoUrlBuilder(options.publicUrl);
 
   const db = openDatabase(options.databasePath);
@@ -101,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   const photos = new PhotoStore(join(options.dataDir, 'files'));
+  photos.sweep();
   await seedDatabase(db, photos, now());
 
   const tokens = new TokenAuthority(db, now, {
@@ -108,7 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     perUser: limits.tokensPerUser,
   });
   const attempts = new AttemptCounter(db, now);
-  const housekeeping = startHousekeeping(db, tokens, attempts, now);
+  const idempotency = new IdempotentWrites(db, now);
+  const housekeeping = startHousekeeping(db, [tokens, attempts, idempotency], now);
   app.addHook('onClose', () => housekeeping.stop());
   const countryCode = options.countryCode ?? '880';
   const authenticate = (request: FastifyRequest): ReturnType<TokenAuthority['authenticate']> =>
@@ -124,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
     photos,
     attempts,
+    idempotency,
     limits,
     now,
     normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
@@ -144,14 +168,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Bad input of any kind (bad JSON, too large, wrong content type) is a 400 that changed nothing.
+      // Bad input of any kind (bad JSON, wrong content type) is a 400 that changed nothing; a
+      // body too large is a 413.
       request.log.info({ code: error.code, statusCode: status }, 'request refused');
-      return reply.code(400).send({ message: CLIENT_ERROR_MESSAGES[error.code] ?? 'Bad request' });
+      return reply
+        .code(KEPT_STATUSES.has(status) ? status : 400)
+        .send({ message: CLIENT_ERROR_MESSAGES[error.code] ?? 'Bad request' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Something went wrong on the server' });
   });
 
+  registerHostCheck(app, {
+    ...(options.publicUrl === undefined ? {} : { publicUrl: options.publicUrl }),
+    allowedHosts: options.allowedHosts ?? [],
+  });
+  registerSlowRequestGuard(app, limits);
   await registerRequestGate(app, {
     authRequestsPerMinute: limits.authRequestsPerMinute,
     trustedOrigins: [originOf(options.apiBaseUrl), originOf(options.publicUrl)].filter(

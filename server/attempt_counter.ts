@@ -1,8 +1,11 @@
 import type { Db } from './database';
 
-/** What is counted; each kind is counted per mobile number and per client address. */
-export type AttemptKind = 'code-sent' | 'wrong-code' | 'login-failure';
-export type AttemptScope = `${AttemptKind}:${'number' | 'address'}`;
+/**
+ * What is counted; each kind is counted per mobile number, per client address, and per number
+ * from one address ("number-address", subject "<number> <address>").
+ */
+export type AttemptKind = 'code-sent' | 'code-sent-daily' | 'wrong-code' | 'login-failure';
+export type AttemptScope = `${AttemptKind}:${'number' | 'address' | 'number-address'}`;
 
 type AttemptRow = { count: number; last_at: number; expires_at: number };
 
@@ -66,7 +69,24 @@ export class AttemptCounter {
     const row = this.find.get(scope, subject, this.now());
     if (row === undefined) return 0;
     if (row.count >= max) return row.expires_at - this.now();
-    const slowFrom = Math.ceil(max / 2);
+    return this.pauseAfter(row, Math.ceil(max / 2));
+  }
+
+  /**
+   * Only the slowing down of `waitWithPauseMs`, never a lock: from `slowFrom` events on, each
+   * further try waits 1 s, 2 s, 4 s… after the last one (at most a minute).
+   */
+  pauseMs(scope: AttemptScope, subject: string, slowFrom: number): number {
+    const row = this.find.get(scope, subject, this.now());
+    return row === undefined ? 0 : this.pauseAfter(row, slowFrom);
+  }
+
+  /** Whether the subject has events counted in a running window. */
+  has(scope: AttemptScope, subject: string): boolean {
+    return (this.find.get(scope, subject, this.now())?.count ?? 0) > 0;
+  }
+
+  private pauseAfter(row: AttemptRow, slowFrom: number): number {
     if (row.count < slowFrom) return 0;
     const pause = Math.min(1000 * 2 ** (row.count - slowFrom), MAX_PAUSE_MS);
     return Math.max(0, row.last_at + pause - this.now());

@@ -67,3 +67,15 @@ export function requireLocalDateTimeOrNull(object: JsonObject, key: string): str
   const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:${pad(second)}.${fraction}`;
 }
+
+/** The furthest any time zone is ahead of UTC: somewhere it is already this much later. */
+const EARLIEST_ZONE_MS = 14 * 60 * 60_000;
+
+/**
+ * Whether a date ("yyyy-MM-dd…", as normalised above) is later than today in every time zone,
+ * so a date that is today somewhere on Earth still passes.
+ */
+export function isAfterToday(localDateTime: string, now: number): boolean {
+  const latestToday = new Date(now + EARLIEST_ZONE_MS).toISOString().slice(0, 10);
+  return localDateTime.slice(0, 10) > latestToday;
+}

@@ -2,7 +2,7 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { addProfileColumns } from './user_profile_columns';
+import { addMissingColumns } from './added_columns';
 
 export type Db = Database.Database;
 
@@ -85,6 +85,15 @@ CREATE TABLE IF NOT EXISTS solutions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS solutions_by_problem ON solutions(problem_id, created_at);
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  owner TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (owner, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers(created_at);
 `;
 
 const OWNER_ONLY = 0o600;
@@ -103,6 +112,6 @@ export function openDatabase(path: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  addProfileColumns(db);
+  addMissingColumns(db);
   return db;
 }

@@ -1,20 +1,21 @@
-import type { AttemptCounter } from './attempt_counter';
 import type { Db } from './database';
-import type { TokenAuthority } from './token_authority';
 
 /** How often the stale rows are dropped. */
 const SWEEP_INTERVAL_MS = 10 * 60_000;
 
 export type Housekeeping = { sweep(): void; stop(): void };
 
+/** A store of rows that end by themselves (tokens, counts, kept answers). */
+export type Expiring = { purgeExpired(): number };
+
 /**
- * Drops what has ended, now and then every few minutes: tokens past their lifetime, counts whose
- * window is over, and accounts never confirmed whose code has expired or was used up.
+ * Drops what has ended, now and then every few minutes: what the `expiring` stores hold past
+ * its time (tokens past their lifetime, counts whose window is over, answers kept for repeats),
+ * and accounts never confirmed whose code has expired or was used up.
  */
 export function startHousekeeping(
   db: Db,
-  tokens: TokenAuthority,
-  attempts: AttemptCounter,
+  expiring: readonly Expiring[],
   now: () => number,
 ): Housekeeping {
   const deleteStalePending = db.prepare<[number]>(
@@ -22,8 +23,7 @@ export function startHousekeeping(
        (SELECT 1 FROM otps o WHERE o.user_id = users.id AND o.expires_at > ?)`,
   );
   const sweep = db.transaction(() => {
-    tokens.purgeExpired();
-    attempts.purgeExpired();
+    for (const store of expiring) store.purgeExpired();
     deleteStalePending.run(now());
   });
   sweep();

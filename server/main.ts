@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './demo_accounts';
+import { hostList } from './host_check';
 import { limitsFromEnv } from './limits';
+import { DEFAULT_HASH_THREADS, setHashThreads } from './password_hash';
 
 function port(text: string | undefined): number {
   const value = Number(text ?? '8080');
@@ -12,8 +14,25 @@ function port(text: string | undefined): number {
   return value;
 }
 
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+function hashThreads(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_HASH_THREADS;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 256)
+    throw new Error(`VEMO_HASH_THREADS must be 1 to 256, not ${text}`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
+  setHashThreads(hashThreads(env['VEMO_HASH_THREADS']));
   const dataDir = resolve(env['VEMO_DATA_DIR'] || '.vemo-data');
   mkdirSync(dataDir, { recursive: true });
 
@@ -23,6 +42,11 @@ async function main(): Promise<void> {
     webDir: resolve(env['VEMO_WEB_DIR'] || 'dist'),
     devOutbox: env['VEMO_DEV_OUTBOX'] === '1',
     ...(env['VEMO_PUBLIC_URL'] ? { publicUrl: env['VEMO_PUBLIC_URL'] } : {}),
+    allowedHosts: [
+      ...hostList(env['VEMO_ALLOWED_HOSTS']),
+      // The address the web or phone build was given for this server.
+      ...(env['EXPO_PUBLIC_API_BASE_URL'] ? [hostOf(env['EXPO_PUBLIC_API_BASE_URL'])] : []),
+    ],
     ...(env['EXPO_PUBLIC_API_BASE_URL'] ? { apiBaseUrl: env['EXPO_PUBLIC_API_BASE_URL'] } : {}),
     ...(env['VEMO_TRUST_PROXY'] ? { trustProxy: env['VEMO_TRUST_PROXY'] } : {}),
     countryCode: env['VEMO_COUNTRY_CODE'] ?? '880',

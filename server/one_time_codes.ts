@@ -8,6 +8,9 @@ export const OTP_MAX_ATTEMPTS = 5;
 
 export type OtpCheck = 'accepted' | 'wrong' | 'expired' | 'missing';
 
+/** A code still valid: the client address that asked for it and its age. */
+export type LiveCode = { readonly requestedBy: string; readonly ageMs: number };
+
 type OtpRow = { salt: string; code_hash: string; expires_at: number; attempts: number };
 
 const hashCode = (salt: string, code: string): Buffer =>
@@ -25,10 +28,11 @@ export class OneTimeCodes {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.upsert = db.prepare<[string, string, string, number]>(
-      `INSERT INTO otps (user_id, salt, code_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+    this.upsert = db.prepare<[string, string, string, number, string]>(
+      `INSERT INTO otps (user_id, salt, code_hash, expires_at, attempts, requested_by)
+       VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0`,
+         expires_at = excluded.expires_at, attempts = 0, requested_by = excluded.requested_by`,
     );
     this.find = db.prepare<[string], OtpRow>(
       'SELECT salt, code_hash, expires_at, attempts FROM otps WHERE user_id = ?',
@@ -37,18 +41,23 @@ export class OneTimeCodes {
     this.countAttempt = db.prepare<[string]>(
       'UPDATE otps SET attempts = attempts + 1 WHERE user_id = ?',
     );
-    this.findLive = db.prepare<[string, number], { expires_at: number }>(
-      'SELECT expires_at FROM otps WHERE user_id = ? AND expires_at > ?',
+    this.findLive = db.prepare<[string, number], { expiresAt: number; requestedBy: string }>(
+      'SELECT expires_at AS expiresAt, requested_by AS requestedBy FROM otps WHERE user_id = ? AND expires_at > ?',
     );
   }
 
-  /** True while the user has a code that can still be entered. */
-  hasLiveCode(userId: string): boolean {
-    return this.findLive.get(userId, this.now()) !== undefined;
+  /** The user's code that can still be entered: who asked for it and how long ago; or null. */
+  liveCode(userId: string): LiveCode | null {
+    const row = this.findLive.get(userId, this.now());
+    if (row === undefined) return null;
+    return {
+      requestedBy: row.requestedBy,
+      ageMs: this.now() - (row.expiresAt - OTP_LIFETIME_MS),
+    };
   }
 
-  /** Makes a fresh code for the user (replacing any earlier one) and answers it. */
-  create(userId: string): string {
+  /** Makes a fresh code for the user (replacing any earlier one), asked for from `address`. */
+  create(userId: string, address: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     this.upsert.run(
@@ -56,6 +65,7 @@ export class OneTimeCodes {
       salt,
       hashCode(salt, code).toString('hex'),
       this.now() + OTP_LIFETIME_MS,
+      address,
     );
     return code;
   }

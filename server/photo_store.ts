@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   existsSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readSync,
   renameSync,
   rmSync,
@@ -28,6 +30,12 @@ const STORED_NAME =
 /** The brands of an ISO media file ("ftyp" box) that mark a HEIF/HEIC still image. */
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
+/** Photos are readable by the server's own user only, like the database. */
+export const PHOTO_FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
+const INCOMING_PREFIX = '.incoming-';
+
 /** How many first bytes `detectImageType` looks at. */
 export const IMAGE_SIGNATURE_BYTES = 12;
 
@@ -48,7 +56,26 @@ export function detectImageType(bytes: Buffer): ImageType | null {
 /** Photos kept as files in one folder, each under a name the store chose. */
 export class PhotoStore {
   constructor(readonly folder: string) {
-    mkdirSync(folder, { recursive: true });
+    mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+    chmodSync(folder, FOLDER_MODE);
+  }
+
+  /**
+   * Tidies the folder before the server takes requests: drops the files of uploads that a crash
+   * or a kill cut short (no request is running now, so none of them is still arriving) and
+   * makes every stored photo readable by its owner only (older folders held them 0644).
+   */
+  sweep(): { incomingRemoved: number } {
+    let incomingRemoved = 0;
+    for (const name of readdirSync(this.folder)) {
+      if (name.startsWith(INCOMING_PREFIX)) {
+        rmSync(join(this.folder, name), { force: true });
+        incomingRemoved += 1;
+      } else if (STORED_NAME.test(name)) {
+        chmodSync(join(this.folder, name), PHOTO_FILE_MODE);
+      }
+    }
+    return { incomingRemoved };
   }
 
   /** Writes an image and answers its new name; refuses bytes that are not an image. */
@@ -56,13 +83,13 @@ export class PhotoStore {
     const type = detectImageType(bytes);
     if (type === null) throw new TypeError('Not an image');
     const name = `${randomUUID()}.${type}`;
-    writeFileSync(join(this.folder, name), bytes, { flag: 'wx' });
+    writeFileSync(join(this.folder, name), bytes, { flag: 'wx', mode: PHOTO_FILE_MODE });
     return name;
   }
 
   /** A fresh path in the folder for a file still arriving; such names are never served. */
   incomingPath(): string {
-    return join(this.folder, `.incoming-${randomUUID()}`);
+    return join(this.folder, `${INCOMING_PREFIX}${randomUUID()}`);
   }
 
   /** The image type that a file's first bytes show, or null. */

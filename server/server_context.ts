@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AttemptCounter } from './attempt_counter';
 import type { Db } from './database';
+import type { IdempotentWrites } from './idempotent_writes';
 import type { ServerLimits } from './limits';
 import type { OneTimeCodes } from './one_time_codes';
 import type { PhotoStore } from './photo_store';
@@ -17,6 +18,8 @@ export type ServerContext = {
   readonly photos: PhotoStore;
   /** Counts of codes sent, wrong codes and failed sign-ins, per number and per address. */
   readonly attempts: AttemptCounter;
+  /** The kept answers of writes sent with an Idempotency-Key. */
+  readonly idempotency: IdempotentWrites;
   readonly limits: ServerLimits;
   readonly now: () => number;
   /** The one stored form of a mobile number as typed, or null when it is not one. */

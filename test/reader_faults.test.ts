@@ -115,7 +115,7 @@ const READERS: readonly ReaderRow[] = [
   },
   {
     source: 'otpVerify',
-    call: () => auth().otpVerify('new-1', '123456'),
+    call: () => auth().otpVerify('new-1', '123456', 'key-1'),
     valid: { message: 'Verified' },
   },
   {

@@ -4,12 +4,15 @@
 // Scenarios (each REQUESTS requests, CONCURRENCY at a time):
 //   sign-in        POST /api/Auth/Login with the demo student's right password
 //   list           GET the demo student's problem list with one token
+//   photo          GET one of the demo photos, alone and then while SIGN_INS sign-ins of the
+//                  demo student run at once without pause: the ratio of the two p99s shows
+//                  whether password hashing holds back the files (goal at most 5x)
 //   wrong-password POST /api/Auth/Login with wrong passwords on one number, on a second server
 //                  started with the default limits: shows how the guessing is answered
 // It prints throughput and p50/p99 latency per scenario, the answers' status codes, and how many
-// session rows the sign-ins left in the database. The first two scenarios run on a server whose
-// per-address request brake and sign-in failure limits are lifted (they measure the work of a
-// request, not the limits).
+// session rows the sign-ins left in the database. The first three scenarios run on a server whose
+// per-address limits and sign-in failure limits are lifted (they measure the work of a request,
+// not the limits).
 //
 // Usage: npm run bench:server [-- --root=DIR] [--requests=N] [--concurrency=N]
 //   --root runs the server of another checkout (for before/after figures); the result is also
@@ -27,16 +30,24 @@ const STUDENT = { mobileNo: '01700000001', password: 'student123' };
 /** No scenario may run longer than this. */
 const SCENARIO_TIMEOUT_MS = 180_000;
 const RESULT_FILE = join(ROOT, 'bench', 'out', 'server_load.json');
+/** Simultaneous sign-ins beside the photo requests. */
+const SIGN_INS = 150;
+/** Photo requests per measurement, and how many at a time. */
+const PHOTO_REQUESTS = 1000;
+const PHOTO_CONCURRENCY = 10;
+const PHOTO_GOAL = 5;
 
 /**
- * Settings of the measuring server: the request brake and the sign-in failure limits lifted
- * (each of 50 simultaneous sign-ins of one account holds a try until its password has matched).
- * Older checkouts ignore them.
+ * Settings of the measuring server: the request brake, the sign-in failure limits and the count of
+ * requests still arriving per address lifted (each of 50 simultaneous sign-ins of one account
+ * holds a try until its password has matched; every request comes from 127.0.0.1). Older
+ * checkouts ignore them.
  */
 const LIFTED = {
   VEMO_AUTH_REQUESTS_PER_MINUTE: '1000000',
   VEMO_LOGIN_FAILURES_PER_NUMBER: '1000000',
   VEMO_LOGIN_FAILURES_PER_ADDRESS: '1000000',
+  VEMO_SLOW_REQUESTS_PER_ADDRESS: '1000000',
 };
 
 function parseArgs(argv) {
@@ -95,6 +106,41 @@ async function request(url, init) {
   const response = await fetch(url, init);
   const text = await response.text();
   return { status: response.status, text };
+}
+
+async function bytes(url) {
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  return { status: response.status };
+}
+
+/**
+ * Keeps `concurrency` requests running until `stop` is called (which answers how many ended);
+ * `warmedUp` resolves once as many have ended as run at a time.
+ */
+function keepRunning(concurrency, makeRequest) {
+  let running = true;
+  let ended = 0;
+  let warm;
+  const warmedUp = new Promise((resolve) => (warm = resolve));
+  const worker = async () => {
+    while (running) {
+      try {
+        await makeRequest();
+      } catch {
+        // Counted like any other: the pressure is what matters here.
+      }
+      ended += 1;
+      if (ended >= concurrency) warm();
+    }
+  };
+  const workers = Array.from({ length: concurrency }, worker);
+  const stop = async () => {
+    running = false;
+    await Promise.all(workers);
+    return ended;
+  };
+  return { warmedUp, stop };
 }
 
 const loginInit = (body) => ({
@@ -172,6 +218,32 @@ async function main() {
       const auth = { headers: { authorization: `Bearer ${token}` } };
       results.scenarios.list = await load(requests, concurrency, () => request(listUrl, auth));
       print('list', results.scenarios.list);
+
+      const photo = JSON.parse((await request(listUrl, auth)).text).find((p) => p.photo)?.photo;
+      if (!photo) throw new Error('the demo student has no problem with a photo');
+      const photoUrl = `${server.url}${new URL(photo).pathname}`;
+      const getPhoto = () => bytes(photoUrl);
+      results.scenarios['photo alone'] = await load(PHOTO_REQUESTS, PHOTO_CONCURRENCY, getPhoto);
+      print('photo alone', results.scenarios['photo alone']);
+      const signInLoad = keepRunning(SIGN_INS, () =>
+        request(`${server.url}/api/Auth/Login`, loginInit(STUDENT)),
+      );
+      // The photos are measured once the sign-ins fill the server.
+      await signInLoad.warmedUp;
+      results.scenarios['photo under sign-ins'] = await load(
+        PHOTO_REQUESTS,
+        PHOTO_CONCURRENCY,
+        getPhoto,
+      );
+      const signIns = await signInLoad.stop();
+      print('photo+sign-ins', results.scenarios['photo under sign-ins']);
+      const ratio =
+        results.scenarios['photo under sign-ins'].p99Ms / results.scenarios['photo alone'].p99Ms;
+      results.photoP99Ratio = Number(ratio.toFixed(2));
+      console.log(
+        `photo GET p99 under ${SIGN_INS} concurrent sign-ins vs alone: ${ratio.toFixed(2)}x ` +
+          `(goal <= ${PHOTO_GOAL}x; ${signIns} sign-ins ended meanwhile)`,
+      );
     } finally {
       await server.stop();
     }

@@ -3,12 +3,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import {
+  isAfterToday,
   readJsonObject,
   requireLocalDateTimeOrNull,
   requireText,
   requireTextList,
 } from '../body_reader';
 import { badRequest, tooManyTries } from '../http_error';
+import { jsonBodyDigest, writeClaim } from '../idempotent_writes';
 import { hashPassword, verifyPassword } from '../password_hash';
 import { AUTH_BRAKE } from '../request_gate';
 import type { ServerContext } from '../server_context';
@@ -23,11 +25,15 @@ type LoginRow = {
 };
 
 const WRONG_CREDENTIALS = 'Wrong mobile number or password';
+const DAY_MS = 24 * 60 * 60_000;
+/** A pending sign-up's code is its own for this long; then a sign-up from elsewhere may replace it. */
+const PENDING_SIGNUP_HELD_MS = 60_000;
+const ACCOUNT_VERIFIED = { message: 'Account verified' };
 const NOT_A_NUMBER = 'The mobile number must have 8 to 15 digits, with an optional leading "+"';
 
 /** Sign-in, sign-up and the confirmation of a new account by its one-time code. */
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, tokens, codes, sms, attempts, limits, now, normaliseMobileNo } = context;
+  const { db, tokens, codes, sms, attempts, idempotency, limits, now, normaliseMobileNo } = context;
 
   const findLogin = db.prepare<[string], LoginRow>(
     `SELECT u.id, u.name, u.email, r.name AS type, u.password_hash, u.confirmed
@@ -62,12 +68,27 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const deviceToken = body['deviceToken'] ?? '';
     if (typeof deviceToken !== 'string') throw badRequest('"deviceToken" must be a text');
 
-    // Counted per number whether or not an account has it, so a refusal tells nothing.
+    // Counted per number whether or not an account has it, so a refusal tells nothing. Only the
+    // address that guessed is locked out of a number: guesses from elsewhere slow down the
+    // addresses that failed on it, and never refuse the owner's first try from a new address.
     const { loginFailures } = limits;
+    const fromHere = mobileNo === null ? null : `${mobileNo} ${request.ip}`;
+    const failedHere = fromHere !== null && attempts.has('login-failure:number-address', fromHere);
     const waitMs = Math.max(
-      mobileNo === null
+      fromHere === null
         ? 0
-        : attempts.waitWithPauseMs('login-failure:number', mobileNo, loginFailures.perNumber),
+        : attempts.waitWithPauseMs(
+            'login-failure:number-address',
+            fromHere,
+            loginFailures.perNumber,
+          ),
+      mobileNo === null || !failedHere
+        ? 0
+        : attempts.pauseMs(
+            'login-failure:number',
+            mobileNo,
+            Math.ceil(loginFailures.perNumber / 2),
+          ),
       attempts.waitWithPauseMs('login-failure:address', request.ip, loginFailures.perAddress),
     );
     if (waitMs > 0) throw tooManyTries('Too many failed sign-ins', waitMs);
@@ -75,8 +96,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     // Every try counts as failed until the password has matched, so simultaneous tries cannot
     // slip past the limit while their hashes are being checked.
     db.transaction(() => {
-      if (mobileNo !== null)
+      if (mobileNo !== null && fromHere !== null) {
         attempts.count('login-failure:number', mobileNo, loginFailures.windowMs);
+        attempts.count('login-failure:number-address', fromHere, loginFailures.windowMs);
+      }
       attempts.count('login-failure:address', request.ip, loginFailures.windowMs);
     })();
     const user = mobileNo === null ? undefined : findLogin.get(mobileNo);
@@ -86,7 +109,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     // The right password clears the number's failures; the address only gets this try back, so
     // signing in to one's own account does not wipe the guesses made on others.
     db.transaction(() => {
-      if (mobileNo !== null) attempts.reset('login-failure:number', mobileNo);
+      if (mobileNo !== null && fromHere !== null) {
+        attempts.reset('login-failure:number', mobileNo);
+        attempts.reset('login-failure:number-address', fromHere);
+      }
       attempts.uncount('login-failure:address', request.ip);
     })();
     if (user.confirmed !== 1)
@@ -102,7 +128,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     };
   });
 
-  app.post('/api/Auth/s/Signup', AUTH_BRAKE, async (request) => {
+  app.post('/api/Auth/s/Signup', AUTH_BRAKE, async (request, reply) => {
     const body = readJsonObject(request.body);
     const name = requireText(body, 'name');
     const mobileNo = normaliseMobileNo(requireText(body, 'mobileNo'));
@@ -110,23 +136,35 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
     const dob = requireLocalDateTimeOrNull(body, 'dob');
+    if (dob !== null && isAfterToday(dob, now()))
+      throw badRequest('"dob" must not be in the future');
     const roles = requireTextList(body, 'role');
     const roleId = roles[0];
     if (roles.length !== 1 || roleId === undefined)
       throw badRequest('"role" must hold exactly one role id');
     if (findRole.get(roleId) === undefined) throw badRequest('Unknown role');
+    // A repeat of a sign-up that went through gets its answer, not "a code was sent".
+    const claim = writeClaim(request, `number:${mobileNo}`, jsonBodyDigest(body));
+    const earlier = idempotency.replay(claim, reply);
+    if (earlier !== null) return earlier;
 
-    // A number that was never confirmed can sign up again only once its code has expired.
+    // A number that was never confirmed can sign up again once its code has expired, or, from
+    // another address, after the code's first minute: a stranger cannot keep the owner out by
+    // signing up again and again.
     const checkNumberIsFree = (): { id: string } | undefined => {
       const existing = findByMobile.get(mobileNo);
       if (existing?.confirmed === 1) throw badRequest('This mobile number is already registered');
-      if (existing !== undefined && codes.hasLiveCode(existing.id))
+      const live = existing === undefined ? null : codes.liveCode(existing.id);
+      const replaceable =
+        live === null || (live.requestedBy !== request.ip && live.ageMs >= PENDING_SIGNUP_HELD_MS);
+      if (!replaceable)
         throw badRequest(
           'A code was sent to this number and is still valid: enter it, or sign up again when it has expired',
         );
       const { codesSent } = limits;
       const waitMs = Math.max(
         attempts.waitMs('code-sent:number', mobileNo, codesSent.perNumber),
+        attempts.waitMs('code-sent-daily:number', mobileNo, limits.codesPerNumberPerDay),
         attempts.waitMs('code-sent:address', request.ip, codesSent.perAddress),
       );
       if (waitMs > 0) throw tooManyTries('Too many codes were sent', waitMs);
@@ -135,28 +173,34 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     checkNumberIsFree();
     const passwordHash = await hashPassword(password);
 
-    const { id, code } = db.transaction(() => {
-      const expired = checkNumberIsFree();
-      if (expired !== undefined) deleteUser.run(expired.id);
-      const newId = randomUUID();
-      insertUser.run(newId, name, mobileNo, email, dob, roleId, passwordHash, now());
+    const codesToSend: string[] = [];
+    const answer = idempotency.once(claim, reply, () => {
+      const replaced = checkNumberIsFree();
+      if (replaced !== undefined) deleteUser.run(replaced.id);
+      const id = randomUUID();
+      insertUser.run(id, name, mobileNo, email, dob, roleId, passwordHash, now());
       attempts.count('code-sent:number', mobileNo, limits.codesSent.windowMs);
+      attempts.count('code-sent-daily:number', mobileNo, DAY_MS);
       attempts.count('code-sent:address', request.ip, limits.codesSent.windowMs);
-      return { id: newId, code: codes.create(newId) };
-    })();
-    sms.sendCode(mobileNo, code);
-
-    return {
-      message: 'Account created: enter the code sent to your mobile number to verify it',
-      signupDetails: { id, name, mobileNo, email, password: '', dob, otp: '', role: [roleId] },
-    };
+      codesToSend.push(codes.create(id, request.ip));
+      return {
+        message: 'Account created: enter the code sent to your mobile number to verify it',
+        signupDetails: { id, name, mobileNo, email, password: '', dob, otp: '', role: [roleId] },
+      };
+    });
+    for (const code of codesToSend) sms.sendCode(mobileNo, code);
+    return answer;
   });
 
-  app.post('/api/Otp/s/VerifyOtp', AUTH_BRAKE, (request) => {
+  app.post('/api/Otp/s/VerifyOtp', AUTH_BRAKE, (request, reply) => {
     const body = readJsonObject(request.body);
     const id = requireText(body, 'id');
     const otp = requireText(body, 'otp', true).trim();
     const { wrongCodes } = limits;
+    // A repeat of the check that confirmed the account gets its answer, not "no code".
+    const claim = writeClaim(request, `account:${id}`, jsonBodyDigest(body));
+    const earlier = idempotency.replay(claim, reply);
+    if (earlier !== null) return earlier;
 
     const outcome = db.transaction(() => {
       const pending = findPending.get(id);
@@ -171,6 +215,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       if (check === 'accepted') {
         confirm.run(id);
         attempts.reset('wrong-code:number', pending.mobileNo);
+        idempotency.keep(claim, ACCOUNT_VERIFIED);
       } else if (check === 'wrong') {
         attempts.count('wrong-code:number', pending.mobileNo, wrongCodes.windowMs);
         attempts.count('wrong-code:address', request.ip, wrongCodes.windowMs);
@@ -180,7 +225,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
 
     switch (outcome.check) {
       case 'accepted':
-        return { message: 'Account verified' };
+        return ACCOUNT_VERIFIED;
       case 'wrong':
         throw badRequest('Wrong code');
       case 'expired':

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { badRequest, HttpError } from '../http_error';
+import { writeClaim } from '../idempotent_writes';
 import { type PhotoForm, receivePhotoForm } from '../photo_upload';
 import type { ServerContext } from '../server_context';
 
@@ -21,18 +22,18 @@ const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.desc
   FROM problems p JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = p.class_id`;
 const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.rowid DESC';
 
-/** A field the form must carry exactly once, not empty. */
+/** A field the form must carry exactly once, holding more than blanks. */
 function singleText(form: PhotoForm, name: string): string {
   const values = form.texts(name);
   if (values.length !== 1) throw badRequest(`Send "${name}" exactly once`);
   const [value = ''] = values;
-  if (value === '') throw badRequest(`"${name}" must not be empty`);
+  if (value.trim() === '') throw badRequest(`"${name}" must not be empty`);
   return value;
 }
 
 /** Posting a problem, the student's own problems and the problems offered to a teacher. */
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, authenticateAs, now } = context;
+  const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, now } = context;
 
   const subjectExists = db.prepare<[string], { id: string }>(
     'SELECT id FROM subjects WHERE id = ?',
@@ -65,7 +66,8 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
     }));
 
   // The answer echoes what was stored, with the photo's full URL ("" without a photo).
-  app.post('/api/ProblemsPost/s/ProblemsPost', async (request) => {
+  // A repeat with the same Idempotency-Key gets the first answer and stores nothing.
+  app.post('/api/ProblemsPost/s/ProblemsPost', async (request, reply) => {
     // Checked before the body is read, so no upload of a stranger touches the disk.
     const user = authenticate(request);
     return receivePhotoForm(request, photos, 'photo', (form) => {
@@ -78,25 +80,28 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       const description = singleText(form, 'description');
       if (!subjectExists.get(subjectId)) throw badRequest('No such subject');
       if (!classExists.get(classId)) throw badRequest('No such class');
-      const photo = form.photo?.keep() ?? null;
-      insertProblem.run({
-        id: randomUUID(),
-        studentId: user.id,
-        subjectId,
-        classId,
-        topic,
-        description,
-        photo,
-        createdAt: now(),
+      const claim = writeClaim(request, `user:${user.id}`, form.digest);
+      return idempotency.once(claim, reply, () => {
+        const photo = form.photo?.keep() ?? null;
+        insertProblem.run({
+          id: randomUUID(),
+          studentId: user.id,
+          subjectId,
+          classId,
+          topic,
+          description,
+          photo,
+          createdAt: now(),
+        });
+        return {
+          subject: [subjectId],
+          topic,
+          sClass: [classId],
+          description,
+          photo: photoUrl(request, photo),
+          userId: user.id,
+        };
       });
-      return {
-        subject: [subjectId],
-        topic,
-        sClass: [classId],
-        description,
-        photo: photoUrl(request, photo),
-        userId: user.id,
-      };
     });
   });
 

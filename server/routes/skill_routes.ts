@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, HttpError } from '../http_error';
+import { writeClaim } from '../idempotent_writes';
 import { receivePhotoForm } from '../photo_upload';
 import type { ServerContext } from '../server_context';
 
@@ -13,7 +14,7 @@ const TEACHER = 'Teacher';
  * offered to a teacher follow them (see the teacher's problem list).
  */
 export function registerSkillRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, authenticate } = context;
+  const { db, photos, authenticate, idempotency } = context;
 
   const roleOf = db.prepare<[string], { roleName: string }>(
     'SELECT r.name AS roleName FROM users u JOIN roles r ON r.id = u.role_id WHERE u.id = ?',
@@ -48,7 +49,7 @@ export function registerSkillRoutes(app: FastifyInstance, context: ServerContext
     return names.length === 0 ? [] : [{ subject: names }];
   });
 
-  app.put('/api/SubjectUpdate/s/TeacherSkill', async (request) => {
+  app.put('/api/SubjectUpdate/s/TeacherSkill', async (request, reply) => {
     const user = authenticate(request);
     if (user.roleName !== TEACHER) throw new HttpError(403, 'Only teachers have skills');
     if (!request.isMultipart()) throw badRequest('The skills must be sent as a multipart form');
@@ -61,8 +62,11 @@ export function registerSkillRoutes(app: FastifyInstance, context: ServerContext
       const subjectIds = [...new Set(form.texts('subject'))];
       const unknown = subjectIds.filter((id) => subjectExists.get(id) === undefined);
       if (unknown.length > 0) throw badRequest('"subject" names a subject that does not exist');
-      setSkills(user.id, subjectIds);
-      return { message: 'Skills updated', updateDetails: { subject: subjectIds } };
+      const claim = writeClaim(request, `user:${user.id}`, form.digest);
+      return idempotency.once(claim, reply, () => {
+        setSkills(user.id, subjectIds);
+        return { message: 'Skills updated', updateDetails: { subject: subjectIds } };
+      });
     });
   });
 }

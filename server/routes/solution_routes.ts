@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest, HttpError } from '../http_error';
+import { writeClaim } from '../idempotent_writes';
 import { receivePhotoForm } from '../photo_upload';
 import type { ServerContext } from '../server_context';
 
@@ -12,7 +13,7 @@ type SolutionRow = { id: string; teacherId: string; photo: string; createdAt: nu
 
 /** A teacher's solution photos for a problem, and the list of them. */
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, now } = context;
+  const { db, photos, photoUrl, authenticate, idempotency, now } = context;
 
   const problemOwner = db.prepare<[string], { studentId: string }>(
     'SELECT student_id AS studentId FROM problems WHERE id = ?',
@@ -26,7 +27,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
      WHERE problem_id = ? ORDER BY created_at ASC, rowid ASC`,
   );
 
-  app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request) => {
+  app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request, reply) => {
     // Everything that needs no body is checked first, so a refused upload never touches the disk.
     const user = authenticate(request);
     if (user.roleName === 'Student') throw new HttpError(403, 'Only teachers post solutions');
@@ -36,11 +37,15 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
       if (form.texts('teacherId').length !== 1 || form.text('teacherId') !== user.id) {
         throw new HttpError(403, 'A solution can only be posted as the signed-in teacher');
       }
-      if (form.photo === null) throw badRequest('A solution is a photo: send "photo"');
-      const photo = form.photo.keep();
-      const id = randomUUID();
-      insertSolution.run({ id, problemId, teacherId: user.id, photo, createdAt: now() });
-      return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
+      const received = form.photo;
+      if (received === null) throw badRequest('A solution is a photo: send "photo"');
+      const claim = writeClaim(request, `user:${user.id}`, form.digest);
+      return idempotency.once(claim, reply, () => {
+        const photo = received.keep();
+        const id = randomUUID();
+        insertSolution.run({ id, problemId, teacherId: user.id, photo, createdAt: now() });
+        return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
+      });
     });
   });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { isAfterToday } from '../body_reader';
 import { HttpError } from '../http_error';
+import { writeClaim } from '../idempotent_writes';
 import { hashPassword } from '../password_hash';
 import { type PhotoForm, receivePhotoForm } from '../photo_upload';
 import type { ServerContext } from '../server_context';
@@ -47,7 +49,7 @@ const LOCAL_DATE_TIME =
 
 /** The signed-in user's account details and their update, photo included. */
 export function registerUserRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, tokens, authenticate, authenticateAs } = context;
+  const { db, photos, photoUrl, tokens, authenticate, authenticateAs, idempotency, now } = context;
 
   const findDetails = db.prepare<[string], DetailsRow>(
     `SELECT u.name, u.mobile_no AS mobileNo, u.email, u.dob, u.school, u.photo,
@@ -69,13 +71,26 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
        class_id = @classId, subject_id = @subjectId, password_hash = @passwordHash
      WHERE id = @id`,
   );
-  // A new password signs out the account's other devices, in the same step that stores it.
-  const saveUpdate = db.transaction(
-    (row: AccountRow, passwordChanged: boolean, authorization: string | undefined) => {
-      saveAccount.run(row);
-      if (passwordChanged) tokens.revokeOthers(row.id, authorization);
-    },
+  const currentPhoto = db.prepare<[string], { photo: string | null }>(
+    'SELECT photo FROM users WHERE id = ?',
   );
+  /**
+   * Stores the update (its own transaction, or the caller's). The photo it replaces is read in
+   * the same step, so of simultaneous updates each learns the photo it replaced and none is
+   * left on disk; a new password signs out the account's other devices in the same step too.
+   */
+  const saveUpdate = (
+    row: Omit<AccountRow, 'photo'>,
+    newPhoto: string | null,
+    passwordChanged: boolean,
+    authorization: string | undefined,
+  ): { photo: string | null; replaced: string | null } => {
+    const old = currentPhoto.get(row.id)?.photo ?? null;
+    const photo = newPhoto ?? old;
+    saveAccount.run({ ...row, photo });
+    if (passwordChanged) tokens.revokeOthers(row.id, authorization);
+    return { photo, replaced: old !== null && old !== photo ? old : null };
+  };
 
   app.get<{ Params: { userId: string } }>('/api/auth/s/User/:userId', (request) => {
     const user = authenticateAs(request, request.params.userId);
@@ -109,28 +124,34 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
         const account = findAccount.get(user.id);
         if (account === undefined) throw new HttpError(404, 'No such user');
         const update = await validUpdate(form, account);
-        const photo = form.photo === null ? account.photo : form.photo.keep();
-        saveUpdate(
-          { ...update, photo },
-          update.passwordHash !== account.passwordHash,
-          request.headers.authorization,
-        );
-        // The replaced photo is no one's any more.
-        if (account.photo !== null && account.photo !== photo) photos.remove(account.photo);
-        return {
-          message: 'Account updated',
-          updateDetails: {
-            id: update.id,
-            name: update.name,
-            email: update.email,
-            password: '',
-            dob: update.dob,
-            school: update.school,
-            image: photoUrl(request, photo),
-            sClass: update.classId === null ? [] : [update.classId],
-            subject: update.subjectId === null ? [] : [update.subjectId],
-          },
-        };
+        const claim = writeClaim(request, `user:${user.id}`, form.digest);
+        const replaced: string[] = [];
+        const answer = idempotency.once(claim, reply, () => {
+          const saved = saveUpdate(
+            update,
+            form.photo === null ? null : form.photo.keep(),
+            update.passwordHash !== account.passwordHash,
+            request.headers.authorization,
+          );
+          if (saved.replaced !== null) replaced.push(saved.replaced);
+          return {
+            message: 'Account updated',
+            updateDetails: {
+              id: update.id,
+              name: update.name,
+              email: update.email,
+              password: '',
+              dob: update.dob,
+              school: update.school,
+              image: photoUrl(request, saved.photo),
+              sClass: update.classId === null ? [] : [update.classId],
+              subject: update.subjectId === null ? [] : [update.subjectId],
+            },
+          };
+        });
+        // The replaced photo is no one's any more (removed once the update is stored).
+        for (const name of replaced) photos.remove(name);
+        return answer;
       });
     } catch (error) {
       if (error instanceof ValidationError) return refuse(reply, error);
@@ -154,6 +175,8 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
     const dobText = form.text('dob').trim();
     const dob = dobText === '' ? null : normaliseLocalDateTime(dobText);
     if (dob === undefined) fail('dob', 'The date of birth must be a date like 1990-05-17');
+    else if (dob !== null && isAfterToday(dob, now()))
+      fail('dob', 'The date of birth must not be in the future');
     // A list not sent at all (the app could not load it) keeps what the account has.
     const classId = chosenId(form, 'sClass', account.classId, (id) => classExists.get(id), fail);
     const subjectId = chosenId(

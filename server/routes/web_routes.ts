@@ -1,4 +1,4 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -17,6 +17,28 @@ export function cacheControlFor(filePath: string): string {
   return CONTENT_HASHED.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const COPY_SUFFIXES = ['.br', '.gz'];
+
+/**
+ * Whether the export's compressed copies (made by the build beside its files) can be sent: there
+ * is at least one and none is older than its file. An export rebuilt without them, over an
+ * older one, would otherwise send yesterday's page.
+ */
+export function hasFreshCompressedCopies(dir: string): boolean {
+  let copies = 0;
+  const fresh = (folder: string): boolean =>
+    readdirSync(folder, { withFileTypes: true }).every((entry) => {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) return fresh(path);
+      const suffix = COPY_SUFFIXES.find((ending) => entry.name.endsWith(ending));
+      if (suffix === undefined) return true;
+      copies += 1;
+      const original = path.slice(0, -suffix.length);
+      return existsSync(original) && statSync(path).mtimeMs >= statSync(original).mtimeMs;
+    });
+  return fresh(dir) && copies > 0;
+}
+
 function isAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const path = (request.url.split('?')[0] ?? '').toLowerCase();
@@ -28,6 +50,7 @@ function isAppPage(request: FastifyRequest): boolean {
 /**
  * The web export at "/" when its folder exists, with every other page path answered by its
  * index.html so the app's own routes (such as /sign-in) load; anything else unknown is a JSON 404.
+ * A file's brotli or gzip copy is sent when the client accepts it and the copies are fresh.
  */
 export async function registerWebRoutes(
   app: FastifyInstance,
@@ -36,11 +59,14 @@ export async function registerWebRoutes(
   const serveWeb = webDir !== null && existsSync(webDir) && statSync(webDir).isDirectory();
   const hasIndex = serveWeb && existsSync(join(webDir, 'index.html'));
   if (serveWeb) {
+    const preCompressed = hasFreshCompressedCopies(webDir);
+    if (!preCompressed) app.log.info({ webDir }, 'the web export has no fresh compressed copies');
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       index: 'index.html',
       wildcard: true,
+      preCompressed,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         void reply.header('Cache-Control', cacheControlFor(filePath));

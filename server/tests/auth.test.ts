@@ -365,7 +365,7 @@ describe('bad input', () => {
   });
   after(() => server.close());
 
-  it('answers 400 with a message to malformed bodies and changes nothing', async () => {
+  it('answers 400 (413 when too large) with a message to malformed bodies and changes nothing', async () => {
     const valid = JSON.stringify({
       name: 'Bad Input',
       mobileNo: '01855555555',
@@ -374,26 +374,27 @@ describe('bad input', () => {
       dob: null,
       role: [await roleId(server, 'Student')],
     });
-    const cases: [string, string, string][] = [
-      ['invalid JSON', 'application/json', valid.slice(0, -1)],
-      ['empty JSON body', 'application/json', ''],
-      ['plain text', 'text/plain', valid],
-      ['unknown content type', 'application/xml', '<a/>'],
+    const cases: [string, string, string, number][] = [
+      ['invalid JSON', 'application/json', valid.slice(0, -1), 400],
+      ['empty JSON body', 'application/json', '', 400],
+      ['plain text', 'text/plain', valid, 400],
+      ['unknown content type', 'application/xml', '<a/>', 400],
       [
         'oversize body',
         'application/json',
         JSON.stringify({ ...JSON.parse(valid), name: 'x'.repeat(100_000) }),
+        413,
       ],
-      ['prototype poisoning', 'application/json', valid.replace('{', '{"__proto__":{"x":1},')],
+      ['prototype poisoning', 'application/json', valid.replace('{', '{"__proto__":{"x":1},'), 400],
     ];
-    for (const [name, contentType, payload] of cases) {
+    for (const [name, contentType, payload, status] of cases) {
       const response = await server.app.inject({
         method: 'POST',
         url: '/api/Auth/s/Signup',
         headers: { 'content-type': contentType },
         payload,
       });
-      assert.equal(response.statusCode, 400, name);
+      assert.equal(response.statusCode, status, name);
       const body = response.json<{ message: unknown }>();
       assert.deepEqual(Object.keys(body), ['message'], name);
       assert.ok(

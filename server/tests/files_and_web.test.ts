@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { COMPRESS_ABOVE_BYTES } from '../compression';
 import { DEMO_STUDENT } from '../demo_accounts';
+import { multipartBody } from './multipart_body';
 import { INDEX_HTML, startTestServer, type TestServer } from './test_server';
 
 const SECRET = 'TOP-SECRET-CONTENT';
@@ -115,17 +117,38 @@ describe('photos and the web export', () => {
     assert.equal(zipped.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(zipped.rawPayload).toString(), script);
 
+    // API answers are compressed only above a few KB: first the demo list, then a longer one.
     const student = await server.login(DEMO_STUDENT);
-    const list = await server.app.inject({
-      method: 'GET',
-      url: `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
-      headers: { authorization: `Bearer ${student.token}`, 'accept-encoding': 'br, gzip' },
+    const listUrl = `/api/ProblemsPost/s/AllProblemsPost/${student.id}`;
+    const list = () =>
+      server.app.inject({
+        method: 'GET',
+        url: listUrl,
+        headers: { authorization: `Bearer ${student.token}`, 'accept-encoding': 'br, gzip' },
+      });
+    const small = await list();
+    assert.ok(small.rawPayload.length < COMPRESS_ABOVE_BYTES);
+    assert.equal(small.headers['content-encoding'], undefined);
+    const [subject] = (await server.get('/api/subject/s/AllSubject')).json<{ id: string }[]>();
+    const [sClass] = (await server.get('/api/Class/s/AllClass')).json<{ id: string }[]>();
+    const { payload, headers } = multipartBody([
+      { name: 'subject', value: subject?.id ?? '' },
+      { name: 'topic', value: 'Long' },
+      { name: 'sClass', value: sClass?.id ?? '' },
+      { name: 'description', value: 'x'.repeat(COMPRESS_ABOVE_BYTES) },
+      { name: 'userId', value: student.id },
+    ]);
+    const posted = await server.app.inject({
+      method: 'POST',
+      url: '/api/ProblemsPost/s/ProblemsPost',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${student.token}` },
     });
-    assert.equal(list.headers['content-encoding'], 'br');
-    const plain = await server.get(
-      `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
-      student.token,
-    );
+    assert.equal(posted.statusCode, 200, posted.body);
+    const large = await list();
+    assert.equal(large.headers['content-encoding'], 'br');
+    assert.ok(brotliDecompressSync(large.rawPayload).toString().includes('"Long"'));
+    const plain = await server.get(listUrl, student.token);
     assert.equal(plain.headers['content-encoding'], undefined);
   });
 

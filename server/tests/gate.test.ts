@@ -183,19 +183,21 @@ describe('password guessing', () => {
       const unknown = await answersFor('01999999999', '10.0.0.2');
       assert.deepEqual(unknown, known, 'an unknown number is answered exactly alike');
 
-      const right = await login(server, '10.0.0.3', DEMO_STUDENT.mobileNo, DEMO_STUDENT.password);
-      assertTooMany(right, 'even the right password, while the number is held');
+      const held = await login(server, '10.0.0.1', DEMO_STUDENT.mobileNo, DEMO_STUDENT.password);
+      assertTooMany(held, 'even the right password, from the address that guessed');
+      const owner = await login(server, '10.0.0.3', DEMO_STUDENT.mobileNo, DEMO_STUDENT.password);
+      assert.equal(owner.statusCode, 200, 'an address that never failed is not held');
       server.advance(15 * MINUTE);
-      const after = await login(server, '10.0.0.3', DEMO_STUDENT.mobileNo, DEMO_STUDENT.password);
+      const after = await login(server, '10.0.0.1', DEMO_STUDENT.mobileNo, DEMO_STUDENT.password);
       assert.equal(after.statusCode, 200, 'the window is over');
     });
   });
 
-  it('lets no more simultaneous tries through than the limit', async () => {
+  it('lets no more simultaneous tries from one address through than the limit', async () => {
     await withServer({ loginFailures }, async (server) => {
       const answers = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
-          login(server, `10.0.1.${i}`, DEMO_STUDENT.mobileNo, `guess-${i}`),
+          login(server, '10.0.1.1', DEMO_STUDENT.mobileNo, `guess-${i}`),
         ),
       );
       const wrong = answers.filter((response) => response.statusCode === 400).length;
@@ -305,12 +307,13 @@ describe('sessions', () => {
         ('waiting', 'W', '02', 'w', 'r', 'h', 0, 0),
         ('expired', 'E', '03', 'e', 'r', 'h', 0, 0),
         ('voided', 'V', '04', 'v', 'r', 'h', 0, 0);
-      INSERT INTO otps VALUES ('waiting', 's', 'h', ${time + 1}, 0), ('expired', 's', 'h', ${time}, 0);
+      INSERT INTO otps (user_id, salt, code_hash, expires_at, attempts)
+        VALUES ('waiting', 's', 'h', ${time + 1}, 0), ('expired', 's', 'h', ${time}, 0);
       INSERT INTO tokens VALUES ('old', 'confirmed', ${time - 100}), ('new', 'confirmed', ${time});
       INSERT INTO attempts VALUES ('login-failure:number', '01', 1, 0, ${time}),
         ('login-failure:number', '02', 1, 0, ${time + 1});`);
     const tokens = new TokenAuthority(db, now, { lifetimeMs: 100, perUser: 10 });
-    const housekeeping = startHousekeeping(db, tokens, new AttemptCounter(db, now), now);
+    const housekeeping = startHousekeeping(db, [tokens, new AttemptCounter(db, now)], now);
     housekeeping.stop();
     const column = (sql: string) =>
       db
@@ -502,29 +505,33 @@ describe('addresses and headers', () => {
   };
 
   it('builds photo URLs only on a plain Host, or on the public address when one is set', async () => {
-    await withServer({}, async (server) => {
-      const cases: [string, string | null][] = [
-        ['localhost:8080', 'http://localhost:8080/files/'],
-        ['127.0.0.1', 'http://127.0.0.1/files/'],
-        ['[::1]:3000', 'http://[::1]:3000/files/'],
-        ['vemo.example', 'http://vemo.example/files/'],
-        ['evil.example"><img src=x>', null],
-        ['evil.example/path?', null],
-        ['user@evil.example', null],
-        ['evil.example:80:81', null],
-        ['-bad.example', null],
-      ];
-      for (const [host, prefix] of cases) {
-        const response = await photoOf(server, host);
-        if (prefix === null) {
-          assert.equal(response.statusCode, 400, host);
-          assert.ok(!response.body.includes('evil'), `${host}: not echoed`);
-        } else {
-          assert.equal(response.statusCode, 200, host);
-          assert.ok(response.json<{ photo: string }[]>()[0]?.photo.startsWith(prefix), host);
+    await withServer(
+      {},
+      async (server) => {
+        const cases: [string, string | null][] = [
+          ['localhost:8080', 'http://localhost:8080/files/'],
+          ['127.0.0.1', 'http://127.0.0.1/files/'],
+          ['[::1]:3000', 'http://[::1]:3000/files/'],
+          ['vemo.example', 'http://vemo.example/files/'],
+          ['evil.example"><img src=x>', null],
+          ['evil.example/path?', null],
+          ['user@evil.example', null],
+          ['evil.example:80:81', null],
+          ['-bad.example', null],
+        ];
+        for (const [host, prefix] of cases) {
+          const response = await photoOf(server, host);
+          if (prefix === null) {
+            assert.equal(response.statusCode, 400, host);
+            assert.ok(!response.body.includes('evil'), `${host}: not echoed`);
+          } else {
+            assert.equal(response.statusCode, 200, host);
+            assert.ok(response.json<{ photo: string }[]>()[0]?.photo.startsWith(prefix), host);
+          }
         }
-      }
-    });
+      },
+      { allowedHosts: ['vemo.example'] },
+    );
     await withServer(
       {},
       async (server) => {

@@ -25,6 +25,8 @@ export type TestServer = {
   postFrom(address: string, url: string, body: unknown): Promise<LightMyRequestResponse>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
   login(account: Pick<DemoAccount, 'mobileNo' | 'password'>): Promise<LoginRecord>;
+  /** Starts listening on a free loopback port (once) and answers its origin. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 };
 
@@ -63,6 +65,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     ...overrides,
   });
 
+  let origin: Promise<string> | undefined;
   const headers = (token: string | undefined): Record<string, string> =>
     token === undefined ? {} : { authorization: `Bearer ${token}` };
   const server: TestServer = {
@@ -87,6 +90,13 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
       if (response.statusCode !== 200)
         throw new Error(`login failed: ${response.statusCode} ${response.body}`);
       return response.json<LoginRecord>();
+    },
+    listen: () => {
+      origin ??= app.listen({ port: 0, host: '127.0.0.1' }).then((address) => {
+        const { port } = new URL(address);
+        return `http://127.0.0.1:${port}`;
+      });
+      return origin;
     },
     close: async () => {
       await app.close();

@@ -232,20 +232,24 @@ describe('postRegister', () => {
 });
 
 describe('otpVerify', () => {
-  it('posts "id" then "otp", logs only the id, and reads a 200 or 201 answer', async () => {
+  it('posts "id" then "otp" under the submission\'s key, logs only the id, and reads a 200 or 201 answer', async () => {
     platform.server.answer({ status: 200, body: { message: 'Account verified' } });
     platform.server.answer({ status: 201, body: { message: 'Account verified' } });
 
-    expect(outcome(await repository.otpVerify('new-1', otp))).toMatchObject({
+    expect(outcome(await repository.otpVerify('new-1', otp, 'key-1'))).toMatchObject({
       message: 'Account verified',
     });
-    expect(outcome(await repository.otpVerify('new-1', otp))).not.toBe('InputFailure');
+    expect(outcome(await repository.otpVerify('new-1', otp, 'key-1'))).not.toBe('InputFailure');
 
     expect(platform.server.requests[0]).toMatchObject({
       method: 'POST',
       url: 'https://api.test/api/Otp/s/VerifyOtp',
       data: `{"id":"new-1","otp":"${otp}"}`,
     });
+    expect(platform.server.requests.map((r) => r.headers['Idempotency-Key'])).toEqual([
+      'key-1',
+      'key-1',
+    ]);
     expect(logs.lines).toEqual(['ID: new-1', 'ID: new-1']);
   });
 
@@ -257,7 +261,7 @@ describe('otpVerify', () => {
     ['a list for an answer', { status: 200, body: [] }],
   ])('gives InputFailure for %s, logging "Error" and "->error"', async (_case, answer) => {
     platform.server.answer(answer);
-    expect(outcome(await repository.otpVerify('new-1', otp))).toBe('InputFailure');
+    expect(outcome(await repository.otpVerify('new-1', otp, 'key-1'))).toBe('InputFailure');
     expect(logs.lines[1]).toBe('Error');
     expect(logs.lines[2]).toMatch(/^->error/);
   });

@@ -2,6 +2,7 @@ import { InputException, ServerException } from '@/core/error/exceptions';
 import { type HttpClient, statusOf } from '@/core/platform/HttpManager';
 import { requestedUri } from '@/core/platform/requested_uri';
 import { ServiceToken } from '@/core/service_locator';
+import { type IdempotencyKey, idempotencyHeaders } from '@/core/utils/idempotency_key';
 import { asArray } from '@/core/utils/json_reader';
 import { developerLog } from '@/core/utils/log';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
@@ -32,7 +33,11 @@ export interface AuthenticationRemoteDataSource {
   /** Only 200 is read; every failure becomes `ServerException`. */
   postRegister(body: SignUpDetailsBody): Promise<RegistrationResponseModel>;
   /** Every failure becomes `InputException` ("Wrong Otp"); any 2xx answer is read. */
-  otpVerify(id: string, otp: string): Promise<OtpVerifyResponseModel>;
+  otpVerify(
+    id: string,
+    otp: string,
+    idempotencyKey: IdempotencyKey,
+  ): Promise<OtpVerifyResponseModel>;
   /** A teacher's skill records; only 200 is read, every error is logged and thrown on. */
   getAllSkill(userId: string): Promise<TeacherSkillGetResponseBodyModel[]>;
   /** Sets a teacher's skills; only 200 is read, every failure becomes `ServerException`. */
@@ -90,7 +95,9 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
     const json = body.toJson();
     developerLog(`=>${logText(withoutKeys(json, ['password']))}`);
     try {
-      const response = await this.client.post<unknown>(signUpPath, JSON.stringify(json));
+      const response = await this.client.post<unknown>(signUpPath, JSON.stringify(json), {
+        headers: idempotencyHeaders(body.idempotencyKey),
+      });
       developerLog(answerText(response.data, ['password', 'otp']));
       developerLog(requestedUri(this.client, response));
       if (response.status !== 200) throw new ServerException();
@@ -101,10 +108,16 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
     }
   }
 
-  async otpVerify(id: string, otp: string): Promise<OtpVerifyResponseModel> {
+  async otpVerify(
+    id: string,
+    otp: string,
+    idempotencyKey: IdempotencyKey,
+  ): Promise<OtpVerifyResponseModel> {
     developerLog(`ID: ${id}`);
     try {
-      const response = await this.client.post<unknown>(verifyPath, JSON.stringify({ id, otp }));
+      const response = await this.client.post<unknown>(verifyPath, JSON.stringify({ id, otp }), {
+        headers: idempotencyHeaders(idempotencyKey),
+      });
       return OtpVerifyResponseModel.fromJson(response.data);
     } catch (error) {
       developerLog('Error');
@@ -137,7 +150,9 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(
         `Sending request with body: [${fields.map(([n, v]) => `${n}: ${v}`).join(', ')}]`,
       );
-      const response = await this.client.put<unknown>(updatePath, form);
+      const response = await this.client.put<unknown>(updatePath, form, {
+        headers: idempotencyHeaders(body.idempotencyKey),
+      });
       developerLog(`Response data: ${answerText(response.data, ['password'])}`);
       developerLog(`Response URI: ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
@@ -180,7 +195,9 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       const form = new FormData();
       form.append('userId', body.userId);
       for (const subject of body.subject) form.append('subject', subject);
-      const response = await this.client.put<unknown>(teacherSkillPath, form);
+      const response = await this.client.put<unknown>(teacherSkillPath, form, {
+        headers: idempotencyHeaders(body.idempotencyKey),
+      });
       developerLog(`Response status: ${response.status}`);
       developerLog(`Response body: ${answerText(response.data, [])}`);
       developerLog(`Request URL: ${requestedUri(this.client, response)}`);

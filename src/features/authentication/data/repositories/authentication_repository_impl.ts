@@ -1,6 +1,7 @@
 import { AuthFailure } from '@/core/error/failures';
 import { Result } from '@/core/error/result';
 import { guard } from '@/core/error/to_failure';
+import type { IdempotencyKey } from '@/core/utils/idempotency_key';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
 import type { OtpVerifyPageResponse } from '../../domain/entities/otp_verify_page_response';
@@ -55,8 +56,12 @@ export class AuthenticationRepositoryImpl implements AuthenticationRepository {
     return guard(() => this.remote.postRegister(body));
   }
 
-  otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>> {
-    return guard(() => this.remote.otpVerify(id, otp));
+  otpVerify(
+    id: string,
+    otp: string,
+    idempotencyKey: IdempotencyKey,
+  ): Promise<Result<OtpVerifyPageResponse>> {
+    return guard(() => this.remote.otpVerify(id, otp, idempotencyKey));
   }
 
   getAllSkill(userId: string): Promise<Result<TeacherSkillGetResponseBody[]>> {

@@ -1,3 +1,4 @@
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { isoLocalDateTime } from './iso_date_time';
 
 /** The sign-up request as sent. */
@@ -11,6 +12,8 @@ export class SignUpDetailsBody {
     readonly dob: Date | null,
     /** The chosen role's id as the only element, or empty when no role was chosen. */
     readonly role: readonly string[],
+    /** Names this submission to the server; a retry of it passes the same key. */
+    readonly idempotencyKey: IdempotencyKey = newIdempotencyKey(),
   ) {}
 
   /** Exactly these six keys, in this order. */

@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/state/equatable';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { appendPhotoPart, type PickedPhoto } from '@/core/utils/picked_photo';
 import { isoLocalDateTime } from './iso_date_time';
 
@@ -17,6 +18,8 @@ export class UpdateUserDetailsBody extends Equatable {
     readonly sClass: readonly string[],
     /** The chosen subject id as the only element, or empty. */
     readonly subject: readonly string[],
+    /** Names this submission to the server; a retry of it passes the same key. */
+    readonly idempotencyKey: IdempotencyKey = newIdempotencyKey(),
   ) {
     super();
   }

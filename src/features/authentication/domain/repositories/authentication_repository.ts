@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/result';
 import { ServiceToken } from '@/core/service_locator';
+import type { IdempotencyKey } from '@/core/utils/idempotency_key';
 import type { AuthenticatedResponse } from '../entities/authenticated_response';
 import type { GetUserDetailsResponseBody } from '../entities/get_user_details_response_body';
 import type { OtpVerifyPageResponse } from '../entities/otp_verify_page_response';
@@ -25,7 +26,12 @@ export interface AuthenticationRepository {
   ): Promise<Result<AuthenticatedResponse>>;
   getUsersRole(): Promise<Result<UserRolesListResponse>>;
   postRegister(body: SignUpDetailsBody): Promise<Result<RegistrationResponse>>;
-  otpVerify(id: string, otp: string): Promise<Result<OtpVerifyPageResponse>>;
+  /** Confirms the account's code; the key names this submission (a retry passes the same). */
+  otpVerify(
+    id: string,
+    otp: string,
+    idempotencyKey: IdempotencyKey,
+  ): Promise<Result<OtpVerifyPageResponse>>;
   getAllSkill(userId: string): Promise<Result<TeacherSkillGetResponseBody[]>>;
   updateSkill(body: TeacherSkillUpdateBody): Promise<Result<TeacherSkillUpdateResponse>>;
   getUserDetails(userId: string): Promise<Result<GetUserDetailsResponseBody[]>>;

@@ -139,3 +139,21 @@ describe('UserRoleCubit', () => {
     expect(cubit.list.map((role) => role.name)).toEqual(['Student', 'Teacher']);
   });
 });
+
+describe('OtpVerifyCubit keys', () => {
+  it('sends each submission of a code under a new key, and a retry under the key it is given', async () => {
+    const keys: string[] = [];
+    const repo = {
+      otpVerify: async (_id: string, _otp: string, key: string) => {
+        keys.push(key);
+        return Result.right(new OtpVerifyPageResponse('ok'));
+      },
+    } as unknown as AuthenticationRepository;
+    const cubit = new OtpVerifyCubit(new PostVerify(repo));
+    await cubit.postVerifyOtp('n1', '123456');
+    await cubit.postVerifyOtp('n1', '123456');
+    await cubit.postVerifyOtp('n1', '123456', 'retried-key');
+    expect(keys[0]).not.toBe(keys[1]);
+    expect(keys[2]).toBe('retried-key');
+  });
+});

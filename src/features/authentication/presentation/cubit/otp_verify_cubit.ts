@@ -1,4 +1,5 @@
 import { Cubit } from '@/core/state/cubit';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/utils/idempotency_key';
 import type { PostVerify } from '../../domain/usecases/post_verify';
 import {
   OtpVerifyError,
@@ -16,9 +17,14 @@ export class OtpVerifyCubit extends Cubit<OtpVerifyState> {
     super(new OtpVerifyInitial());
   }
 
-  async postVerifyOtp(id: string, code: string): Promise<void> {
+  /** One submission of the code; a retry of it passes the key it was first sent with. */
+  async postVerifyOtp(
+    id: string,
+    code: string,
+    idempotencyKey: IdempotencyKey = newIdempotencyKey(),
+  ): Promise<void> {
     this.emit(new OtpVerifyLoading());
-    const result = await this.verify.call(id, code);
+    const result = await this.verify.call(id, code, idempotencyKey);
     result.fold(
       () => this.emit(new OtpVerifyError(invalidOtp)),
       () => this.emit(new OtpVerifySuccessful()),

@@ -3,6 +3,7 @@ import type { HttpClient } from '@/core/platform/HttpManager';
 import { bodyText } from '@/core/platform/http_log_text';
 import { requestedUri } from '@/core/platform/requested_uri';
 import { ServiceToken } from '@/core/service_locator';
+import { idempotencyHeaders } from '@/core/utils/idempotency_key';
 import { asArray } from '@/core/utils/json_reader';
 import { developerLog } from '@/core/utils/log';
 import { photoFileName } from '@/core/utils/picked_photo';
@@ -23,7 +24,7 @@ export interface ProblemImageUploadDataSource {
   getClasslist(): Promise<ClassBodyResponseModel>;
   /** The subject catalogue; throws on any failure. */
   getSublist(): Promise<SubjectBodyResponseModel>;
-  /** Posts a problem as a multipart form; throws on any failure. */
+  /** Posts a problem as a multipart form, under the body's idempotency key; throws on any failure. */
   problemPost(body: ProblemPostBody): Promise<ProblemPostResponseModel>;
 }
 
@@ -73,7 +74,9 @@ export class ProblemImageUploadDataSourceImpl implements ProblemImageUploadDataS
     try {
       const form = await body.toFormData();
       developerLog(`FormData: ${formFieldsText(body)}, File: ${formFilesText(body)}`);
-      const response = await this.client.post<unknown>('/api/ProblemsPost/s/ProblemsPost', form);
+      const response = await this.client.post<unknown>('/api/ProblemsPost/s/ProblemsPost', form, {
+        headers: idempotencyHeaders(body.idempotencyKey),
+      });
       developerLog(`Response Status: ${response.status}`);
       developerLog(`Response Data: ${bodyText(response.data)}`);
       if (response.status !== 200) throw new ServerException();

@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/state/equatable';
+import { type IdempotencyKey, newIdempotencyKey } from '@/core/utils/idempotency_key';
 import { appendPhotoPart, type PickedPhoto } from '@/core/utils/picked_photo';
 
 type Fields = {
@@ -8,6 +9,8 @@ type Fields = {
   description?: string;
   photo?: PickedPhoto;
   userId?: string;
+  /** The key of the submission this body is a retry of; a new submission gets a new key. */
+  idempotencyKey?: IdempotencyKey;
 };
 
 /** What a student sends with a problem; every field may be absent. */
@@ -20,6 +23,8 @@ export class ProblemPostBody extends Equatable {
   readonly description: string | undefined;
   readonly photo: PickedPhoto | undefined;
   readonly userId: string | undefined;
+  /** Names this submission to the server; a retry of it passes the same key. */
+  readonly idempotencyKey: IdempotencyKey;
 
   constructor(fields: Fields) {
     super();
@@ -29,11 +34,12 @@ export class ProblemPostBody extends Equatable {
     this.description = fields.description;
     this.photo = fields.photo;
     this.userId = fields.userId;
+    this.idempotencyKey = fields.idempotencyKey ?? newIdempotencyKey();
   }
 
   static readonly empty = new ProblemPostBody({});
 
-  /** All six fields; a photo counts by its path. */
+  /** All six fields (the key is no field of the problem); a photo counts by its path. */
   override get props(): readonly unknown[] {
     return [this.subject, this.topic, this.sClass, this.description, this.photo?.path, this.userId];
   }

@@ -5,6 +5,7 @@ import { requestedUri } from '@/core/platform/requested_uri';
 import { asArray, asObject } from '@/core/utils/json_reader';
 import { developerLog } from '@/core/utils/log';
 import { photoFileName } from '@/core/utils/picked_photo';
+import { idempotencyHeaders } from '@/core/utils/idempotency_key';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { StudentsSolutionGetResponseBodyModel } from '../models/students_solution_get_response_body_model';
 import { TeachersSloutionResponseBodyModel } from '../models/teachers_sloution_response_body_model';
@@ -34,7 +35,9 @@ export class TeacherSolutionDataSourcesImpl implements TeacherSolutionDataSource
     try {
       const path = `/api/SolutionPost/s/SolutionPost/${pathSegment(problemId)}`;
       developerLog(`Request URL: ${path}`);
-      const response = await this.client.post<unknown>(path, form);
+      const response = await this.client.post<unknown>(path, form, {
+        headers: idempotencyHeaders(body.idempotencyKey),
+      });
       const json = asObject(response.data, 'solution answer');
       developerLog(`Response Data: ${bodyText(response.data)}`);
       developerLog(`Final URL: ${requestedUri(this.client, response)}`);
