@@ -63,6 +63,8 @@ export type FaultHandle = {
 export type BurstReport = {
   /** How many requests were answered 401 together. */
   readonly size: number;
+  /** How many of them the page was still waiting for (none had timed out or been dropped). */
+  readonly open: number;
   /** Paths the page had written to its history before the 401s were sent. */
   readonly historyBefore: readonly string[];
 };
@@ -191,6 +193,7 @@ export async function injectFault(
   async function answerBurst(page: Page): Promise<void> {
     const historyBefore = await historyWrites(page);
     const routes = held.splice(0);
+    const open = routes.filter((route) => unended.has(route.request())).length;
     await Promise.all(
       routes.map((route) =>
         route.fulfill({
@@ -202,7 +205,7 @@ export async function injectFault(
     );
     // Every 401 reached the page before the report is given.
     await Promise.all(heldRequests.map((request) => request.response()));
-    burst?.({ size: routes.length, historyBefore });
+    burst?.({ size: routes.length, open, historyBefore });
   }
 
   async function answer(route: Route): Promise<void> {

@@ -1,8 +1,10 @@
-// The fault matrix: every screen's request answered with each fault of the fault layer, in a
-// fresh browser context per case. Each case must end in the screen's error state (or, where the
-// screen's reading accepts the answer, in its success), with no uncaught error and no progress
-// indicator left, and the burst of 401s must open the sign-in screen exactly once. Stalled cases
-// wait for the app's request time-out, so they all run at once beside the others.
+// The fault matrix, in a fresh browser context per case. In the browser's request routing:
+// every screen's request answered with each fault of the fault layer; each case must end in the
+// screen's error state (or, where the screen's reading accepts the answer, in its success), with
+// no uncaught error, no request of the screen still on its way and no progress indicator left
+// but the one its error state keeps, and a burst of 401s must open the sign-in screen exactly
+// once and show no message. Behind the browser: the rows of the answer proxy, one case at a
+// time. Stalled cases wait for the app's request time-out, so they run beside the others.
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
@@ -56,7 +58,8 @@ function spinnerLabels(app: AppSession): Promise<string[]> {
 }
 
 function burstSizeOf(row: MatrixRow): number {
-  return 'repeat' in row.burst ? BURST : 1;
+  if (!('repeat' in row.burst)) return 1;
+  return row.burst.size ?? BURST;
 }
 
 async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<void> {
@@ -80,6 +83,7 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
       }
       const burst = await layer.burstAnswered();
       assert.equal(burst.size, burstSize);
+      assert.equal(burst.open, burstSize, 'requests the page still waited for when the 401s came');
       await expectOneSignIn(app, row, burst.historyBefore.length);
       return;
     }
@@ -116,7 +120,7 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
 function caseName(row: MatrixRow, fault: Fault): string {
   if (fault !== '401s at once') return `${row.screen}: ${fault}`;
   if ('single' in row.burst) return `${row.screen}: one 401 (${row.burst.single})`;
-  return `${row.screen}: ${BURST} 401s at once`;
+  return `${row.screen}: ${burstSizeOf(row)} 401s at once`;
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {
@@ -125,10 +129,10 @@ function matrixCase(row: MatrixRow, fault: Fault): void {
 }
 
 describe('fault matrix', { concurrency: 3 }, () => {
-  describe('stalled requests end in the request time-out', { concurrency: true }, () => {
+  describe('stalled requests end in the request time-out', { concurrency: 6 }, () => {
     for (const row of MATRIX) matrixCase(row, 'a stall');
   });
-  describe('broken and refused answers', { concurrency: 6 }, () => {
+  describe('broken and refused answers', { concurrency: 8 }, () => {
     for (const row of MATRIX) {
       for (const fault of FAULTS) if (fault !== 'a stall') matrixCase(row, fault);
     }

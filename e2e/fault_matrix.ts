@@ -46,7 +46,15 @@ export type Expectation = (app: AppSession, timeoutMs: number) => Promise<void>;
  * come at once; or why the screen can have only one such request on its way.
  */
 export type Burst =
-  { readonly repeat: (app: AppSession) => Promise<void> } | { readonly single: string };
+  | {
+      readonly repeat: (app: AppSession) => Promise<void>;
+      /**
+       * Fewer than ten where each repeat fills a whole form: all must be sent within the app's
+       * request time-out, also on a busy machine.
+       */
+      readonly size?: number;
+    }
+  | { readonly single: string };
 
 export type MatrixRow = {
   readonly screen: string;
@@ -471,6 +479,9 @@ async function updateSkillsAgain(app: AppSession): Promise<void> {
   await sendSkills(app);
 }
 
+/** Requests a burst sends where each one fills a whole form again. */
+const FORM_BURST = 3;
+
 /** The posting page's catalogues are asked for once, when the student home first shows it. */
 const CATALOGUES_ONCE =
   'the posting page asks for its catalogues once, when the student home first shows it, and stays open under the other pages';
@@ -592,7 +603,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'registration: sign-up',
     endpoint: { method: 'POST', path: '/api/Auth/s/Signup' },
-    burst: { repeat: registerAgain },
+    burst: { repeat: registerAgain, size: FORM_BURST },
     reach: async (app) => {
       await sendRegistration(app);
     },
@@ -609,7 +620,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'OTP verification',
     endpoint: { method: 'POST', path: '/api/Otp/s/VerifyOtp' },
-    burst: { repeat: verifyAgain },
+    burst: { repeat: verifyAgain, size: FORM_BURST },
     reach: async (app) => sendCode(app, await sendRegistration(app)),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Invalid Otp').waitFor({ timeout: timeoutMs });
@@ -812,7 +823,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'profile update',
     endpoint: { method: 'PUT', path: '/api/Auth/s/Update' },
-    burst: { repeat: updateProfileAgain },
+    burst: { repeat: updateProfileAgain, size: FORM_BURST },
     upload: true,
     reach: async (app) => {
       await openProfile(app, await caseAccount('Student'));
@@ -982,20 +993,19 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
   {
     screen: 'problem post',
     faults: ['the answer lost after the server stored it'],
-    skip: 'needs idempotent posts: the browser sends the post again by itself, and the server stores it twice',
     run: async (app, proxy, fault) => {
       const description = uniqueDescription('Lost answer');
       proxy.setRule({ target: PROBLEM_POST, fault });
       await openPostingPage(app);
       await sendProblem(app, description);
       await postingFailed(app, ANSWER_WAIT_MS);
-      assert.ok(proxy.broken().length >= 1, 'the answer was lost');
-      assert.equal(storedProblems(description), 1, 'problems stored after the lost answer');
-      // The student sends it again, and this time the answer comes: still one.
-      proxy.setRule(null);
-      await visibleButton(app, 'Submit Your Problem').click();
-      await snackBar(app, 'Problem Posted Successfully').waitFor({ timeout: ANSWER_WAIT_MS });
-      assert.equal(storedProblems(description), 1, 'problems stored after the retry');
+      // The browser sends a post whose connection closed unanswered again by itself: the server
+      // has the post several times, and stores it once.
+      assert.ok(
+        proxy.broken().length >= 2,
+        `posts that reached the server: ${proxy.broken().length}`,
+      );
+      assert.equal(storedProblems(description), 1, 'problems stored after the lost answers');
     },
   },
   {

@@ -1,7 +1,7 @@
 // Browser tests of the web build against the local server:
 //   1. `expo export -p web` into a temporary folder, without an API base URL, so the build talks
-//      to the origin that serves it, and with short request time-outs (E2E_REQUEST_TIMEOUT_MS), so
-//      tests of a server that never answers end in seconds;
+//      to the origin that serves it, and with one request time-out for uploads too
+//      (E2E_REQUEST_TIMEOUT_MS), so tests of a server that never answers end in half a minute;
 //   2. the local server on a free loopback port, with a fresh data folder, serving that export
 //      and the development outbox;
 //   3. node's test runner over e2e/*.test.ts, one file at a time, driving Chromium.
@@ -29,9 +29,11 @@ const CANARY_PASSWORDS = {
   VEMO_DEMO_TEACHER_PASSWORD: process.env.VEMO_DEMO_TEACHER_PASSWORD || 'Canary-Pw-teacher-8Lm3wQ',
 };
 const E2E_DIR = join(ROOT, 'e2e');
-// Every request, upload and download of the test build gives up after this long (the app's own
-// are 30 s for requests and idle downloads, 180 s for uploads). Loopback answers come in far less.
-const E2E_REQUEST_TIMEOUT_MS = 10_000;
+// Every request, upload and download of the test build gives up after this long: the app's own
+// time-out for requests and idle downloads, where uploads have 180 s for slow phone connections
+// (a loopback upload takes far less). Shorter would end a burst of held requests before it is
+// whole on a busy machine.
+const E2E_REQUEST_TIMEOUT_MS = 30_000;
 
 function parseArgs(argv) {
   let webDir = null;
