@@ -16,10 +16,11 @@ const config: ExpoConfig = {
       : {}),
     allowBackup: false,
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    // The photo pickers need no storage permission on any version; the storage write of
+    // Android 9 and lower is declared by the plugin below.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   ios: {
@@ -38,7 +39,8 @@ const config: ExpoConfig = {
       // No icon of its own: notifications use the launcher icon "@mipmap/ic_launcher".
       { defaultChannel: 'channel_id' },
     ],
-    'expo-secure-store',
+    // The login record is kept without biometric protection: no Face ID question.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-audio',
       {
@@ -52,9 +54,12 @@ const config: ExpoConfig = {
       'expo-image-picker',
       {
         cameraPermission: 'Vemo-Hub uses the camera to photograph a problem or a solution.',
+        // The system photo picker needs no library access and the app never asks for it; the
+        // string stays because the picker library links the photo library's access API.
         photosPermission: 'Vemo-Hub opens your photos to attach a problem or a solution.',
       },
     ],
+    './plugins/with_legacy_storage_permission.js',
   ],
   extra: {
     notificationIcon: '@mipmap/ic_launcher',

@@ -2,6 +2,17 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+/**
+ * The API address as the app reads it: trimmed and without trailing slashes (blank stays
+ * blank: no address). Set here, before the transform workers start, so what they compile in
+ * is already clean.
+ */
+function normaliseApiBaseUrl(env) {
+  const value = env.EXPO_PUBLIC_API_BASE_URL;
+  if (value !== undefined) env.EXPO_PUBLIC_API_BASE_URL = value.trim().replace(/\/+$/, '');
+}
+normaliseApiBaseUrl(process.env);
+
 const config = getDefaultConfig(__dirname);
 
 // ES module imports stay as they are until bundling, so production web exports can drop the

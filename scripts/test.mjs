@@ -70,6 +70,12 @@ const STEPS = [
     command: () => [process.execPath, ['--test', ...testFiles(['scripts', 'tests'], '.test.mjs')]],
   },
   {
+    name: 'native',
+    title:
+      'native checks: Android/iOS bundles, config, types, SDK versions (scripts/native_checks.mjs)',
+    command: () => [process.execPath, [join('scripts', 'native_checks.mjs')]],
+  },
+  {
     name: 'e2e',
     title: 'browser tests (scripts/e2e.mjs)',
     command: () => [process.execPath, [join('scripts', 'e2e.mjs')]],

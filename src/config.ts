@@ -5,17 +5,13 @@ import { pageOrigin } from '@/core/platform/page_origin';
 export const defaultApiBaseUrl = 'http://localhost:8080';
 
 /**
- * The API origin, compiled in from EXPO_PUBLIC_API_BASE_URL. Unset, the web build talks to the
- * origin that served it (the local server serves app and API together) and native builds to
- * the local server.
+ * The API origin, compiled in from EXPO_PUBLIC_API_BASE_URL (metro.config.js trims it and drops
+ * its trailing slashes). Unset, the web build talks to the origin that served it (the local
+ * server serves app and API together) and native builds to the local server. A compiled-in
+ * address is a constant here, so the bundle holds no other.
  */
-export function resolveApiBaseUrl(configured: string | undefined, origin: string | null): string {
-  const value = configured?.trim();
-  if (value) return value.replace(/\/+$/, '');
-  return origin ?? defaultApiBaseUrl;
-}
-
-export const apiBaseUrl = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin());
+export const apiBaseUrl =
+  process.env.EXPO_PUBLIC_API_BASE_URL || (pageOrigin() ?? defaultApiBaseUrl);
 
 /** The time-outs of a build: those of its requests (`HttpManager`) and of its downloads. */
 export type BuildTimeouts = RequestTimeouts & {

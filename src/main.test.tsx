@@ -37,6 +37,25 @@ describe('start-up', () => {
     await expect(main(platform)).resolves.toBeUndefined();
     expect(sl.isRegistered(KeyValueStoreKey)).toBe(true);
   });
+
+  it('gives up on a push token that never comes after 3 s, as an offline launch needs', async () => {
+    jest.useFakeTimers();
+    const platform = testPlatform();
+    platform.pushMessaging.token = new Promise<string>(() => undefined);
+    let finished = false;
+    const startUp = main(platform).then(() => {
+      finished = true;
+    });
+
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(finished).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await startUp;
+
+    expect(log).toHaveBeenCalledWith('FcmToken missing: Error: no answer within 3000 ms');
+    expect(platform.localNotifications.defaultIcon).toBe('@mipmap/ic_launcher');
+    jest.useRealTimers();
+  });
 });
 
 describe('VemoApp', () => {

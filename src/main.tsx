@@ -9,12 +9,14 @@ import { navigatorKey } from '@/core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from '@/core/navigation/routes';
 import { startWebHistory } from '@/core/navigation/web_history';
 import { handleForegroundMessage } from '@/core/notifications/foreground_messages';
+import { readPushToken } from '@/core/notifications/read_push_token';
 import { CubitProvider, useCubit, useCubitState } from '@/core/state/cubit_bindings';
 import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { PaperScope } from '@/core/theme/paper_scope';
 import { ThemeTransition } from '@/core/theme/theme_transition';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { SystemBars } from '@/core/platform/system_bars';
 import { developerLog } from '@/core/utils/log';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
@@ -39,12 +41,9 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
   await init(services);
 
-  try {
-    const pushToken = await services.pushMessaging.getToken();
-    developerLog(`FCM Token: ${pushToken}`);
-  } catch (error) {
-    developerLog(`FCM Token unavailable: ${String(error)}`);
-  }
+  // Capped as at sign-in: offline, the push service may never answer, and the splash must end.
+  const pushToken = await readPushToken(services.pushMessaging);
+  if (pushToken) developerLog(`FCM Token: ${pushToken}`);
 
   try {
     await services.localNotifications.initialize({ defaultIcon: notificationIcon });
@@ -153,6 +152,7 @@ export function MyApp() {
 
   return (
     <ThemeTransition brightness={theme.brightness}>
+      <SystemBars brightness={theme.brightness} background={theme.navigation.colors.background} />
       {/* Everything the app shows is its main content: one landmark around the screens. */}
       <View role="main" style={styles.main}>
         <SnackBarHost>

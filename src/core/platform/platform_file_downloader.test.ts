@@ -1,3 +1,4 @@
+import { PermissionsAndroid, Platform } from 'react-native';
 import { PlatformFileDownloader } from './platform_file_downloader';
 import type { DownloadCallbacks } from './file_downloader';
 
@@ -46,6 +47,9 @@ function outcome(): { callbacks: DownloadCallbacks; reports: string[]; done: Pro
   };
 }
 
+/** Storage writes allowed, as from Android 10 on. */
+const allowed = async () => true;
+
 /** The fake stands in for the library's default export. */
 const load = (blobUtil: unknown) => async () => blobUtil as never;
 
@@ -68,7 +72,7 @@ describe('PlatformFileDownloader', () => {
   it('saves through the download manager into the public Downloads on Android', async () => {
     const { blobUtil, calls } = fakeBlobUtil();
     const { callbacks, reports, done } = outcome();
-    new PlatformFileDownloader('android', load(blobUtil)).download(
+    new PlatformFileDownloader('android', load(blobUtil), allowed).download(
       '  https://api.test/files/a.png ',
       ' downloaded_image_1718000000000.jpg ',
       callbacks,
@@ -93,6 +97,45 @@ describe('PlatformFileDownloader', () => {
     ]);
   });
 
+  it('on Android 9 and lower, a refused storage write is reported before anything is fetched', async () => {
+    const { blobUtil, calls } = fakeBlobUtil();
+    const { callbacks, reports, done } = outcome();
+    const refused = async () => false;
+    new PlatformFileDownloader('android', load(blobUtil), refused).download(
+      'https://api.test/files/a.png',
+      'x.jpg',
+      callbacks,
+    );
+    await done;
+    expect(reports).toEqual([
+      'failed storage access is off. Allow it in Settings to save the photo',
+    ]);
+    expect(calls).toEqual([]);
+  });
+
+  (Platform.OS === 'android' ? it.each : it.skip.each)([
+    { version: 28, answer: 'granted', asked: true, saved: true },
+    { version: 28, answer: 'never_ask_again', asked: true, saved: false },
+    { version: 29, answer: 'denied', asked: false, saved: true },
+  ])(
+    'Android API $version asks for the storage write: $asked; answer $answer saves: $saved',
+    async ({ version, answer, asked, saved }) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
+      const { blobUtil } = fakeBlobUtil();
+      const { callbacks, reports, done } = outcome();
+      new PlatformFileDownloader('android', load(blobUtil)).download(
+        'https://api.test/files/a.png',
+        'x.jpg',
+        callbacks,
+      );
+      await done;
+      expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(reports[0]?.startsWith(saved ? 'completed' : 'failed storage access')).toBe(true);
+      jest.restoreAllMocks();
+    },
+  );
+
   it('keeps no error page on iOS: a failed answer is removed and reported', async () => {
     const { blobUtil, unlinked } = fakeBlobUtil({ status: 404 });
     const { callbacks, reports, done } = outcome();
@@ -109,7 +152,7 @@ describe('PlatformFileDownloader', () => {
   it('reports a failed download, and a missing native module, as failures', async () => {
     const failing = fakeBlobUtil({ fail: new Error('Download manager failed') });
     const first = outcome();
-    new PlatformFileDownloader('android', load(failing.blobUtil)).download(
+    new PlatformFileDownloader('android', load(failing.blobUtil), allowed).download(
       'https://api.test/files/a.png',
       'x.jpg',
       first.callbacks,
@@ -118,9 +161,14 @@ describe('PlatformFileDownloader', () => {
     expect(first.reports).toEqual(['failed Download manager failed']);
 
     const second = outcome();
-    new PlatformFileDownloader('android', async () => {
+    const missing = async () => {
       throw new Error('native module missing');
-    }).download('https://api.test/files/a.png', 'x.jpg', second.callbacks);
+    };
+    new PlatformFileDownloader('android', missing, allowed).download(
+      'https://api.test/files/a.png',
+      'x.jpg',
+      second.callbacks,
+    );
     await second.done;
     expect(second.reports).toEqual(['failed native module missing']);
   });

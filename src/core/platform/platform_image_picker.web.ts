@@ -20,7 +20,7 @@ export class PlatformImagePicker implements ImagePicker {
           : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset?.file) return null;
-      return { path: asset.file.name, uri: asset.uri, file: asset.file };
+      return { path: asset.file.name, uri: asset.uri, file: asset.file, size: asset.file.size };
     } catch (error) {
       // A chosen file that is not an image lands here.
       developerLog(`Image picker failed: ${String(error)}`);

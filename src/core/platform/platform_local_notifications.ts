@@ -1,5 +1,14 @@
 import * as Notifications from 'expo-notifications';
+import { developerLog } from '../utils/log';
 import type { LocalNotifications, NotificationDetails } from './local_notifications';
+
+/** Granted, or on iOS granted quietly (provisional): notifications reach the user. */
+function isAllowed(permission: Notifications.NotificationPermissionsStatus): boolean {
+  return (
+    permission.granted ||
+    permission.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL
+  );
+}
 
 /** Local notifications through expo-notifications, on an Android channel created on demand. */
 export class PlatformLocalNotifications implements LocalNotifications {
@@ -10,6 +19,11 @@ export class PlatformLocalNotifications implements LocalNotifications {
   }
 
   async show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
+    // Android 13+ and iOS show nothing without the user's permission: then nothing is scheduled.
+    if (!isAllowed(await Notifications.getPermissionsAsync())) {
+      developerLog('Notification not shown: notifications are not allowed on this device');
+      return;
+    }
     await this.ensureChannel(details);
     await Notifications.scheduleNotificationAsync({
       identifier: String(id),

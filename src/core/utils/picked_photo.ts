@@ -6,12 +6,26 @@ export type PickedPhoto = {
   readonly uri: string;
   /** The file itself where the platform hands it over instead of a path (the web's File). */
   readonly file?: Blob;
+  /** The file's size in bytes, where the platform tells it. */
+  readonly size?: number;
 };
+
+/** The largest photo the server takes (it refuses a larger upload with 413). */
+export const photoMaxBytes = 15 * 1024 * 1024;
+
+/** Whether a photo is known to be larger than the server takes. */
+export function isTooLargeToUpload(photo: PickedPhoto): boolean {
+  return photo.size !== undefined && photo.size > photoMaxBytes;
+}
 
 /** The name a photo is uploaded under: the last "/"-separated segment of its path. */
 export function photoFileName(photo: PickedPhoto): string {
   return photo.path.split('/').at(-1) ?? photo.path;
 }
+
+/** The web's Blob and FormData, which take a file part and its name. */
+type WebBlobConstructor = new (parts: Blob[], options: { type: string }) => Blob;
+type WebFormData = { append(field: string, value: Blob, fileName: string): void };
 
 /** React Native's FormData streams a file part from disk when given its URI, name and type. */
 type NativeFilePart = { uri: string; name: string; type: string };
@@ -25,7 +39,9 @@ export function appendPhotoPart(form: FormData, field: string, photo: PickedPhot
   const name = photoFileName(photo);
   const type = 'application/octet-stream';
   if (photo.file !== undefined) {
-    form.append(field, new Blob([photo.file], { type }), name);
+    // Only the web hands over a File; React Native's types describe its own Blob and FormData.
+    const WebBlob = Blob as unknown as WebBlobConstructor;
+    (form as unknown as WebFormData).append(field, new WebBlob([photo.file], { type }), name);
     return;
   }
   const part: NativeFilePart = { uri: photo.uri, name, type };

@@ -75,4 +75,37 @@ describe('the photo source dialog', () => {
     await pick('Gallery');
     expect(await screen.findByText('photo:/data/cache/second.jpg')).toBeTruthy();
   });
+
+  it.each([
+    {
+      fault: 'a refused camera',
+      answer: 'refused' as const,
+      button: 'Camera',
+      message: 'Camera access is off. Allow it in Settings to take a photo.',
+    },
+    {
+      fault: 'a photo over the 15 MB the server takes',
+      answer: { ...second, size: 15 * 1024 * 1024 + 1 },
+      button: 'Gallery',
+      message: 'This photo is larger than 15 MB. Please choose a smaller one.',
+    },
+  ])('$fault says so and keeps the previous photo', async ({ answer, button, message }) => {
+    platform.imagePicker.willPick(first, answer);
+    renderWithProviders(PhotoForm);
+    for (const [index, source] of ['Gallery', button].entries()) {
+      fireEvent.press(await screen.findByRole('button', { name: 'Pick' }));
+      fireEvent.press(await screen.findByRole('button', { name: source }));
+      await waitFor(() => expect(platform.imagePicker.requests).toHaveLength(index + 1));
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('photo:/data/cache/first.jpg')).toBeTruthy();
+  });
+
+  it('takes a photo of exactly 15 MB', async () => {
+    platform.imagePicker.willPick({ ...first, size: 15 * 1024 * 1024 });
+    renderWithProviders(PhotoForm);
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('photo:/data/cache/first.jpg')).toBeTruthy();
+  });
 });

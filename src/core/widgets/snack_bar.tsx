@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type SnackBarOptions = {
   message: string;
@@ -66,8 +67,11 @@ function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () =>
     return () => clearTimeout(timer);
   }, [duration, onDone, opacity]);
 
+  // Above the home indicator / navigation bar, which edge-to-edge screens draw over.
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <View pointerEvents="box-none" style={styles.wrapper}>
+    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: bottom }]}>
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

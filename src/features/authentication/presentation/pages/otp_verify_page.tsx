@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   BackHandler,
   Image,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -38,6 +37,7 @@ import { maskMobileNumber } from '../rules/mask_mobile_number';
 import { snackRed } from './no_internet_snack_bar';
 import { OtpCodeEntry, otpLength } from './otp_code_entry';
 import { consentSmsCode } from '../rules/sms_code';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 export const codeValidSeconds = 120;
 const snackGreen = '#4CAF50';
@@ -149,7 +149,7 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
           <ActivityIndicator size="large" accessibilityLabel="Please wait" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.body, { minHeight: height }]}>
+        <KeyboardAwareScrollView contentContainerStyle={[styles.body, { minHeight: height }]}>
           <View style={[styles.band, { height: band }]}>
             <Image
               source={require('../../../../../assets/images/otp.png')}
@@ -179,7 +179,7 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
               />
             </View>
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
     </View>
   );

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
@@ -48,6 +47,7 @@ import { OtpVerifyPage } from './otp_verify_page';
 import { DateOfBirthPicker } from './date_of_birth_picker';
 import { RoleSelector } from './role_selector';
 import { useShakeAnimation } from '../hooks/use_shake_animation';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 /** Every field: empty is invalid, with an empty message (the error style only). */
 const required: Validator = (value) => (value.length === 0 ? '' : undefined);
@@ -203,10 +203,9 @@ function RegisterView() {
           <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
         </View>
       ) : (
-        <ScrollView
+        <KeyboardAwareScrollView
           style={{ maxHeight: height * 0.85 }}
           contentContainerStyle={styles.form}
-          keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
@@ -296,7 +295,7 @@ function RegisterView() {
               </Pressable>
             </View>
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {picker !== 'closed' ? (
         <DateOfBirthPicker

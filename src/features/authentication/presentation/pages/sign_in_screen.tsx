@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
@@ -32,8 +32,9 @@ import { SignInCubit } from '../cubit/sign_in_cubit';
 import { SignInError, SignInLoading, SignInSuccessful } from '../cubit/sign_in_state';
 import { isConnected } from './is_connected';
 import { noInternetSnackBar, snackRed } from './no_internet_snack_bar';
-import { readPushToken } from './read_push_token';
+import { readPushToken } from '@/core/notifications/read_push_token';
 import { useShakeAnimation } from '../hooks/use_shake_animation';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 /** The home of a login record's role: exactly "Student" is a student, anyone else a teacher. */
 export function homeOf(record: AuthenticatedResponse) {
@@ -127,7 +128,7 @@ function SignInView() {
           <ActivityIndicator size="large" accessibilityLabel="Please wait" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.body}>
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
             <View style={styles.gap32} />
@@ -168,7 +169,7 @@ function SignInView() {
               </Pressable>
             </View>
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
     </View>
   );

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
@@ -56,6 +55,7 @@ import { formatDateOfBirth, parseDateOfBirth } from '../rules/date_of_birth';
 import { useInnerScreenBack } from './inner_screen_back';
 import { snackRed } from './no_internet_snack_bar';
 import { homeOf } from './sign_in_screen';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 export type UpdateUserInfoProps = {
   name: string;
@@ -222,7 +222,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
           <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <KeyboardAwareScrollView contentContainerStyle={styles.form}>
           <Form formKey={formKey}>
             <Text style={styles.nameLine}>{props.name}</Text>
             {photo !== null ? (
@@ -334,7 +334,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
               style={styles.update}
             />
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {pickerOpen !== 'closed' ? (
         <DateOfBirthPicker

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 import { ImagePickerKey } from '@/core/platform/image_picker';
 import { lightColors } from '@/core/utils/app_colors';
@@ -10,6 +10,7 @@ import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { sl } from '@/injection_container';
 import { useOptionalInnerScreens } from '@/core/widgets/inner_screens';
 import { FullScreenImage } from './full_screen_image';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 const options = ['Option 1', 'Option 2', 'Option 3', 'Option 4'] as const;
 type Option = (typeof options)[number];
@@ -36,7 +37,7 @@ export function NewProblemCreate() {
   return (
     <View style={styles.screen}>
       <CustomAppBar title="Submit Your Problem" titleColor="#FFFFFF" showBack={false} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.body}>
         {choices.map((choice, row) => (
           <ChoiceRow
             key={row}
@@ -88,7 +89,7 @@ export function NewProblemCreate() {
         >
           Submit
         </Button>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {photoChoice.element}
     </View>
   );

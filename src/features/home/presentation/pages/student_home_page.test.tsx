@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '@/core/navigation/routes';
 import { darkTheme } from '@/core/theme/app_theme';
@@ -157,7 +157,9 @@ describe('StudentHomePage', () => {
     fireEvent(screen.getByLabelText('Dark theme'), 'valueChange', true);
 
     expect(theme.state).toBe(darkTheme);
-    expect(screen.getByLabelText('Dark theme').props.value).toBe(true);
+    // The native switch holds its state as `on` on Android and as `value` on iOS.
+    const themeSwitch = screen.getByLabelText('Dark theme').props;
+    expect(Platform.OS === 'android' ? themeSwitch.on : themeSwitch.value).toBe(true);
     expect(await platform.store.getBool('isDarkMode')).toBe(true);
   });
 

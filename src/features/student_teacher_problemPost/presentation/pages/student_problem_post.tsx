@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -52,6 +51,7 @@ import type { CatalogueChoices } from './catalogue_choices';
 import { useClassChoices, useSubjectChoices } from './catalogue_choices';
 import { CatalogueSelector } from './catalogue_selector';
 import { type ProblemDraft, ProblemPostDraft } from '../widgets/problem_post_draft';
+import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 const required =
   (message: string): Validator =>
@@ -228,10 +228,9 @@ function ProblemPostView() {
           <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
         </View>
       ) : (
-        <ScrollView
+        <KeyboardAwareScrollView
           style={{ height: height * 0.85 }}
           contentContainerStyle={styles.body}
-          keyboardShouldPersistTaps="handled"
         >
           <Form formKey={formKey}>
             <Image
@@ -308,7 +307,7 @@ function ProblemPostView() {
               style={[styles.submit, { maxWidth: width - 64 }]}
             />
           </Form>
-        </ScrollView>
+        </KeyboardAwareScrollView>
       )}
       {photoChoice.element}
     </View>

@@ -1,5 +1,5 @@
-import type { PushMessaging } from '@/core/platform/push_messaging';
-import { developerLog } from '@/core/utils/log';
+import type { PushMessaging } from '../platform/push_messaging';
+import { developerLog } from '../utils/log';
 
 export const pushTokenWaitMs = 3000;
 
