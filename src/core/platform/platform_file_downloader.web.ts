@@ -1,6 +1,6 @@
 import { timeouts } from '@/config';
 import { startDownload } from './download_url';
-import { fetchPicture } from './fetch_picture';
+import { fetchPicture } from './fetch_picture.web';
 import type { DownloadCallbacks, FileDownloader } from './file_downloader';
 
 /**

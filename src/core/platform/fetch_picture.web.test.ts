@@ -1,4 +1,4 @@
-import { fetchPicture } from './fetch_picture';
+import { fetchPicture } from './fetch_picture.web';
 
 type Read = { done: boolean; value?: Uint8Array };
 
