@@ -1,7 +1,8 @@
 // The account details and their update against the local server: a new student without a
 // date of birth opens "Account Details", edits name and school, chooses a class and a subject,
-// picks a photo from the gallery and updates; the app lands on the student home again, and the
-// profile and the details show the new name and photo.
+// picks a photo from the gallery and updates; a new student home replaces the stack, and the
+// profile and the details show the new name and photo. In every time zone a date of birth shows,
+// and goes back to the server, as the day it names.
 import assert from 'node:assert/strict';
 
 import type { Locator } from 'playwright-core';
@@ -68,7 +69,7 @@ async function choose(app: AppSession, list: string, entry: string) {
 }
 
 appTest(
-  'a student updates name, school and photo from "Account Details" and lands on the student home',
+  'a student updates name, school and photo from "Account Details", and a new student home replaces the stack',
   async (app) => {
     const record = await openWithStoredLogin(app, await newStudent(), '/student-home');
 
@@ -124,8 +125,13 @@ appTest(
       /name="photo"; filename="me\.png"\r\nContent-Type: application\/octet-stream/,
     );
 
-    // A new student home on top, whose profile reads the updated login record.
+    // A new student home in place of the whole stack, whose profile reads the updated login
+    // record: neither the filled form nor the details are left beneath it for a back to find.
     await app.waitForPath('/student-home');
+    await visible(app.page.getByText('Total Submit Problem', { exact: true })).waitFor();
+    assert.equal(await app.page.getByText('Update Screen', { exact: true }).count(), 0);
+    assert.equal(await app.page.getByText('User Details Screen', { exact: true }).count(), 0);
+    assert.equal(await app.page.evaluate(() => window.history.state?.vemo?.pos), 0);
     await button(app, 'Profile').click();
     await visible(app.page.getByText('Rafi A. Khan', { exact: true })).waitFor();
     const stored = JSON.parse((await app.readLocalStorage('lorq_auth')) ?? '{}') as LoginRecord;
@@ -159,4 +165,70 @@ async function assertValue(locator: Locator, expected: string): Promise<void> {
     value = await locator.inputValue();
   }
   assert.equal(value, expected);
+}
+
+/**
+ * Dates of birth as servers send them, each with a time and zone that fall on another day in some
+ * of the zones below: the day shown and sent back is always the one written, 17 May 1990.
+ */
+const DATES_OF_BIRTH = [
+  '1990-05-17T23:59:59-10:00',
+  '1990-05-17T00:00:00+14:00',
+  '1990-05-17T00:00:00Z',
+] as const;
+
+/** From 10 hours west of UTC to 14 hours east of it. */
+const ZONES = [
+  'Pacific/Honolulu',
+  'America/New_York',
+  'UTC',
+  'Asia/Kathmandu',
+  'Pacific/Kiritimati',
+] as const;
+
+for (const zone of ZONES) {
+  appTest(
+    `in ${zone} a date of birth sent with a time and zone shows, and is sent back, as its own day`,
+    async (app) => {
+      const account = await createConfirmedAccount({
+        name: 'Mina Zone',
+        mobileNo: `0156${String(Date.now()).slice(-7)}`,
+        password: PASSWORD,
+        role: 'Student',
+        dob: '1990-05-17T00:00:00.000',
+      });
+      const answers = [...DATES_OF_BIRTH];
+      await app.page.route(
+        (url) => url.pathname.startsWith('/api/auth/s/User/'),
+        async (route) => {
+          const real = await route.fetch();
+          const [details] = (await real.json()) as Record<string, unknown>[];
+          await route.fulfill({ response: real, json: [{ ...details, dob: answers.shift() }] });
+        },
+      );
+      await openWithStoredLogin(app, account, '/student-home');
+      await button(app, 'Profile').click();
+
+      for (const sent of DATES_OF_BIRTH) {
+        await press(app, 'Account Details');
+        await visible(app.page.getByText('User Details Screen', { exact: true })).waitFor();
+        await assertValue(await onTop(field(app, 'Date of Birth')), '1990-05-17');
+        if (sent !== DATES_OF_BIRTH.at(-1)) await press(app, 'Back');
+      }
+
+      await press(app, 'Edit');
+      await visible(app.page.getByText('Update Screen', { exact: true })).waitFor();
+      await choose(app, 'Select Class', 'Class 8');
+      await choose(app, 'Select Subject', 'Chemistry');
+      const update = app.page.waitForRequest((request) =>
+        request.url().endsWith('/api/Auth/s/Update'),
+      );
+      await press(app, 'Update');
+      assert.match(
+        (await update).postData() ?? '',
+        /name="dob"\r\n\r\n1990-05-17T00:00:00\.000\r\n/,
+      );
+    },
+    { timeoutMs: 90_000, timezoneId: zone },
+  );
 }

@@ -115,6 +115,8 @@ export type SessionOptions = {
    * it. Every other origin is foreign.
    */
   origin?: string;
+  /** The browser's time zone, e.g. "America/New_York" (by default the machine's). */
+  timezoneId?: string;
 };
 
 function isForeignTo(origin: string): (url: URL) => boolean {
@@ -140,6 +142,7 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     deviceScaleFactor: 1,
     locale: 'en-US',
     serviceWorkers: 'block',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   const origin = options.origin === undefined ? BASE_ORIGIN : new URL(options.origin).origin;
   const isForeign = isForeignTo(origin);

@@ -42,6 +42,45 @@ async function fillSignInForm(app: AppSession, mobileNo: string, password: strin
   await button(app, 'LogIn').click();
 }
 
+/**
+ * Taps a bottom-bar item where it is on screen, as a finger does (not through the element, which
+ * would skip whatever lies over it), while the snack bar `snack` shows, which must sit wholly
+ * above the bar.
+ */
+async function tapBarItemUnder(app: AppSession, item: string, snack: string): Promise<void> {
+  const snackBox = await text(app, snack).boundingBox();
+  const tops = await Promise.all(
+    ['Home', 'Post problem', 'Profile'].map(
+      async (name) => (await button(app, name).boundingBox())?.y,
+    ),
+  );
+  const barTop = Math.min(...tops.map((top) => top ?? 0));
+  assert.ok(snackBox !== null, `"${snack}" shows`);
+  assert.ok(
+    snackBox.y + snackBox.height <= barTop,
+    `"${snack}" ends at ${snackBox.y + snackBox.height}, over the bottom bar at ${barTop}`,
+  );
+  const target = await button(app, item).boundingBox();
+  assert.ok(target !== null, `"${item}" shows`);
+  await app.page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+}
+
+/**
+ * Waits until a text shows inside the window: a home keeps all its pages laid out side by side,
+ * so the texts of the pages out of sight count as visible too.
+ */
+async function waitForInSight(app: AppSession, value: string): Promise<void> {
+  await app.page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('*')).some((element) => {
+        if (element.textContent !== wanted) return false;
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+      }),
+    value,
+  );
+}
+
 /** A confirmed teacher without skills (offered every open problem). */
 function createTeacher(name: string): Promise<DemoAccount> {
   const mobileNo = `018${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8)}`;
@@ -92,6 +131,47 @@ appTest(
     assert.equal(studentLists(), 3);
   },
   { timeoutMs: 120_000 },
+);
+
+appTest(
+  'a snack bar on a home shows above the bottom bar, whose buttons take their taps meanwhile',
+  async (app) => {
+    // The phone on which the snack bars were seen over the bar's buttons.
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    // The first list answer fails: its error snack shows over the home.
+    let failures = 1;
+    await app.page.route(
+      (url) => url.pathname.startsWith(STUDENT_LIST_PATH),
+      (route) =>
+        failures-- > 0
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback(),
+    );
+    await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
+
+    await text(app, 'Error: ServerFailure').waitFor();
+    await tapBarItemUnder(app, 'Post problem', 'Error: ServerFailure');
+    await waitForInSight(app, 'Problem Post Screen');
+
+    // An empty form: the red snack bar of the missing fields.
+    await button(app, 'Submit Your Problem').click();
+    await text(app, 'Please fill in the required fields').waitFor();
+    await app.screenshot('snack bar above the bottom bar (light)');
+    await tapBarItemUnder(app, 'Profile', 'Please fill in the required fields');
+    await waitForInSight(app, 'Profile Screen');
+
+    // Over a screen that covers the bar, a snack bar keeps to the bottom edge.
+    await app.page.route(
+      (url) => url.pathname.startsWith('/api/auth/s/User/'),
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await button(app, 'Account Details').click();
+    const snack = app.page.getByRole('alert').filter({ hasText: 'Error: ServerFailure' });
+    await snack.waitFor();
+    const box = await snack.boundingBox();
+    assert.equal(box === null ? null : box.y + box.height, 844, 'the snack bar ends at the bottom');
+  },
+  { timeoutMs: 90_000 },
 );
 
 appTest(

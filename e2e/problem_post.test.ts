@@ -90,7 +90,7 @@ appTest(
     // The form is empty again, the draft gone.
     assert.equal(await field(app, 'Topic').inputValue(), '');
     await button(app, 'Pick Image').waitFor();
-    assert.equal(await app.readLocalStorage('problem_post_draft'), null);
+    assert.equal(await app.readLocalStorage(`problem_post_draft:${record.id}`), null);
 
     // What the server parsed and stored from the browser's form.
     const list = (await requestJson(

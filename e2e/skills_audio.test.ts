@@ -4,12 +4,15 @@
 import assert from 'node:assert/strict';
 
 import { DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
+import type { LoginRecord } from './harness';
 import {
   appTest,
+  BASE_URL,
   createConfirmedAccount,
   dragVertically,
   FAKE_MEDIA_ARGS,
   openWithStoredLogin,
+  requestJson,
   visibleButton as button,
   visibleText as text,
   waitForCount,
@@ -78,6 +81,75 @@ appTest(
   },
   { timeoutMs: 120_000 },
 );
+
+/** Sets a teacher's skills as the app does: a multipart form with the user id and each subject. */
+async function setSkills(record: LoginRecord, names: readonly string[]): Promise<void> {
+  const subjects = (await requestJson('GET', '/api/subject/s/AllSubject')) as {
+    id: string;
+    subjectName: string;
+  }[];
+  const form = new FormData();
+  form.append('userId', record.id);
+  for (const name of names) {
+    const subject = subjects.find((entry) => entry.subjectName === name);
+    if (subject === undefined) throw new Error(`the server has no subject ${name}`);
+    form.append('subject', subject.id);
+  }
+  const answer = await fetch(`${BASE_URL}/api/SubjectUpdate/s/TeacherSkill`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${record.token}` },
+    body: form,
+  });
+  assert.equal(answer.status, 200, await answer.text());
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  appTest(
+    `"See All Skills" shows a teacher's six subjects whole, the row growing to hold them (${theme})`,
+    async (app) => {
+      const subjects = [
+        'Mathematics',
+        'Physics',
+        'Chemistry',
+        'Biology',
+        'English',
+        'Computer Science',
+      ];
+      const record = await openWithStoredLogin(
+        app,
+        await createTeacher('Six Skills'),
+        '/teacher-home',
+        theme === 'dark' ? { isDarkMode: 'true' } : {},
+      );
+      await setSkills(record, subjects);
+      await button(app, 'Profile').click();
+      await button(app, 'See All Skills').click();
+      const row = text(app, subjects.join(', '));
+      await row.waitFor();
+
+      const fit = await row.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const holder = element.parentElement?.getBoundingClientRect() ?? box;
+        return {
+          cut:
+            element.scrollWidth > element.clientWidth ||
+            element.scrollHeight > element.clientHeight,
+          inRow: box.top >= holder.top && box.bottom <= holder.bottom,
+          inWindow: box.left >= 0 && box.right <= window.innerWidth,
+          // One box per line of the text.
+          lines: (() => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            return range.getClientRects().length;
+          })(),
+        };
+      });
+      assert.deepEqual(fit, { cut: false, inRow: true, inWindow: true, lines: fit.lines });
+      assert.ok(fit.lines >= 2, `the subjects take ${fit.lines} line(s)`);
+      await app.screenshot(`teachers skill with six subjects (${theme})`);
+    },
+  );
+}
 
 appTest(
   'a teacher records two seconds of voice note, stops, plays it, and can play it again',

@@ -1,6 +1,8 @@
 // The web build fills the window exactly: on every screen the page is no taller than the window
 // and cannot be scrolled, whatever waits outside the window (the hidden toast, a snack bar that
-// has gone); only the app's own scrolling areas scroll. Dialogs, menus and snack bars still show.
+// has gone); only the app's own scrolling areas scroll. No view that clips moves, not under a
+// script's scroll, `scrollIntoView` or the keyboard's Tab, and Tab stops only where it shows.
+// Dialogs, menus and snack bars still show.
 import assert from 'node:assert/strict';
 
 import { DEMO_STUDENT, DEMO_TEACHER } from '../server/demo_accounts';
@@ -19,16 +21,26 @@ const TITLE_BAR = { x: 150, y: 24 } as const;
 
 type PageFrame = { documentHeight: number; windowHeight: number; scrolled: string[] };
 
-/** The document's height, and every element other than a scrolling area that is scrolled. */
+/** What takes keyboard focus. */
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The document's height, and every view scrolled along an axis it clips (an axis that is no
+ * scrolling area): such a view's content moves and nothing on screen can move it back.
+ */
 function readFrame(app: AppSession): Promise<PageFrame> {
   return app.page.evaluate(() => {
     const scrolled: string[] = [];
     if (window.scrollY !== 0) scrolled.push(`window ${window.scrollY}`);
     for (const element of Array.from(document.querySelectorAll('*'))) {
-      if (element.scrollTop === 0) continue;
-      const overflow = window.getComputedStyle(element).overflowY;
-      if (overflow === 'auto' || overflow === 'scroll') continue;
-      scrolled.push(`${element.tagName.toLowerCase()} ${element.scrollTop}`);
+      if (element.scrollTop === 0 && element.scrollLeft === 0) continue;
+      const style = window.getComputedStyle(element);
+      const left = /auto|scroll/.test(style.overflowX) ? 0 : element.scrollLeft;
+      const top = /auto|scroll/.test(style.overflowY) ? 0 : element.scrollTop;
+      if (left === 0 && top === 0) continue;
+      const name = element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? '';
+      const text = (element.textContent ?? '').slice(0, 30);
+      scrolled.push(`${element.tagName.toLowerCase()} "${name || text}" by ${left}, ${top}`);
     }
     return {
       documentHeight: Math.max(
@@ -42,9 +54,54 @@ function readFrame(app: AppSession): Promise<PageFrame> {
   });
 }
 
+/** Lets the scrolling that an input started (if any) run before looking again. */
+function twoFrames(app: AppSession): Promise<unknown> {
+  return app.page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** Asks every view to scroll as far as it goes along each axis it clips, as a script may. */
+function scrollClippingViews(app: AppSession): Promise<unknown> {
+  return app.page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      const style = window.getComputedStyle(element);
+      if (!/auto|scroll/.test(style.overflowX)) element.scrollLeft = element.scrollWidth;
+      if (!/auto|scroll/.test(style.overflowY)) element.scrollTop = element.scrollHeight;
+    }
+  });
+}
+
+/** Brings every element into view, as a screen reader's cursor or a link does. */
+function scrollEveryElementIntoView(app: AppSession): Promise<unknown> {
+  return app.page.evaluate(() => {
+    const elements = Array.from(document.querySelectorAll('*'));
+    const before = elements.map((element) => [element, element.scrollLeft, element.scrollTop]);
+    Object.assign(window, { vemoScrollBefore: before });
+    for (const element of elements) element.scrollIntoView({ block: 'end', inline: 'end' });
+  });
+}
+
+/** Puts the scrolling areas back where they were before `scrollEveryElementIntoView`. */
+function restoreScrollingAreas(app: AppSession): Promise<unknown> {
+  return app.page.evaluate(() => {
+    const before = (window as { vemoScrollBefore?: [Element, number, number][] }).vemoScrollBefore;
+    for (const [element, left, top] of before ?? []) {
+      element.scrollLeft = left;
+      element.scrollTop = top;
+    }
+  });
+}
+
+/** How many elements take keyboard focus: a Tab walk one longer returns to where it began. */
+function focusableCount(app: AppSession): Promise<number> {
+  return app.page.evaluate((focusable) => document.querySelectorAll(focusable).length, FOCUSABLE);
+}
+
 /**
- * The page fits the window and stays put: under a wheel over the title bar, and even when asked
- * to scroll the window itself.
+ * The page fits the window and stays put: under a wheel over the title bar, when asked to scroll
+ * the window itself, when a script scrolls any clipping view or brings any element into view,
+ * and on every step of the keyboard's Tab through the screen, each of which lands in sight.
  */
 async function expectWindowFilled(app: AppSession, screen: string): Promise<void> {
   const before = await readFrame(app);
@@ -52,15 +109,57 @@ async function expectWindowFilled(app: AppSession, screen: string): Promise<void
     before.documentHeight <= before.windowHeight,
     `${screen}: the page is ${before.documentHeight} px tall in a ${before.windowHeight} px window`,
   );
+  assert.deepEqual(before.scrolled, [], `${screen}: the page was already moved`);
   await app.page.mouse.move(TITLE_BAR.x, TITLE_BAR.y);
   await app.page.mouse.wheel(0, 600);
   await app.page.evaluate(() => window.scrollTo(0, 600));
-  // Let the wheel's scrolling (if any) run before looking again.
-  await app.page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  await twoFrames(app);
+  assert.deepEqual(
+    (await readFrame(app)).scrolled,
+    [],
+    `${screen}: the page moved under the wheel`,
   );
-  const after = await readFrame(app);
-  assert.deepEqual(after.scrolled, [], `${screen}: the page moved under the wheel`);
+
+  await scrollClippingViews(app);
+  await twoFrames(app);
+  assert.deepEqual((await readFrame(app)).scrolled, [], `${screen}: a script scrolled the page`);
+  await scrollEveryElementIntoView(app);
+  await twoFrames(app);
+  assert.deepEqual((await readFrame(app)).scrolled, [], `${screen}: scrollIntoView moved the page`);
+  await restoreScrollingAreas(app);
+
+  const steps = (await focusableCount(app)) + 1;
+  for (let step = 1; step <= steps; step += 1) {
+    await app.page.keyboard.press('Tab');
+    await twoFrames(app);
+    const focused = await app.page.evaluate(() => {
+      const element = document.activeElement;
+      const name = element?.getAttribute('aria-label') ?? element?.textContent?.slice(0, 30) ?? '';
+      if (element === null || element === document.body) return { name, inSight: true };
+      const box = element.getBoundingClientRect();
+      const inSight =
+        box.bottom > 0 &&
+        box.top < window.innerHeight &&
+        box.right > 0 &&
+        box.left < window.innerWidth;
+      return { name, inSight };
+    });
+    assert.ok(
+      focused.inSight,
+      `${screen}: Tab number ${step} reached "${focused.name}" outside the window`,
+    );
+    assert.deepEqual(
+      (await readFrame(app)).scrolled,
+      [],
+      `${screen}: Tab number ${step} (to "${focused.name}") moved the page`,
+    );
+  }
+}
+
+/** The screen's title bar is at the top of the window, not scrolled out of it. */
+async function expectTitleBarInSight(app: AppSession, title: string): Promise<void> {
+  const box = await visibleText(app, title).boundingBox();
+  assert.ok(box !== null && box.y >= 0 && box.y < 56, `the title bar of "${title}" is in sight`);
 }
 
 appTest(
@@ -69,7 +168,9 @@ appTest(
     await app.open('/');
     await visibleText(app, 'Please wait...').waitFor({ timeout: 30_000 });
     await expectWindowFilled(app, 'splash');
-    await visibleButton(app, 'Login').click({ timeout: 15_000 });
+    await visibleButton(app, 'Login').waitFor({ timeout: 15_000 });
+    await expectWindowFilled(app, 'dashboard');
+    await visibleButton(app, 'Login').click();
     await app.waitForPath('/sign-in');
     await visibleText(app, 'Login to your account').waitFor();
     await expectWindowFilled(app, 'sign-in');
@@ -131,18 +232,27 @@ appTest(
     await visibleText(app, 'Mathematics').first().click();
     await app.page.getByTestId('problem-details-screen').filter({ visible: true }).waitFor();
     await expectWindowFilled(app, 'problem details over the home');
-    await visibleButton(app, 'Back').click();
+    // Pressed as soon as it shows, as a quick finger or Tab + Enter does.
+    await visibleButton(app, 'Submit Solution').press('Enter');
+    await visibleText(app, 'Solution Post Screen').waitFor();
+    await expectTitleBarInSight(app, 'Solution Post Screen');
+    await expectWindowFilled(app, 'solution posting over the details');
+    await app.page.goBack();
+    await app.page.goBack();
 
     await visibleButton(app, 'Voice note').click();
     await expectWindowFilled(app, 'voice-note page');
     await visibleButton(app, 'Profile').click();
     await visibleText(app, 'Profile Screen').waitFor();
     await expectWindowFilled(app, 'profile');
-    const title = await visibleText(app, 'Profile Screen').boundingBox();
-    assert.ok(title !== null && title.y >= 0 && title.y < 56, 'the title bar is in sight');
+    await expectTitleBarInSight(app, 'Profile Screen');
 
     await visibleButton(app, 'See All Skills').click();
     await expectWindowFilled(app, 'skills over the profile');
+    await visibleButton(app, 'Back').click();
+    await visibleButton(app, 'Update User Skill').click();
+    await visibleText(app, 'Update Skill').waitFor();
+    await expectWindowFilled(app, 'skill update over the profile');
     await visibleButton(app, 'Back').click();
 
     await visibleButton(app, 'Logout').click();
@@ -159,11 +269,19 @@ appTest(
 );
 
 appTest(
-  'the student home, the posting page, the profile and the account details fit the window',
+  'the student home, a problem and its solutions, the posting page, the profile, the account details and their update fit the window',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
     await visibleText(app, 'Mathematics').waitFor();
     await expectWindowFilled(app, 'student home');
+    await visibleText(app, 'Mathematics').click();
+    // Pressed as soon as it shows, as a quick finger or Tab + Enter does.
+    await visibleButton(app, 'See Solution').press('Enter');
+    await visibleText(app, 'Students Solution').waitFor();
+    await expectTitleBarInSight(app, 'Students Solution');
+    await expectWindowFilled(app, 'solutions over the details');
+    await app.page.goBack();
+    await app.page.goBack();
     await visibleButton(app, 'Post problem').click();
     await expectWindowFilled(app, 'posting page');
     await visibleButton(app, 'Profile').click();
@@ -171,6 +289,9 @@ appTest(
     await expectWindowFilled(app, 'student profile');
     await visibleButton(app, 'Account Details').click();
     await expectWindowFilled(app, 'account details');
+    await visibleButton(app, 'Edit').click();
+    await visibleText(app, 'Update Screen').waitFor();
+    await expectWindowFilled(app, 'account update');
   },
   { timeoutMs: 90_000 },
 );

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { main, resetStartUp, VemoApp } from './main';
 import { sl } from './injection_container';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
@@ -66,6 +66,25 @@ describe('VemoApp', () => {
     expect(await screen.findByText(/Vemo could not start/)).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Start-up failed: Error: storage locked');
     log.mockRestore();
+    resetStartUp();
+  });
+
+  it('shows what happened instead of a blank page when the shell fails to render, and "Try again" starts it afresh', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const reactReport = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    resetStartUp();
+    sl.reset();
+    // Started, but with an empty registry: the shell's root holders cannot be built.
+    render(<VemoApp start={() => Promise.resolve()} />);
+
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Render failed in the shell: Error: /));
+
+    await main(testPlatform());
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Please wait...')).toBeTruthy();
+    log.mockRestore();
+    reactReport.mockRestore();
     resetStartUp();
   });
 });

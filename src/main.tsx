@@ -18,6 +18,8 @@ import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
 import { developerLog } from '@/core/utils/log';
+import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
+import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
@@ -139,6 +141,7 @@ export function MyApp() {
   const routes = _registerRoutes();
   // On the web the tab's history follows the stack; a load always starts at the splash screen.
   useEffect(startWebHistory, []);
+  useEffect(keepClippedViewsInPlace, []);
 
   // The first request (the login) then finds the HTTP client loaded.
   useEffect(() => {
@@ -222,7 +225,16 @@ export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
 
   return (
     <SafeAreaProvider style={styles.frame}>
-      {phase === 'ready' ? <RootHolders /> : null}
+      {phase === 'ready' ? (
+        <ErrorBoundary
+          where="the shell"
+          fallback={(tryAgain) => (
+            <FailureNotice colors={shellFailureColors} onTryAgain={tryAgain} />
+          )}
+        >
+          <RootHolders />
+        </ErrorBoundary>
+      ) : null}
       {/* Starting: the splash screen's look from the first frame, until the splash screen itself. */}
       {phase === 'starting' ? <SplashView /> : null}
       {phase === 'failed' ? (

@@ -1,11 +1,14 @@
 import { bearerToken } from '../bearer_token';
-import { HttpManager } from './HttpManager';
+import { HttpManager, type RefusedCaller } from './HttpManager';
 import { ScriptedAdapter } from '../../../test/scripted_adapter';
 
-function manager() {
+function manager(caller: RefusedCaller = 'in place') {
   const server = new ScriptedAdapter();
   const refusals: string[] = [];
-  const http = new HttpManager('https://api.test', (sentToken) => refusals.push(sentToken));
+  const http = new HttpManager('https://api.test', (sentToken) => {
+    refusals.push(sentToken);
+    return caller;
+  });
   http.client.defaults.adapter = server.adapter;
   return { http, server, refusals };
 }
@@ -57,7 +60,7 @@ describe('HttpManager request hook', () => {
 describe('HttpManager error hook', () => {
   afterEach(() => bearerToken.set(''));
 
-  it('passes every error on to the caller, a 401 after telling whose token was refused', async () => {
+  it('passes every error on to a caller in place, a 401 after telling whose token was refused', async () => {
     const { http, server, refusals } = manager();
     server.answer({ status: 500, body: { message: 'boom' } }, { status: 401 });
     await expect(http.client.get('/api/x')).rejects.toMatchObject({ response: { status: 500 } });
@@ -68,6 +71,23 @@ describe('HttpManager error hook', () => {
       await expect(http.client.get('/api/x')).rejects.toMatchObject({ response: { status: 401 } });
     }
     expect(refusals).toEqual(['T-1', '']);
+  });
+
+  it('ends a request there when the 401 took its caller away, so nothing of it shows', async () => {
+    jest.useFakeTimers();
+    const { http, server, refusals } = manager('gone');
+    server.answer({ status: 401 });
+    bearerToken.set('T-1');
+    let settled = false;
+    void http.client.get('/api/x').finally(() => {
+      settled = true;
+    });
+
+    // Longer than any request's time-out: the request is over, it only never reports.
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(refusals).toEqual(['T-1']);
+    expect(settled).toBe(false);
+    jest.useRealTimers();
   });
 });
 

@@ -37,10 +37,17 @@ export type RequestTimeouts = {
 export const defaultTimeouts: RequestTimeouts = { jsonMs: 30_000, uploadMs: 180_000 };
 
 /**
+ * What became of the screens that waited for a request the server refused with 401: still in
+ * place (a lone sign-in screen stays), or gone (the stack was reset to sign-in, or the request
+ * belonged to a session that had already ended).
+ */
+export type RefusedCaller = 'in place' | 'gone';
+
+/**
  * Told of every 401 answer with the bearer token its request carried; the owner of the
  * sign-in session decides whether that answer still concerns the user on screen.
  */
-export type UnauthorizedListener = (sentToken: string) => void;
+export type UnauthorizedListener = (sentToken: string) => RefusedCaller;
 
 /**
  * Owns the one HTTP client of the run: the API base URL, the content type and bearer token on
@@ -79,11 +86,14 @@ export class HttpManager {
   }
 
   /**
-   * Every error reaches the caller, 401 included, so no screen waits for an answer that never
-   * comes; a 401 is first reported to the sign-in session.
+   * Every error reaches a caller still on screen, 401 included, so no screen waits for an answer
+   * that never comes. A 401 is first reported to the sign-in session; when it took its caller's
+   * screens away, the request ends there: a session that has ended is not a failure to show.
    */
   private onError(error: unknown): Promise<never> {
-    if (statusOf(error) === 401) this.onUnauthorized(sentTokenOf(error));
+    if (statusOf(error) === 401 && this.onUnauthorized(sentTokenOf(error)) === 'gone') {
+      return new Promise<never>(() => undefined);
+    }
     return Promise.reject(error);
   }
 }

@@ -54,7 +54,7 @@ describe('HttpManager on the wire (browser request adapter)', () => {
 
   it('sends a GET with the JSON content type and the bearer header', async () => {
     bearerToken.set('T0k3n');
-    const http = new HttpManager(wire.origin, () => undefined);
+    const http = new HttpManager(wire.origin, () => 'in place');
 
     await http.client.get('/api/Class/s/AllClass');
 
@@ -67,7 +67,7 @@ describe('HttpManager on the wire (browser request adapter)', () => {
   });
 
   it('gives up on a server that accepts the request and never answers', async () => {
-    const http = new HttpManager(wire.origin, () => undefined, { jsonMs: 200, uploadMs: 400 });
+    const http = new HttpManager(wire.origin, () => 'in place', { jsonMs: 200, uploadMs: 400 });
     await expect(http.client.get('/silent')).rejects.toMatchObject({ code: 'ECONNABORTED' });
     expect(wire.requests.map((r) => r.url)).toEqual(['/silent']);
   });

@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import type { HistoryLayer } from '../navigation/history_sync';
 import { useHistoryLayers } from '../navigation/use_history_layers';
+import { ErrorBoundary, FailureNotice, useThemedFailureColors } from './error_boundary';
 import { useCoveredLayer } from './screen_frame';
 import { type BackDecision, useBackAction } from '../hooks/use_back_action';
 
@@ -21,6 +22,8 @@ export type InnerScreens = {
 };
 
 const InnerScreensContext = createContext<InnerScreens | null>(null);
+/** Whether screens are drawn over the content of the nearest host. */
+const ContentCoveredContext = createContext(false);
 
 type Props = {
   children: ReactNode;
@@ -87,10 +90,10 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        {children}
+        <ContentCoveredContext.Provider value={covered}>{children}</ContentCoveredContext.Provider>
       </View>
       {screens.map((screen, index) => (
-        <InnerLayer key={screen.key} covered={index < screens.length - 1}>
+        <InnerLayer key={screen.key} covered={index < screens.length - 1} onBack={pop}>
           {screen.element}
         </InnerLayer>
       ))}
@@ -98,7 +101,10 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
   );
 }
 
-function InnerLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+type LayerProps = { covered: boolean; onBack: () => void; children: ReactNode };
+
+/** One screen over the content; a screen that fails to render says so in its place. */
+function InnerLayer({ covered, onBack, children }: LayerProps) {
   const ref = useCoveredLayer(covered);
   return (
     <View
@@ -107,14 +113,28 @@ function InnerLayer({ covered, children }: { covered: boolean; children: ReactNo
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      {children}
+      <ErrorBoundary
+        where="a screen over a home"
+        fallback={(tryAgain) => <ThemedFailureNotice onTryAgain={tryAgain} onBack={onBack} />}
+      >
+        {children}
+      </ErrorBoundary>
     </View>
   );
+}
+
+function ThemedFailureNotice(props: { onTryAgain: () => void; onBack: () => void }) {
+  return <FailureNotice colors={useThemedFailureColors()} {...props} />;
 }
 
 /** The nearest host, or null when the screen is not inside one. */
 export function useOptionalInnerScreens(): InnerScreens | null {
   return useContext(InnerScreensContext);
+}
+
+/** True while the nearest host draws screens over the content this is part of. */
+export function useCoveredByInnerScreens(): boolean {
+  return useContext(ContentCoveredContext);
 }
 
 export function useInnerScreens(): InnerScreens {

@@ -29,6 +29,10 @@ type SnackBarApi = {
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
+/** Sets (or, with null, drops) the room that one owner keeps free below the snack bars. */
+type RoomBelow = (owner: symbol, height: number | null) => void;
+const RoomBelowContext = createContext<RoomBelow | null>(null);
+
 export const snackBarDurationMs = 4000;
 const fadeInMs = 150;
 
@@ -45,15 +49,45 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const hide = useCallback(() => setCurrent(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
+  const [roomBelow, setRoomBelow] = useState<ReadonlyMap<symbol, number>>(() => new Map());
+  const keepRoom = useCallback<RoomBelow>((owner, height) => {
+    setRoomBelow((previous) => {
+      const next = new Map(previous);
+      if (height === null) next.delete(owner);
+      else next.set(owner, height);
+      return next;
+    });
+  }, []);
+  const bottom = Math.max(0, ...roomBelow.values());
+
   return (
     <SnackBarContext.Provider value={api}>
-      {children}
-      {current ? <SnackBar key={current.serial} options={current} onDone={hide} /> : null}
+      <RoomBelowContext.Provider value={keepRoom}>{children}</RoomBelowContext.Provider>
+      {current ? (
+        <SnackBar key={current.serial} options={current} bottom={bottom} onDone={hide} />
+      ) : null}
     </SnackBarContext.Provider>
   );
 }
 
-function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () => void }) {
+/**
+ * While the caller is mounted with a height above 0, snack bars show that far above the bottom
+ * edge: a bar along the bottom of the window (the homes' bottom bar) stays in sight under them
+ * and takes its own taps.
+ */
+export function useSnackBarsAbove(height: number): void {
+  const keepRoom = useContext(RoomBelowContext);
+  useEffect(() => {
+    if (!keepRoom || height <= 0) return undefined;
+    const owner = Symbol('room below the snack bars');
+    keepRoom(owner, height);
+    return () => keepRoom(owner, null);
+  }, [keepRoom, height]);
+}
+
+type SnackBarProps = { options: SnackBarOptions; bottom: number; onDone: () => void };
+
+function SnackBar({ options, bottom, onDone }: SnackBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
 
@@ -67,11 +101,15 @@ function SnackBar({ options, onDone }: { options: SnackBarOptions; onDone: () =>
     return () => clearTimeout(timer);
   }, [duration, onDone, opacity]);
 
-  // Above the home indicator / navigation bar, which edge-to-edge screens draw over.
-  const { bottom } = useSafeAreaInsets();
+  // Above the home indicator / navigation bar, which edge-to-edge screens draw over, unless the
+  // room kept below (a bottom bar that covers the inset itself) is higher already.
+  const inset = useSafeAreaInsets().bottom;
 
   return (
-    <View pointerEvents="box-none" style={[styles.wrapper, { paddingBottom: bottom }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { bottom, paddingBottom: Math.max(0, inset - bottom) }]}
+    >
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

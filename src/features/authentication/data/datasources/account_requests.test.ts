@@ -105,6 +105,16 @@ describe('getUserDetails', () => {
     ]);
   });
 
+  it.each(['1990-05-17T00:00:00+14:00', '1990-05-17T23:59:59-10:00', '1990-05-17T00:00:00Z'])(
+    'reads a date of birth sent as %s as 17 May, the day written, at local midnight',
+    async (dob) => {
+      platform.server.answer({ status: 200, body: [{ ...details, dob }] });
+      expect(outcome(await repository.getUserDetails('u1'))).toEqual([
+        expect.objectContaining({ dob: new Date(1990, 4, 17) }),
+      ]);
+    },
+  );
+
   it('reads missing or null texts as empty and a missing "dob" as no date, in the server order', async () => {
     platform.server.answer({
       status: 200,

@@ -34,7 +34,7 @@ describe('account requests against the local server', () => {
     app = await buildServer({ databasePath: ':memory:', dataDir, webDir: null, logger: false });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     remote = new AuthenticationRemoteDataSourceImpl(
-      new HttpManager(address, () => undefined).client,
+      new HttpManager(address, () => 'in place').client,
     );
     const login = await remote.postLogin(DEMO_STUDENT.mobileNo, DEMO_STUDENT.password, 'device');
     bearerToken.set(login.token);

@@ -1,12 +1,15 @@
 import { asArray, type JsonObject, JsonShapeError } from '@/core/utils/json_reader';
-import { parseIsoDateTime } from '../../domain/entities/iso_date_time';
+import { parseIsoCalendarDate } from '../../domain/entities/iso_date_time';
 
-/** An optional ISO 8601 date and time: absent or null gives none; anything else must parse. */
-export function optionalDateTime(json: JsonObject, key: string): Date | null {
+/**
+ * An optional date of birth, ISO 8601 text read as the calendar date it starts with (whatever
+ * time or zone follows): absent or null gives none; anything else must parse.
+ */
+export function optionalDateOfBirth(json: JsonObject, key: string): Date | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
-  const date = parseIsoDateTime(value);
+  const date = parseIsoCalendarDate(value);
   if (date === null) throw new JsonShapeError(`"${key}" is not an ISO 8601 date`);
   return date;
 }

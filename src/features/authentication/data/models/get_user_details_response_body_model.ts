@@ -1,6 +1,6 @@
 import { asObject, optionalText } from '@/core/utils/json_reader';
 import { GetUserDetailsResponseBody } from '../../domain/entities/get_user_details_response_body';
-import { optionalDateTime } from './account_json_fields';
+import { optionalDateOfBirth } from './account_json_fields';
 
 /** One element of the details answer: missing or null texts read as "", other types fail. */
 export class GetUserDetailsResponseBodyModel extends GetUserDetailsResponseBody {
@@ -11,7 +11,7 @@ export class GetUserDetailsResponseBodyModel extends GetUserDetailsResponseBody 
       mobileNo: optionalText(json, 'mobileNo'),
       email: optionalText(json, 'email'),
       password: optionalText(json, 'password'),
-      dob: optionalDateTime(json, 'dob'),
+      dob: optionalDateOfBirth(json, 'dob'),
       school: optionalText(json, 'school'),
       image: optionalText(json, 'image'),
       classNames: optionalText(json, 'classNames'),

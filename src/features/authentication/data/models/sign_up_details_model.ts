@@ -1,6 +1,6 @@
 import { asObject, optionalText, requireText } from '@/core/utils/json_reader';
 import { SignUpDetails } from '../../domain/entities/sign_up_details';
-import { optionalDateTime, requireTextList } from './account_json_fields';
+import { optionalDateOfBirth, requireTextList } from './account_json_fields';
 
 /** The account record of a sign-up answer, with the new account's id. */
 export class SignUpDetailsModel extends SignUpDetails {
@@ -25,7 +25,7 @@ export class SignUpDetailsModel extends SignUpDetails {
       requireText(json, 'mobileNo'),
       requireText(json, 'email'),
       requireText(json, 'password'),
-      optionalDateTime(json, 'dob'),
+      optionalDateOfBirth(json, 'dob'),
       optionalText(json, 'otp'),
       requireTextList(json, 'role'),
     );

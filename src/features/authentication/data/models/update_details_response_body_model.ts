@@ -1,7 +1,7 @@
 import { asObject, optionalText } from '@/core/utils/json_reader';
 import { isoLocalDateTime } from '../../domain/entities/iso_date_time';
 import { UpdateDetailsResponseBody } from '../../domain/entities/update_details_response_body';
-import { optionalDateTime, requireTextList } from './account_json_fields';
+import { optionalDateOfBirth, requireTextList } from './account_json_fields';
 
 /** The updated account: texts may be missing or null; "sClass" and "subject" are required lists. */
 export class UpdateDetailsResponseBodyModel extends UpdateDetailsResponseBody {
@@ -14,7 +14,7 @@ export class UpdateDetailsResponseBodyModel extends UpdateDetailsResponseBody {
       name: optionalText(json, 'name'),
       email: optionalText(json, 'email'),
       password: optionalText(json, 'password'),
-      dob: optionalDateTime(json, 'dob'),
+      dob: optionalDateOfBirth(json, 'dob'),
       school: optionalText(json, 'school'),
       sClass: requireTextList(json, 'sClass'),
       subject: requireTextList(json, 'subject'),

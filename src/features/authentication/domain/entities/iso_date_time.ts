@@ -42,3 +42,13 @@ export function parseIsoDateTime(text: string): Date | null {
   const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
   return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
 }
+
+/**
+ * The calendar date ISO 8601 text starts with, as that day at local midnight. A date of birth is
+ * a day, not an instant: a time or zone after the date never moves it to another day, so
+ * "1990-05-17T00:00:00Z" is 17 May in New York too. Null for text that `parseIsoDateTime` does
+ * not read.
+ */
+export function parseIsoCalendarDate(text: string): Date | null {
+  return parseIsoDateTime(text) === null ? null : parseIsoDateTime(text.slice(0, 10));
+}

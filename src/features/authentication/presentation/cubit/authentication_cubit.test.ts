@@ -27,7 +27,7 @@ function setUp() {
   const local = new AuthenticationLocalDataSourceImpl(store, secure, 'lorq_auth');
   const repository = new AuthenticationRepositoryImpl(
     new AuthenticationRemoteDataSourceImpl(
-      new HttpManager('https://api.test', () => undefined).client,
+      new HttpManager('https://api.test', () => 'in place').client,
     ),
     local,
   );

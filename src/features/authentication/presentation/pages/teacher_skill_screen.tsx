@@ -114,12 +114,9 @@ function SkillListBody({
       <FlatList
         data={state.skills}
         keyExtractor={(_skill, index) => String(index)}
-        getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         renderItem={({ item }) => (
           <View style={styles.row}>
-            <Text style={[styles.rowText, text]} numberOfLines={1}>
-              {skillTitle(item)}
-            </Text>
+            <Text style={[styles.rowText, text]}>{skillTitle(item)}</Text>
           </View>
         )}
       />
@@ -140,6 +137,12 @@ function skillTitle(skill: TeacherSkillGetResponseBody): string {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 16 },
+  // A row grows to hold all its subjects; a short one keeps the height of a list row.
+  row: {
+    minHeight: rowHeight,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   rowText: { fontSize: 16 },
 });

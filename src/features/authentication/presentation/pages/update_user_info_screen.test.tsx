@@ -105,7 +105,7 @@ function sentParts(index = 0): [string, string][] {
 }
 
 describe('UpdateUserInfoScreen', () => {
-  it('sends the prefilled fields, the choices and the picked photo, then opens the student home with the new name', async () => {
+  it('sends the prefilled fields, the choices and the picked photo, then a student home with the new name replaces the stack', async () => {
     platform.imagePicker.willPick(photo);
     const { routeNames, authentication } = await open(prefilled, 'Student', updated);
     expect(screen.getByText('Mina Rao')).toBeTruthy();
@@ -121,9 +121,7 @@ describe('UpdateUserInfoScreen', () => {
     await choose('Select Subject', 'Physics');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
 
-    await waitFor(() =>
-      expect(routeNames()).toEqual([Routes.studentHome, Routes.userProfile, Routes.studentHome]),
-    );
+    await waitFor(() => expect(routeNames()).toEqual([Routes.studentHome]));
     expect(sentParts()).toEqual([
       ['id', 'u-7'],
       ['name', 'Mina R.'],
@@ -164,7 +162,7 @@ describe('UpdateUserInfoScreen', () => {
     expect(sentParts(1)).toContainEqual(['dob', `${today}T00:00:00.000`]);
   });
 
-  it('after a failure keeps the form, and a teacher lands on the teacher home', async () => {
+  it('after a failure keeps the form, and a teacher home then replaces the stack', async () => {
     platform.imagePicker.willPick(photo);
     const invalid = { status: 400, body: { errors: { name: ['empty'] } } };
     const { routeNames } = await open(prefilled, 'Teacher', invalid, updated);
@@ -186,9 +184,7 @@ describe('UpdateUserInfoScreen', () => {
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() =>
-      expect(routeNames()).toEqual([Routes.studentHome, Routes.userProfile, Routes.teacherHome]),
-    );
+    await waitFor(() => expect(routeNames()).toEqual([Routes.teacherHome]));
     expect(sentParts(1)).toContainEqual(['photo', 'file:IMG_7.jpg']);
   });
 

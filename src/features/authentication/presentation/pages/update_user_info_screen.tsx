@@ -163,7 +163,8 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
     } catch (error) {
       developerLog(`Login record not updated: ${String(error)}`);
     }
-    navigation.push(homeOf(record));
+    // The home replaces the whole stack: back from it never returns to the filled form.
+    navigation.reset({ index: 0, routes: [{ name: homeOf(record) }] });
   };
 
   useCubitListener(updateCubit, (next) => {

@@ -6,6 +6,7 @@ import type { SessionNavigator } from '@/core/navigation/navigator_key';
 import { initTestRegistry, testPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { sl } from '@/injection_container';
+import { StudentHomePage } from '@/features/home/presentation/pages/student_home_page';
 import { TeacherHomePage } from '@/features/home/presentation/pages/teacher_home_page';
 import {
   TeacherGetProblemListInitial,
@@ -16,6 +17,7 @@ import { SignInScreen } from '../pages/sign_in_screen';
 import { SignInSession } from './sign_in_session';
 
 const teacher = { id: 't-1', name: 'Tariq', email: 't@x', type: 'Teacher', token: 'T-first' };
+const student = { id: 's-1', name: 'Asha', email: 'a@x', type: 'Student', token: 'T-first' };
 const problem = { id: 'p1', subject: 'Mathematics', topic: 'Sets', description: 'Q', photo: '' };
 
 /** The session's navigator, pointed at the navigation container a test renders. */
@@ -89,6 +91,25 @@ describe('SignInSession', () => {
     ]);
   });
 
+  it.each([
+    ['the student home', StudentHomePage, Routes.studentHome, student],
+    ['the teacher home', TeacherHomePage, Routes.teacherHome, teacher],
+  ])(
+    'a 401 to the list of %s: the sign-in screen shows no error of the session that ended',
+    async (_home, Home, route, record) => {
+      jest.useFakeTimers();
+      const session = sl.get(SignInSession);
+      await session.authentication.setAuth(record);
+      platform.server.answer({ status: 401 });
+      const { routeNames } = render(Home, route);
+      await settle();
+
+      expect(routeNames()).toEqual([Routes.signIn]);
+      expect(screen.queryAllByText(/Error|Failed/).map((text) => text.props.children)).toEqual([]);
+      expect(session.teacherProblems.state).toBeInstanceOf(TeacherGetProblemListInitial);
+    },
+  );
+
   it('a 401 to a login on a lone sign-in screen brings the form back with its error', async () => {
     platform.server.answer({ status: 401 });
     const { routeNames } = render(SignInScreen, Routes.signIn);
@@ -110,7 +131,8 @@ describe('SignInSession', () => {
     if (tokenNow) await session.authentication.setAuth({ ...teacher, token: tokenNow });
     const { routeNames } = render(() => null, Routes.signUp, [Routes.dashboard, Routes.signIn]);
 
-    session.refused('T-first');
+    // The request's own screens belonged to the session that ended: it goes no further.
+    expect(session.refused('T-first')).toBe('gone');
 
     expect(routeNames()).toEqual([Routes.dashboard, Routes.signIn, Routes.signUp]);
     expect(bearerToken.value).toBe(tokenNow);

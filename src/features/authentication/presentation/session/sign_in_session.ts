@@ -1,4 +1,5 @@
 import { bearerToken } from '@/core/bearer_token';
+import type { RefusedCaller } from '@/core/platform/HttpManager';
 import { type SessionNavigator, Routes } from '@/core/navigation/navigator_key';
 import type { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import { TeacherGetProblemListInitial } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
@@ -41,13 +42,14 @@ export class SignInSession {
   /**
    * A 401 answer to a request sent with `sentToken`. Only a refusal of the token in use ends
    * the session: an answer to a request from an earlier sign-in, or sent before a sign-out,
-   * leaves the user where they are now.
+   * leaves the user where they are now. Says whether the screens that sent the request are still
+   * in place: those of an ended session are gone, and so are all of them when the stack is reset.
    */
-  refused(sentToken: string): void {
-    if (sentToken !== bearerToken.value) return;
+  refused(sentToken: string): RefusedCaller {
+    if (sentToken !== bearerToken.value) return 'gone';
     this.authentication.reset();
     this.resetTeacherProblems();
-    this.returnToSignIn();
+    return this.returnToSignIn() ? 'gone' : 'in place';
   }
 
   /** A failed sign-out (`AuthenticationError`) keeps the user, and with them their list. */
@@ -64,11 +66,15 @@ export class SignInSession {
     }
   }
 
-  /** Several requests may be refused at once: the stack is reset to one sign-in screen. */
-  private returnToSignIn(): void {
-    if (!this.navigator.isReady()) return;
+  /**
+   * Several requests may be refused at once: the stack is reset to one sign-in screen. Says
+   * whether it was reset; a lone sign-in screen stays as it is.
+   */
+  private returnToSignIn(): boolean {
+    if (!this.navigator.isReady()) return false;
     const routes = this.navigator.currentRoutes();
-    if (routes.length === 1 && routes[0] === Routes.signIn) return;
+    if (routes.length === 1 && routes[0] === Routes.signIn) return false;
     this.navigator.resetTo(Routes.signIn);
+    return true;
   }
 }

@@ -5,6 +5,9 @@ import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { NewProblemCreate } from './new_problem_create';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
+// Loaded with the file, not in the first test that opens it: its first load takes seconds on a
+// cold cache or a busy machine.
+import '@/core/widgets/zoom_view';
 
 const first: PickedPhoto = { path: '/cache/first.jpg', uri: 'file:///cache/first.jpg' };
 const second: PickedPhoto = { path: '/cache/second.jpg', uri: 'file:///cache/second.jpg' };

@@ -11,6 +11,9 @@ import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { downloadFileName } from '../widgets/use_download_image';
 import { ProblemDetailsScreen } from './problem_details_screen';
 import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
+// Loaded with the file, not in the first test that opens it: its first load takes seconds on a
+// cold cache or a busy machine.
+import '@/core/widgets/zoom_view';
 
 const fields = {
   id: 'p-7',

@@ -13,9 +13,15 @@ const config: ToastConfig = {
   ),
 };
 
-/** Where a home's short toasts appear: above its bottom bar. */
+/**
+ * Where a home's short toasts appear: above its bottom bar. Between toasts the host keeps one
+ * drawn below the window: of its own plain type, not the library's default pressable one, which
+ * the keyboard's Tab would reach there.
+ */
 export function ExitToastHost() {
-  return <Toast config={config} position="bottom" bottomOffset={bottomBarHeight + 48} />;
+  return (
+    <Toast type="short" config={config} position="bottom" bottomOffset={bottomBarHeight + 48} />
+  );
 }
 
 export function showShortToast(message: string): void {

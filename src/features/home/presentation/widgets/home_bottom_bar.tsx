@@ -2,12 +2,15 @@ import {
   DefaultTheme,
   NavigationContainer,
   NavigationIndependentTree,
+  useIsFocused,
 } from '@react-navigation/native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CurvedBottomBarExpo } from 'react-native-curved-bottom-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/core/widgets/icon';
+import { useCoveredByInnerScreens } from '@/core/widgets/inner_screens';
+import { useSnackBarsAbove } from '@/core/widgets/snack_bar';
 
 export type BarItem = { icon: IconName; label: string };
 
@@ -75,6 +78,11 @@ export function HomeBottomBar({
   behindColor,
 }: Props) {
   const insets = useSafeAreaInsets();
+  const height = bottomBarHeight + circleRise + insets.bottom;
+  // While the bar is in sight, snack bars show above it rather than over its buttons.
+  const focused = useIsFocused();
+  const covered = useCoveredByInnerScreens();
+  useSnackBarsAbove(focused && !covered ? height : 0);
   const circlePosition: CirclePosition =
     selected === 0 ? 'LEFT' : selected === items.length - 1 ? 'RIGHT' : 'CENTER';
   const indexOf = (name: string) => items.findIndex((item) => item.label === name);
@@ -97,12 +105,7 @@ export function HomeBottomBar({
   };
 
   return (
-    <View
-      style={[
-        styles.wrapper,
-        { backgroundColor: behindColor, height: bottomBarHeight + circleRise + insets.bottom },
-      ]}
-    >
+    <View style={[styles.wrapper, { backgroundColor: behindColor, height }]}>
       <View style={[styles.bar, { bottom: insets.bottom }]}>
         {/* The bar's own navigator stays out of the app's routes, address bar and title. */}
         <NavigationIndependentTree>

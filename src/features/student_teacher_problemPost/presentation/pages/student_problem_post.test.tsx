@@ -6,12 +6,17 @@ import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { sl } from '@/injection_container';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { bearerToken } from '@/core/bearer_token';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { problemDraftKey } from '../widgets/problem_post_draft';
 import { StudentProblemPost } from './student_problem_post';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
+// Loaded with the file, not in the first test that opens it: its first load takes seconds on a
+// cold cache or a busy machine.
+import '@/core/widgets/zoom_view';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -19,6 +24,13 @@ const student: AuthenticatedResponse = {
   email: 'asha@example.com',
   type: 'Student',
   token: 'tok-student',
+};
+const otherStudent: AuthenticatedResponse = {
+  id: 'stu-2',
+  name: 'Bilal',
+  email: 'bilal@example.com',
+  type: 'Student',
+  token: 'tok-other',
 };
 const subjects = [
   { id: 's-math', subjectName: 'Mathematics' },
@@ -161,7 +173,9 @@ describe('StudentProblemPost', () => {
     expect(screen.getByLabelText('Topic').props.value).toBe('');
     expect(screen.getByLabelText('Description').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Pick Image' })).toBeTruthy();
-    await waitFor(async () => expect(await platform.store.getString(problemDraftKey)).toBeNull());
+    await waitFor(async () =>
+      expect(await platform.store.getString(problemDraftKey(student.id))).toBeNull(),
+    );
   });
 
   it('shows "Please Wait" and a progress indicator in place of the form while posting', async () => {
@@ -274,7 +288,9 @@ describe('StudentProblemPost', () => {
     const first = await renderPost();
     await fillForm();
     await waitFor(async () =>
-      expect(JSON.parse((await platform.store.getString(problemDraftKey)) ?? 'null')).toEqual({
+      expect(
+        JSON.parse((await platform.store.getString(problemDraftKey(student.id))) ?? 'null'),
+      ).toEqual({
         subjectId: 's-phys',
         classId: 'c-10',
         topic: 'Forces',
@@ -294,9 +310,63 @@ describe('StudentProblemPost', () => {
     );
   });
 
+  it.each([
+    { end: 'a sign-out', next: student, outcome: 'gone', topic: '' },
+    { end: 'a refused token', next: student, outcome: 'restored', topic: 'Forces' },
+    { end: 'a refused token', next: otherStudent, outcome: 'not shown', topic: '' },
+  ])(
+    'a draft after $end is $outcome when $next.name signs in on the same device',
+    async ({ end, next, topic }) => {
+      const session = sl.get(SignInSession);
+      platform.server.answer(...catalogues, ...catalogues);
+      await session.authentication.setAuth(student);
+      const first = renderWithProviders(StudentProblemPost, {
+        as: Routes.problemPost,
+        below: [Routes.studentHome],
+      });
+      fireEvent.changeText(await screen.findByLabelText('Topic'), 'Forces');
+      fireEvent.changeText(screen.getByLabelText('Description'), 'Why F = m a?');
+      await waitFor(() =>
+        expect([...platform.store.values.values()].join()).toContain('Why F = m a?'),
+      );
+
+      if (end === 'a sign-out') await act(() => session.signOut());
+      else act(() => session.refused(bearerToken.value));
+      await waitFor(() => expect(first.routeNames()).toEqual([Routes.studentHome, Routes.signIn]));
+      first.unmount();
+      await session.authentication.setAuth(next);
+      renderWithProviders(StudentProblemPost, { as: Routes.problemPost });
+      // The catalogues arrive after the draft has been read.
+      await screen.findByRole('combobox', { name: 'Select Subject' });
+
+      await waitFor(() => expect(screen.getByLabelText('Topic').props.value).toBe(topic));
+      expect(screen.getByLabelText('Description').props.value).toBe(topic ? 'Why F = m a?' : '');
+    },
+  );
+
+  it('a draft kept for the whole device, of no known owner, is dropped and never shown', async () => {
+    await platform.store.setString(
+      'problem_post_draft',
+      JSON.stringify({
+        subjectId: 's-phys',
+        classId: 'c-9',
+        topic: 'Someone else',
+        description: 'D',
+      }),
+    );
+    platform.server.answer(...catalogues);
+    await renderPost();
+    await screen.findByRole('combobox', { name: 'Select Subject' });
+
+    await waitFor(async () =>
+      expect(await platform.store.getString('problem_post_draft')).toBeNull(),
+    );
+    expect(screen.getByLabelText('Topic').props.value).toBe('');
+  });
+
   it('a draft naming a subject the catalogue no longer has shows and sends no subject', async () => {
     await platform.store.setString(
-      problemDraftKey,
+      problemDraftKey(student.id),
       JSON.stringify({ subjectId: 'gone', classId: 'c-9', topic: 'T', description: 'D' }),
     );
     platform.server.answer(...catalogues);

@@ -19,6 +19,7 @@ import {
   useCubit,
   useCubitConsumer,
   useCubitListener,
+  useCubitState,
 } from '@/core/state/cubit_bindings';
 import { useAppColors } from '@/core/theme/use_theme';
 import { developerLog } from '@/core/utils/log';
@@ -72,11 +73,14 @@ function offered(choices: CatalogueChoices, id: string | null): string | null {
  */
 export function StudentProblemPost() {
   const outerInnerScreens = useOptionalInnerScreens();
+  const authentication = useCubitState(useCubit(AuthenticationCubit));
+  const userId = authentication instanceof Authenticated ? authentication.record.id : null;
   const content = (
     <CubitProvider type={ProblemPostCubit} create={() => sl.get(ProblemPostCubit)}>
       <CubitProvider type={SubListCubit} create={() => sl.get(SubListCubit)}>
         <CubitProvider type={ClassListCubit} create={() => sl.get(ClassListCubit)}>
-          <ProblemPostView />
+          {/* What one user typed is never in the form of the next. */}
+          <ProblemPostView key={userId ?? ''} userId={userId} />
         </CubitProvider>
       </CubitProvider>
     </CubitProvider>
@@ -85,7 +89,8 @@ export function StudentProblemPost() {
   return outerInnerScreens ? content : <InnerScreenHost>{content}</InnerScreenHost>;
 }
 
-function ProblemPostView() {
+/** The form of one signed-in user (`userId`), or of nobody: then no draft is kept. */
+function ProblemPostView({ userId }: { userId: string | null }) {
   const colors = useAppColors();
   const snack = useSnackBar();
   const navigation = useAppNavigation();
@@ -111,7 +116,9 @@ function ProblemPostView() {
   const [subjectId, setSubjectId] = useState<string | null>(null);
   const [classId, setClassId] = useState<string | null>(null);
   const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
-  const [draft] = useState(() => new ProblemPostDraft(sl.get(KeyValueStoreKey)));
+  const [draft] = useState(() =>
+    userId === null ? null : new ProblemPostDraft(sl.get(KeyValueStoreKey), userId),
+  );
 
   // The form is first built when its page is first shown (a home keeps all its pages
   // mounted): the catalogues are asked for then, once.
@@ -137,6 +144,7 @@ function ProblemPostView() {
   // A draft from an earlier visit comes back unless the student already started anew.
   const saving = useRef(false);
   useEffect(() => {
+    if (!draft) return undefined;
     let live = true;
     void draft.load().then((saved) => {
       if (live && saved && !saving.current) fill(saved);
@@ -153,7 +161,7 @@ function ProblemPostView() {
   useEffect(() => {
     const values = { subjectId, classId, topic: topicText, description: descriptionText };
     const empty = !subjectId && !classId && topicText === '' && descriptionText === '';
-    if (empty && !saving.current) return;
+    if (!draft || (empty && !saving.current)) return;
     saving.current = true;
     draft.save(values);
   }, [draft, subjectId, classId, topicText, descriptionText]);
@@ -166,7 +174,7 @@ function ProblemPostView() {
     if (next instanceof ProblemPostLoading) {
       snack.show({ message: 'Please Wait' });
     } else if (next instanceof ProblemPostSuccessful) {
-      draft.clear();
+      draft?.clear();
       snack.show({
         message: 'Problem Posted Successfully',
         backgroundColor: colors.secondaryColor,

@@ -9,6 +9,9 @@ import { AuthenticationCubit } from '@/features/authentication/presentation/cubi
 import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { SolutionGetRoute, SolutionGetScreen } from './solution_get_screen';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
+// Loaded with the file, not in the first test that opens it: its first load takes seconds on a
+// cold cache or a busy machine.
+import '@/core/widgets/zoom_view';
 
 const student = {
   id: 'u-1',
