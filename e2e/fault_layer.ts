@@ -38,8 +38,6 @@ export type FaultOptions = {
   readonly wrongTypeKey: KeyPath;
   /** The key left out for "a missing key". */
   readonly missingKey: KeyPath;
-  /** How many requests the burst of 401s waits for before it answers them all at once. */
-  readonly burstSize: number;
   /**
    * For a request that changes what the server keeps: the real answer is recorded once under
    * this key and reused by every later case, so the cases add one record, not one each.
@@ -54,8 +52,13 @@ export type FaultHandle = {
   pending(): number;
   /** Lets the endpoint's later requests reach the server untouched (a retry after the fault). */
   passThrough(): void;
-  /** For the 401 burst: resolves once every held request has had its answer. */
-  burstAnswered(): Promise<BurstReport>;
+  /** For the 401 burst: how long the first held request has waited, in ms (0 when none is). */
+  burstAge(): number;
+  /**
+   * For the 401 burst: answers every held request 401 at once; resolves once each answer has
+   * reached the page. Later requests to the endpoint are held and never answered.
+   */
+  answerBurst(): Promise<BurstReport>;
   /** Ends held requests; the layer then answers nothing more. */
   stop(): Promise<void>;
 };
@@ -181,17 +184,16 @@ export async function injectFault(
   context.on('requestfailed', ended);
   const held: Route[] = [];
   const heldRequests: Request[] = [];
+  let firstHeldAt: number | null = null;
   let releaseStall: () => void = () => undefined;
   const stallEnded = new Promise<void>((resolve) => {
     releaseStall = resolve;
   });
-  let burst: ((report: BurstReport) => void) | null = null;
-  const burstSent = new Promise<BurstReport>((resolve) => {
-    burst = resolve;
-  });
 
-  async function answerBurst(page: Page): Promise<void> {
-    const historyBefore = await historyWrites(page);
+  async function answerBurst(): Promise<BurstReport> {
+    const first = heldRequests[0];
+    if (first === undefined) throw new Error('no request of the burst is held');
+    const historyBefore = await historyWrites(first.frame().page());
     const routes = held.splice(0);
     const open = routes.filter((route) => unended.has(route.request())).length;
     await Promise.all(
@@ -205,7 +207,7 @@ export async function injectFault(
     );
     // Every 401 reached the page before the report is given.
     await Promise.all(heldRequests.map((request) => request.response()));
-    burst?.({ size: routes.length, open, historyBefore });
+    return { size: routes.length, open, historyBefore };
   }
 
   async function answer(route: Route): Promise<void> {
@@ -219,9 +221,9 @@ export async function injectFault(
         await route.abort('connectionreset');
         return;
       case '401s at once':
+        firstHeldAt ??= Date.now();
         held.push(route);
         heldRequests.push(route.request());
-        if (held.length >= options.burstSize) await answerBurst(route.request().frame().page());
         return;
       case 'status 500':
         await route.fulfill({ ...json({ message: 'Internal Server Error' }), status: 500 });
@@ -295,7 +297,8 @@ export async function injectFault(
     passThrough() {
       passing = true;
     },
-    burstAnswered: () => burstSent,
+    burstAge: () => (firstHeldAt === null ? 0 : Date.now() - firstHeldAt),
+    answerBurst,
     async stop() {
       stopped = true;
       context.off('requestfinished', ended);

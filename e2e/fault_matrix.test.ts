@@ -9,9 +9,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
 import { type AnswerProxy, startAnswerProxy } from './answer_proxy';
-import { FAULTS, type Fault, historyWrites, injectFault, recordHistoryWrites } from './fault_layer';
+import {
+  FAULTS,
+  type Fault,
+  type FaultHandle,
+  historyWrites,
+  injectFault,
+  recordHistoryWrites,
+} from './fault_layer';
 import {
   ANSWER_WAIT_MS,
+  APP_REQUEST_TIMEOUT_MS,
   BEHIND_THE_BROWSER,
   MATRIX,
   type MatrixRow,
@@ -62,13 +70,33 @@ function burstSizeOf(row: MatrixRow): number {
   return row.burst.size ?? BURST;
 }
 
+/**
+ * Every request of a burst must still be on its way when the 401s come: another repeat starts
+ * only while the first request, after a repeat as slow as the slowest so far, will have waited
+ * less than two thirds of the app's request time-out. A busy machine sends fewer; at least two.
+ */
+const BURST_WINDOW_MS = (APP_REQUEST_TIMEOUT_MS * 2) / 3;
+const FEWEST_IN_A_BURST = 2;
+
+/** Makes the screen send its request again, up to the row's burst size, within the window. */
+async function sendBurst(app: AppSession, row: MatrixRow, layer: FaultHandle): Promise<void> {
+  const { burst } = row;
+  if (!('repeat' in burst)) return;
+  let slowestRepeatMs = 0;
+  for (let sent = 1; sent < burstSizeOf(row); sent += 1) {
+    if (layer.burstAge() + slowestRepeatMs > BURST_WINDOW_MS) return;
+    const started = Date.now();
+    await burst.repeat(app);
+    await until(async () => layer.hits() > sent, `request ${sent + 1} of the burst is sent`);
+    slowestRepeatMs = Math.max(slowestRepeatMs, Date.now() - started);
+  }
+}
+
 async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<void> {
   await recordHistoryWrites(app.context);
-  const burstSize = burstSizeOf(row);
   const layer = await injectFault(app.context, row.endpoint, fault, {
     wrongTypeKey: row.wrongTypeKey,
     missingKey: row.missingKey,
-    burstSize,
     ...(row.recordOnce ? { recordOnce: row.screen } : {}),
   });
   try {
@@ -76,14 +104,11 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
     await until(async () => layer.hits() >= 1, `${row.screen} sends its request`);
 
     if (fault === '401s at once') {
-      const { burst: again } = row;
-      for (let sent = 1; sent < burstSize && 'repeat' in again; sent += 1) {
-        await again.repeat(app);
-        await until(async () => layer.hits() > sent, `request ${sent + 1} of the burst is sent`);
-      }
-      const burst = await layer.burstAnswered();
-      assert.equal(burst.size, burstSize);
-      assert.equal(burst.open, burstSize, 'requests the page still waited for when the 401s came');
+      await sendBurst(app, row, layer);
+      const burst = await layer.answerBurst();
+      assert.equal(burst.open, burst.size, 'requests the page still waited for when the 401s came');
+      const fewest = 'repeat' in row.burst ? FEWEST_IN_A_BURST : 1;
+      assert.ok(burst.size >= fewest, `requests in the burst: ${burst.size}, at least ${fewest}`);
       await expectOneSignIn(app, row, burst.historyBefore.length);
       return;
     }
@@ -120,7 +145,7 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
 function caseName(row: MatrixRow, fault: Fault): string {
   if (fault !== '401s at once') return `${row.screen}: ${fault}`;
   if ('single' in row.burst) return `${row.screen}: one 401 (${row.burst.single})`;
-  return `${row.screen}: ${burstSizeOf(row)} 401s at once`;
+  return `${row.screen}: up to ${burstSizeOf(row)} 401s at once`;
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {

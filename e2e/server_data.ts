@@ -1,7 +1,7 @@
 // What the local server of the browser tests keeps, read from its data folder without the API:
 // its database opened read-only and its photo folder listed. scripts/e2e.mjs names the folder
 // in VEMO_E2E_DATA_DIR.
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -39,4 +39,19 @@ export function storedFiles(): string[] {
 /** Files of uploads the server is still receiving (hidden until the upload is whole). */
 export function incomingFiles(): string[] {
   return storedFiles().filter((name) => name.startsWith('.incoming-'));
+}
+
+/** The stored photos (whole uploads only) that hold exactly these bytes. */
+export function storedCopiesOf(bytes: Buffer): string[] {
+  const folder = join(dataDir(), 'files');
+  const holds = (name: string): boolean => {
+    try {
+      const path = join(folder, name);
+      return statSync(path).size === bytes.length && readFileSync(path).equals(bytes);
+    } catch {
+      // Removed while it was looked at: a failed upload of another test, taken away again.
+      return false;
+    }
+  };
+  return storedFiles().filter((name) => !name.startsWith('.incoming-') && holds(name));
 }
