@@ -31,8 +31,23 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type information for the promise rules: each file is read with the tsconfig.json that
+      // holds it (the app's, or the server's).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test collects the tests it is handed; the promises they return are its own.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
       ...reactHooks.configs.recommended.rules,
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -49,6 +64,12 @@ export default tseslint.config(
         secretInLog,
       ],
     },
+  },
+  {
+    // The phone build's type declarations belong to tsconfig.native.json, which the project
+    // service does not look for: no type information there, and nothing there to await.
+    files: ['types/**/*.d.ts'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['**/*.{js,cjs,mjs}'],

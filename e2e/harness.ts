@@ -1,7 +1,8 @@
-// Harness of the browser tests: one headless Chromium per test file, a fresh phone-sized browser
-// context per test, and helpers for the app's storage, the requests it makes and the local
-// server's development endpoints. Run through `npm run e2e`, which builds the web export, starts
-// the server and sets VEMO_E2E_URL and CHROMIUM_PATH.
+// Harness of the browser tests: one headless Chromium per test file (and one local server: files
+// run side by side), a fresh phone-sized browser context per test, and helpers for the app's
+// storage, the requests it makes and the local server's development endpoints. Run through
+// `npm run e2e`, which builds the web export, starts a server per file and sets VEMO_E2E_URL,
+// VEMO_E2E_SERVER_LOG and CHROMIUM_PATH.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, test } from 'node:test';
@@ -23,8 +24,10 @@ function requiredEnv(name: string): string {
 export const BASE_URL = requiredEnv('VEMO_E2E_URL').replace(/\/+$/, '');
 const BASE_ORIGIN = new URL(BASE_URL).origin;
 const ARTIFACTS = resolve(process.env['VEMO_E2E_ARTIFACTS'] ?? '.e2e-artifacts');
-/** Where scripts/e2e.mjs writes the local server's output. */
-export const SERVER_LOG_PATH = join(ARTIFACTS, 'server.log');
+/** Where scripts/e2e.mjs writes the output of this file's local server. */
+export const SERVER_LOG_PATH = resolve(
+  process.env['VEMO_E2E_SERVER_LOG'] ?? join(ARTIFACTS, 'server.log'),
+);
 
 /** A phone-sized screen (CSS pixels). */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -115,6 +118,8 @@ export type SessionOptions = {
    * it. Every other origin is foreign.
    */
   origin?: string;
+  /** The window's size in CSS pixels (default `PHONE_VIEWPORT`). */
+  viewport?: { readonly width: number; readonly height: number };
   /** The browser's time zone, e.g. "America/New_York" (by default the machine's). */
   timezoneId?: string;
 };
@@ -133,12 +138,12 @@ function fileNameFor(name: string): string {
   return slug || 'screenshot';
 }
 
-/** Opens a new browser context on a phone-sized screen. */
+/** Opens a new browser context on a phone-sized screen (or the `viewport` asked for). */
 export async function newSession(options: SessionOptions = {}): Promise<AppSession> {
   const context = await (
     await sharedBrowser(options.browserArgs)
   ).newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: { ...(options.viewport ?? PHONE_VIEWPORT) },
     deviceScaleFactor: 1,
     locale: 'en-US',
     serviceWorkers: 'block',

@@ -2,13 +2,17 @@
 // and cannot be scrolled, whatever waits outside the window (the hidden toast, a snack bar that
 // has gone); only the app's own scrolling areas scroll. No view that clips moves, not under a
 // script's scroll, `scrollIntoView` or the keyboard's Tab, and Tab stops only where it shows.
-// Dialogs, menus and snack bars still show.
+// Dialogs, menus and snack bars still show. On a wide window the app is drawn in a centred
+// phone-wide column.
 import assert from 'node:assert/strict';
 
 import { DEMO_STUDENT, DEMO_TEACHER } from '../server/demo_accounts';
+import type { Locator } from 'playwright-core';
+
 import type { AppSession } from './harness';
 import {
   appTest,
+  visible,
   fillRegistrationForm,
   openWithStoredLogin,
   unusedMobileNo,
@@ -294,4 +298,59 @@ appTest(
     await expectWindowFilled(app, 'account update');
   },
   { timeoutMs: 90_000 },
+);
+
+/** A desktop window, far wider than the app's column. */
+const WIDE_WINDOW = { width: 1280, height: 800 } as const;
+const COLUMN_WIDTH = 480;
+
+/** The box of a shown element, which must lie within the centred column. */
+async function boxInColumn(locator: Locator, what: string) {
+  const box = await locator.boundingBox();
+  assert.ok(box !== null, `${what} is shown`);
+  const left = (WIDE_WINDOW.width - COLUMN_WIDTH) / 2;
+  assert.ok(
+    box.x >= left - 0.5 && box.x + box.width <= left + COLUMN_WIDTH + 0.5,
+    `${what} spans ${Math.round(box.x)}-${Math.round(box.x + box.width)} px, outside the column at ${left}-${left + COLUMN_WIDTH} px`,
+  );
+  return box;
+}
+
+appTest(
+  'on a 1280 px window the sign-in screen and its snack bar keep to a centred 480 px column',
+  async (app) => {
+    await app.open('/');
+    await visibleButton(app, 'Login').click({ timeout: 30_000 });
+    await visibleText(app, 'Login to your account').waitFor();
+    await expectWindowFilled(app, 'wide sign-in');
+    const email = visible(app.page.getByLabel('Email', { exact: true }));
+    const field = await boxInColumn(email, 'the Email field');
+    assert.ok(field.width > COLUMN_WIDTH / 2, `the Email field is ${field.width} px wide`);
+    // Sized from the column as from a phone's screen: 81 % of its width.
+    const logIn = await boxInColumn(visibleButton(app, 'LogIn'), 'the LogIn button');
+    assert.ok(Math.abs(logIn.width - 0.81 * COLUMN_WIDTH) <= 2, `LogIn is ${logIn.width} px wide`);
+    await boxInColumn(visible(app.page.getByRole('img')).first(), 'the logo');
+    await visibleButton(app, 'LogIn').click();
+    await boxInColumn(
+      app.page.getByRole('alert').filter({ visible: true }).first(),
+      'the snack bar',
+    );
+  },
+  { viewport: WIDE_WINDOW },
+);
+
+appTest(
+  'on a 1280 px window the student home, its bottom bar and the photo dialog keep to the column',
+  async (app) => {
+    await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
+    await visibleText(app, 'Mathematics').waitFor();
+    await expectWindowFilled(app, 'wide student home');
+    for (const name of ['Home', 'Post problem', 'Profile']) {
+      await boxInColumn(visibleButton(app, name), `the "${name}" tab`);
+    }
+    await visibleButton(app, 'Post problem').click();
+    await visibleButton(app, 'Pick Image').click();
+    await boxInColumn(visibleButton(app, 'Gallery'), "the photo dialog's Gallery button");
+  },
+  { viewport: WIDE_WINDOW },
 );

@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { NPM, ROOT, run } from './process_utils.mjs';
+import { NPM, ROOT, run, withProgress } from './process_utils.mjs';
 
 const NODE_MODULES = join(ROOT, 'node_modules');
 const LOCK_FILE = join(ROOT, 'package-lock.json');
@@ -47,8 +47,41 @@ function installReason(hash) {
   return 'node_modules does not match package-lock.json';
 }
 
-/** Runs `npm ci` when needed; throws when the install fails. */
+/** The lowest Node version of `engines.node` (">=20.19.4"), as [major, minor, patch]. */
+export function minimumNode(range) {
+  const match = /^>=\s*v?(\d+)\.(\d+)\.(\d+)$/.exec(range.trim());
+  if (match === null) throw new Error(`engines.node must read ">=X.Y.Z", not "${range}"`);
+  return match.slice(1).map(Number);
+}
+
+/** Whether `version` ("20.19.4" or "v20.19.4") is at least `minimum` ([major, minor, patch]). */
+export function nodeIsAtLeast(version, minimum) {
+  const parts = version.replace(/^v/, '').split('.').map(Number);
+  for (let index = 0; index < 3; index += 1) {
+    const have = parts[index] ?? 0;
+    if (have !== minimum[index]) return have > minimum[index];
+  }
+  return true;
+}
+
+/**
+ * Fails at once, naming both versions, on a Node older than package.json's `engines.node` (the
+ * lowest that React Native's tools support), instead of an install that warns and a build that
+ * breaks later.
+ */
+export function checkNodeVersion(version = process.versions.node) {
+  const range = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).engines.node;
+  const minimum = minimumNode(range);
+  if (!nodeIsAtLeast(version, minimum)) {
+    throw new Error(
+      `this project needs Node ${minimum.join('.')} or later; this is Node ${version}`,
+    );
+  }
+}
+
+/** Runs `npm ci` when needed; throws when the install fails or Node is too old. */
 export async function ensureDeps() {
+  checkNodeVersion();
   if (!existsSync(LOCK_FILE)) throw new Error('package-lock.json is missing');
   const hash = lockHash();
   const reason = installReason(hash);
@@ -58,7 +91,9 @@ export async function ensureDeps() {
   }
   console.log(`Installing dependencies (${reason}): npm ci`);
   const started = Date.now();
-  const code = await run(NPM, ['ci', '--no-audit', '--no-fund'], { cwd: ROOT });
+  const code = await withProgress('installing the dependencies', () =>
+    run(NPM, ['ci', '--no-audit', '--no-fund'], { cwd: ROOT }),
+  );
   if (code !== 0) throw new Error(`npm ci failed with exit code ${code}`);
   writeFileSync(STAMP_FILE, `${hash}\n`);
   console.log(`Dependencies installed in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -49,6 +49,32 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Runs a command with its output (standard output and error, interleaved as they come) kept;
+ * resolves with `{ code, output }`, the exit code counted as `run` does.
+ */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawnTracked(command, args, {
+      shell: IS_WINDOWS && command.endsWith('.cmd'),
+      ...options,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.once('error', (error) =>
+      reject(new Error(`could not start ${command}: ${error.message}`)),
+    );
+    child.once('close', (code, signal) =>
+      resolve({
+        code: code ?? 128 + signalNumber(signal),
+        output: Buffer.concat(chunks).toString('utf8'),
+      }),
+    );
+  });
+}
+
 /** Starts a long-running child (a server) that is stopped with the others on Ctrl+C. */
 export function spawnTracked(command, args, options = {}) {
   const child = spawn(command, args, { cwd: ROOT, ...options });
@@ -96,6 +122,11 @@ export function signalNumber(signal) {
   }
 }
 
+/** Stops every child that is still running: SIGTERM, then SIGKILL for those left after `graceMs`. */
+export async function stopChildren(graceMs = 5000) {
+  await Promise.all([...running].map((child) => stopChild(child, graceMs)));
+}
+
 /** Waits for a child to exit; sends SIGKILL if it is still running after `graceMs`. */
 export async function stopChild(child, graceMs = 5000) {
   if (child.exitCode !== null || child.signalCode !== null) return;
@@ -110,7 +141,27 @@ export async function stopChild(child, graceMs = 5000) {
 export function formatDuration(ms) {
   const seconds = ms / 1000;
   if (seconds < 60) return `${seconds.toFixed(1)} s`;
-  const minutes = Math.floor(seconds / 60);
-  const rest = Math.round(seconds - minutes * 60);
-  return `${minutes} min ${String(rest).padStart(2, '0')} s`;
+  // Whole seconds first, so 659.6 s is "11 min 00 s", never "10 min 60 s".
+  const whole = Math.round(seconds);
+  const minutes = Math.floor(whole / 60);
+  return `${minutes} min ${String(whole - minutes * 60).padStart(2, '0')} s`;
+}
+
+/** How often a long step with no output of its own says it is still at work. */
+const PROGRESS_INTERVAL_MS = 30_000;
+
+/**
+ * Runs `task` (a function returning a promise), printing "... still <doing> (<time> so far)"
+ * every half minute until it settles: npm ci and Metro print nothing for minutes.
+ */
+export async function withProgress(doing, task) {
+  const started = Date.now();
+  const timer = setInterval(() => {
+    console.log(`... still ${doing} (${formatDuration(Date.now() - started)} so far)`);
+  }, PROGRESS_INTERVAL_MS);
+  try {
+    return await task();
+  } finally {
+    clearInterval(timer);
+  }
 }

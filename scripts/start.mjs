@@ -1,6 +1,7 @@
-// `npm start`: installs dependencies when needed, builds the web export into dist/, then runs the
-// local server, which serves the app and its API on http://localhost:8080 and keeps its data in
-// ./.vemo-data. Ctrl+C stops the server.
+// `npm start`: installs dependencies when needed, builds the web export into dist/ (unless the
+// build there was made from the same sources and settings), then runs the local server, which
+// serves the app and its API on http://localhost:8080 and keeps its data in ./.vemo-data.
+// Ctrl+C stops the server.
 //
 // Settings (environment): PORT (default 8080), HOST (default 127.0.0.1), VEMO_DATA_DIR (default
 // ./.vemo-data), EXPO_PUBLIC_API_BASE_URL (the API the built app talks to; by default the web
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 
 import { ensureDeps } from './ensure_deps.mjs';
 import { ROOT, forwardSignals, formatDuration, run, stopRequested } from './process_utils.mjs';
-import { exportWeb } from './web_export.mjs';
+import { exportWeb, exportWebReusing } from './web_export.mjs';
 
 async function main() {
   forwardSignals();
@@ -17,11 +18,22 @@ async function main() {
   if (stopRequested()) return 130;
 
   const webDir = join(ROOT, 'dist');
-  console.log('Building the web app (expo export -p web)...');
   const started = Date.now();
-  await exportWeb({ outDir: webDir, apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL });
-  console.log(`Web app built in ${formatDuration(Date.now() - started)}`);
+  const build = await exportWebReusing({
+    outDir: webDir,
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    build: (options, reason) => {
+      console.log(`Building the web app (expo export -p web) into dist/: ${reason}.`);
+      console.log('The first build takes a few minutes; later builds reuse the bundler cache.');
+      return exportWeb(options);
+    },
+  });
   if (stopRequested()) return 130;
+  if (build.reused) {
+    console.log('The web app in dist/ was built from these sources and settings: reusing it.');
+  } else {
+    console.log(`Web app built in ${formatDuration(Date.now() - started)}`);
+  }
 
   const env = {
     ...process.env,

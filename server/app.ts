@@ -9,7 +9,9 @@ import Fastify, {
 } from 'fastify';
 
 import { AttemptCounter } from './attempt_counter';
+import { BODY_VALIDATOR_OPTIONS, bodyRefusal } from './body_schemas';
 import { registerCompression } from './compression';
+import { registerCors } from './cors';
 import { openDatabase } from './database';
 import { registerHostCheck } from './host_check';
 import { startHousekeeping } from './housekeeping';
@@ -51,6 +53,8 @@ export type ServerOptions = {
   readonly allowedHosts?: readonly string[];
   /** The API address the web build talks to, when not this server: allowed by its CSP. */
   readonly apiBaseUrl?: string;
+  /** Origins of web builds served elsewhere that may call this server (VEMO_CORS_ORIGINS). */
+  readonly corsOrigins?: readonly string[];
   /** Limits against guessing and flooding, and the session lifetime (default `DEFAULT_LIMITS`). */
   readonly limits?: ServerLimits;
   /** Calling code of the home country: "+<code>…" numbers are kept as "0…" (default "880"). */
@@ -68,7 +72,6 @@ export type ServerOptions = {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
-const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 /** Fixed texts for the framework's own refusals: its messages may quote the request. */
 const CLIENT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
@@ -114,6 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
     // A path the router cannot take (too long a parameter, bad escapes) is an ordinary 400.
     frameworkErrors: refuseUnroutablePath,
+    // JSON bodies are checked against their routes' schemas as sent, and refused with a 400
+    // that names the member at fault.
+    ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
+    schemaErrorFormatter: bodyRefusal,
   });
   const photoUrl = photoUrlBuilder(options.publicUrl);
 
@@ -184,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHosts: options.allowedHosts ?? [],
   });
   registerSlowRequestGuard(app, limits);
+  await registerCors(app, options.corsOrigins ?? []);
   await registerRequestGate(app, {
     authRequestsPerMinute: limits.authRequestsPerMinute,
     trustedOrigins: [originOf(options.apiBaseUrl), originOf(options.publicUrl)].filter(
@@ -191,8 +199,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
   });
   await registerCompression(app);
+  // The largest file is set where photos are read (`receivePhotoForm`).
   await app.register(fastifyMultipart, {
-    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
+    limits: { files: 1, fields: 20, fieldSize: JSON_BODY_LIMIT, parts: 21 },
   });
 
   registerCatalogueRoutes(app, context);

@@ -1,39 +1,7 @@
 import { badRequest } from './http_error';
 
+/** A JSON object body (its members as yet unread). */
 export type JsonObject = Readonly<Record<string, unknown>>;
-
-/** Reads a request body that must be a JSON object. */
-export function readJsonObject(body: unknown): JsonObject {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('The request body must be a JSON object');
-  }
-  return body as JsonObject;
-}
-
-/** A text member that must be present; unless `allowEmpty`, it must hold more than blanks. */
-export function requireText(object: JsonObject, key: string, allowEmpty = false): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
-  if (!allowEmpty && value.trim() === '') throw badRequest(`"${key}" must not be empty`);
-  return value;
-}
-
-/** A text member that may be missing or null (read as the empty text). */
-export function optionalText(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw badRequest(`"${key}" must be a text`);
-  return value;
-}
-
-/** A list of texts. */
-export function requireTextList(object: JsonObject, key: string): string[] {
-  const value = object[key];
-  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
-    throw badRequest(`"${key}" must be a list of texts`);
-  }
-  return value;
-}
 
 const LOCAL_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { corsOriginList } from './cors';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { hostList } from './host_check';
 import { limitsFromEnv } from './limits';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     ],
     ...(env['EXPO_PUBLIC_API_BASE_URL'] ? { apiBaseUrl: env['EXPO_PUBLIC_API_BASE_URL'] } : {}),
     ...(env['VEMO_TRUST_PROXY'] ? { trustProxy: env['VEMO_TRUST_PROXY'] } : {}),
+    corsOrigins: corsOriginList(env['VEMO_CORS_ORIGINS']),
     countryCode: env['VEMO_COUNTRY_CODE'] ?? '880',
     limits: limitsFromEnv(env),
     logger: env['VEMO_LOG'] !== '0',

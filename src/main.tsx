@@ -18,6 +18,7 @@ import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
 import { developerLog } from '@/core/utils/log';
+import { AppColumn } from '@/core/widgets/app_column';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
 import { ScreenFrame } from '@/core/widgets/screen_frame';
@@ -67,12 +68,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** How long after the shell appears the HTTP client starts loading in the background. */
 const prefetchDelayMs = 1000;
 
-/** Each screen past the first brings the UI kit's theme with it: the splash uses none of it. */
+/** On a wide window every screen is drawn in the app's column. */
+function columnScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function ColumnScreen(props: P) {
+    return (
+      <AppColumn>
+        <Screen {...props} />
+      </AppColumn>
+    );
+  };
+}
+
+/**
+ * Each screen past the first brings the UI kit's theme with it: the splash uses none of it. The
+ * kit's layer of menus and dialogs spans the window (menus are placed by window coordinates);
+ * the screen itself keeps to the column.
+ */
 function paperScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  const InColumn = columnScreen(Screen);
   return function PaperScreen(props: P) {
     return (
       <PaperScope>
-        <Screen {...props} />
+        <InColumn {...props} />
       </PaperScope>
     );
   };
@@ -96,7 +113,7 @@ function warmingHomes<P extends object>(Screen: ComponentType<P>): ComponentType
 /** The shell's named routes; each opening builds a new screen. */
 function _registerRoutes() {
   return [
-    <Stack.Screen key={Routes.splash} name={Routes.splash} component={SplashScreen} />,
+    <Stack.Screen key={Routes.splash} name={Routes.splash} component={SplashRoute} />,
     <Stack.Screen key={Routes.signIn} name={Routes.signIn} component={SignInScreen} />,
     <Stack.Screen key={Routes.signUp} name={Routes.signUp} component={RegisterScreen} />,
     <Stack.Screen key={Routes.teacherHome} name={Routes.teacherHome} component={TeacherHomePage} />,
@@ -125,6 +142,7 @@ function _registerRoutes() {
   ];
 }
 
+const SplashRoute = columnScreen(SplashScreen);
 const DashboardScreen = warmingHomes(paperScreen(Screens.DashboardScreen));
 const SignInScreen = warmingHomes(paperScreen(Screens.SignInScreen));
 const RegisterScreen = paperScreen(Screens.RegisterScreen);
@@ -236,13 +254,19 @@ export function VemoApp({ start = main }: { start?: () => Promise<void> }) {
         </ErrorBoundary>
       ) : null}
       {/* Starting: the splash screen's look from the first frame, until the splash screen itself. */}
-      {phase === 'starting' ? <SplashView /> : null}
+      {phase === 'starting' ? (
+        <AppColumn>
+          <SplashView />
+        </AppColumn>
+      ) : null}
       {phase === 'failed' ? (
-        <View style={styles.placeholder}>
-          <Text accessibilityRole="alert" style={styles.failure}>
-            Vemo could not start: this device's storage is not available. Please restart the app.
-          </Text>
-        </View>
+        <AppColumn>
+          <View style={styles.placeholder}>
+            <Text accessibilityRole="alert" style={styles.failure}>
+              Vemo could not start: this device's storage is not available. Please restart the app.
+            </Text>
+          </View>
+        </AppColumn>
       ) : null}
     </SafeAreaProvider>
   );

@@ -2,13 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import {
-  isAfterToday,
-  readJsonObject,
-  requireLocalDateTimeOrNull,
-  requireText,
-  requireTextList,
-} from '../body_reader';
+import { isAfterToday, requireLocalDateTimeOrNull } from '../body_reader';
+import { filledText, objectBody, text, textList, textOrNull } from '../body_schemas';
 import { badRequest, tooManyTries } from '../http_error';
 import { jsonBodyDigest, writeClaim } from '../idempotent_writes';
 import { hashPassword, verifyPassword } from '../password_hash';
@@ -30,6 +25,37 @@ const DAY_MS = 24 * 60 * 60_000;
 const PENDING_SIGNUP_HELD_MS = 60_000;
 const ACCOUNT_VERIFIED = { message: 'Account verified' };
 const NOT_A_NUMBER = 'The mobile number must have 8 to 15 digits, with an optional leading "+"';
+
+const LOGIN_BODY = objectBody(
+  { mobileNo: filledText, password: filledText, deviceToken: textOrNull },
+  ['mobileNo', 'password'],
+);
+type LoginBody = { mobileNo: string; password: string; deviceToken?: string | null };
+
+/** `dob` is a date or null: its form is read by `requireLocalDateTimeOrNull`. */
+const SIGNUP_BODY = objectBody(
+  {
+    name: filledText,
+    mobileNo: filledText,
+    email: filledText,
+    password: filledText,
+    dob: {},
+    role: textList,
+  },
+  ['name', 'mobileNo', 'email', 'password', 'dob', 'role'],
+);
+type SignupBody = {
+  name: string;
+  mobileNo: string;
+  email: string;
+  password: string;
+  dob: unknown;
+  role: string[];
+};
+
+/** The code is taken as typed, blanks around it dropped. */
+const CODE_CHECK_BODY = objectBody({ id: filledText, otp: text }, ['id', 'otp']);
+type CodeCheckBody = { id: string; otp: string };
 
 /** Sign-in, sign-up and the confirmation of a new account by its one-time code. */
 export function registerAuthRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -61,12 +87,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
   // Unknown numbers are checked against this hash too, so they take as long as wrong passwords.
   let decoyHash: Promise<string> | undefined;
 
-  app.post('/api/Auth/Login', AUTH_BRAKE, async (request) => {
-    const body = readJsonObject(request.body);
-    const mobileNo = normaliseMobileNo(requireText(body, 'mobileNo'));
-    const password = requireText(body, 'password');
-    const deviceToken = body['deviceToken'] ?? '';
-    if (typeof deviceToken !== 'string') throw badRequest('"deviceToken" must be a text');
+  const login = { ...AUTH_BRAKE, schema: { body: LOGIN_BODY } };
+  app.post<{ Body: LoginBody }>('/api/Auth/Login', login, async (request) => {
+    const mobileNo = normaliseMobileNo(request.body.mobileNo);
+    const { password } = request.body;
+    const deviceToken = request.body.deviceToken ?? '';
 
     // Counted per number whether or not an account has it, so a refusal tells nothing. Only the
     // address that guessed is locked out of a number: guesses from elsewhere slow down the
@@ -128,17 +153,15 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     };
   });
 
-  app.post('/api/Auth/s/Signup', AUTH_BRAKE, async (request, reply) => {
-    const body = readJsonObject(request.body);
-    const name = requireText(body, 'name');
-    const mobileNo = normaliseMobileNo(requireText(body, 'mobileNo'));
+  const signup = { ...AUTH_BRAKE, schema: { body: SIGNUP_BODY } };
+  app.post<{ Body: SignupBody }>('/api/Auth/s/Signup', signup, async (request, reply) => {
+    const { body } = request;
+    const { name, email, password, role: roles } = body;
+    const mobileNo = normaliseMobileNo(body.mobileNo);
     if (mobileNo === null) throw badRequest(NOT_A_NUMBER);
-    const email = requireText(body, 'email');
-    const password = requireText(body, 'password');
     const dob = requireLocalDateTimeOrNull(body, 'dob');
     if (dob !== null && isAfterToday(dob, now()))
       throw badRequest('"dob" must not be in the future');
-    const roles = requireTextList(body, 'role');
     const roleId = roles[0];
     if (roles.length !== 1 || roleId === undefined)
       throw badRequest('"role" must hold exactly one role id');
@@ -192,10 +215,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
     return answer;
   });
 
-  app.post('/api/Otp/s/VerifyOtp', AUTH_BRAKE, (request, reply) => {
-    const body = readJsonObject(request.body);
-    const id = requireText(body, 'id');
-    const otp = requireText(body, 'otp', true).trim();
+  const codeCheck = { ...AUTH_BRAKE, schema: { body: CODE_CHECK_BODY } };
+  app.post<{ Body: CodeCheckBody }>('/api/Otp/s/VerifyOtp', codeCheck, (request, reply) => {
+    const { body } = request;
+    const { id } = body;
+    const otp = body.otp.trim();
     const { wrongCodes } = limits;
     // A repeat of the check that confirmed the account gets its answer, not "no code".
     const claim = writeClaim(request, `account:${id}`, jsonBodyDigest(body));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readJsonObject, requireText } from '../body_reader';
+import { filledText, objectBody } from '../body_schemas';
 import { badRequest } from '../http_error';
 import type { ServerContext } from '../server_context';
 
@@ -13,8 +13,9 @@ export function registerDevRoutes(
 
   app.get('/dev/sms-outbox', () => sms.outbox());
 
-  app.post('/dev/revoke-tokens', (request) => {
-    const mobileNo = normaliseMobileNo(requireText(readJsonObject(request.body), 'mobileNo'));
+  const revoke = { schema: { body: objectBody({ mobileNo: filledText }, ['mobileNo']) } };
+  app.post<{ Body: { mobileNo: string } }>('/dev/revoke-tokens', revoke, (request) => {
+    const mobileNo = normaliseMobileNo(request.body.mobileNo);
     const user = mobileNo === null ? undefined : findUser.get(mobileNo);
     if (user === undefined) throw badRequest('No account has this mobile number');
     return { message: 'Tokens revoked', revoked: tokens.revokeAll(user.id) };

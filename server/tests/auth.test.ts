@@ -407,3 +407,84 @@ describe('bad input', () => {
     assert.equal(login.statusCode, 400, 'no account was made');
   });
 });
+
+describe('bodies checked against the routes’ schemas', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('refuses each wrong member with a 400 that names it, taking values as sent', async () => {
+    const student = await roleId(server, 'Student');
+    const signup = {
+      name: 'Schema Check',
+      mobileNo: '01866666666',
+      email: 's@example.com',
+      password: 'pw',
+      dob: null,
+      role: [student],
+    };
+    const { dob: _dob, ...withoutDob } = signup;
+    const login = { mobileNo: DEMO_STUDENT.mobileNo, password: DEMO_STUDENT.password };
+    const cases: [string, string, unknown, string][] = [
+      [
+        'a list body',
+        '/api/Auth/Login',
+        [login.mobileNo],
+        'The request body must be a JSON object',
+      ],
+      ['no number', '/api/Auth/Login', { password: 'pw' }, '"mobileNo" is required'],
+      // Never read as the text "1700000001": the number stays a number.
+      [
+        'a number',
+        '/api/Auth/Login',
+        { ...login, mobileNo: 1700000001 },
+        '"mobileNo" must be a text',
+      ],
+      [
+        'a blank number',
+        '/api/Auth/Login',
+        { ...login, mobileNo: '  ' },
+        '"mobileNo" must not be empty',
+      ],
+      [
+        'a device token number',
+        '/api/Auth/Login',
+        { ...login, deviceToken: 7 },
+        '"deviceToken" must be a text',
+      ],
+      ['no date of birth', '/api/Auth/s/Signup', withoutDob, '"dob" is required'],
+      [
+        'a role text',
+        '/api/Auth/s/Signup',
+        { ...signup, role: student },
+        '"role" must be a list of texts',
+      ],
+      [
+        'a role number',
+        '/api/Auth/s/Signup',
+        { ...signup, role: [1] },
+        '"role" must be a list of texts',
+      ],
+      ['a code number', '/api/Otp/s/VerifyOtp', { id: 'x', otp: 123456 }, '"otp" must be a text'],
+      ['a blank id', '/api/Otp/s/VerifyOtp', { id: ' ', otp: '123456' }, '"id" must not be empty'],
+    ];
+    for (const [name, url, body, message] of cases) {
+      const response = await server.post(url, body);
+      assert.equal(response.statusCode, 400, name);
+      assert.deepEqual(response.json(), { message }, name);
+    }
+    assert.deepEqual((await server.get('/dev/sms-outbox')).json(), [], 'no code was sent');
+  });
+
+  it('takes a null device token as none, and members it does not know as they are', async () => {
+    const response = await server.post('/api/Auth/Login', {
+      mobileNo: DEMO_STUDENT.mobileNo,
+      password: DEMO_STUDENT.password,
+      deviceToken: null,
+      extra: 'ignored',
+    });
+    assert.equal(response.statusCode, 200, response.body);
+  });
+});

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { COMPRESS_ABOVE_BYTES } from '../compression';
 import { DEMO_STUDENT } from '../demo_accounts';
 import { multipartBody } from './multipart_body';
-import { INDEX_HTML, startTestServer, type TestServer } from './test_server';
+import { demoPhotoPath, INDEX_HTML, startTestServer, type TestServer } from './test_server';
 
 const SECRET = 'TOP-SECRET-CONTENT';
 
@@ -19,12 +19,7 @@ describe('photos and the web export', () => {
     // A file beside the photo and web folders that no request may reach.
     writeFileSync(join(server.dataDir, 'secret.txt'), SECRET);
     writeFileSync(join(server.dataDir, 'files', 'notes.txt'), SECRET);
-    const student = await server.login(DEMO_STUDENT);
-    const list = await server.get(
-      `/api/ProblemsPost/s/AllProblemsPost/${student.id}`,
-      student.token,
-    );
-    photoPath = new URL(list.json<{ photo: string }[]>()[0]?.photo ?? '').pathname;
+    photoPath = await demoPhotoPath(server);
   });
   after(() => server.close());
 

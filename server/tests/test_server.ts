@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
-import type { DemoAccount } from '../demo_accounts';
+import { type DemoAccount, DEMO_STUDENT } from '../demo_accounts';
 import { DEFAULT_LIMITS, type ServerLimits } from '../limits';
 
 export type LoginRecord = { id: string; name: string; email: string; type: string; token: string };
@@ -129,6 +129,13 @@ export type SignupAnswer = {
 type OutboxEntry = { mobileNo: string; message: string; code: string; sentAt: string };
 
 export const NEW_PASSWORD = 's3cret-Pass!';
+
+/** The path of the photo of the demo student's first problem, as its list gives it. */
+export async function demoPhotoPath(server: TestServer): Promise<string> {
+  const student = await server.login(DEMO_STUDENT);
+  const list = await server.get(`/api/ProblemsPost/s/AllProblemsPost/${student.id}`, student.token);
+  return new URL(list.json<{ photo: string }[]>()[0]?.photo ?? '').pathname;
+}
 
 export async function roleId(server: TestServer, name: string): Promise<string> {
   const roles = (await server.get('/api/Role/s/AllRoles')).json<{ id: string; name: string }[]>();

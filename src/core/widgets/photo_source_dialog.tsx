@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppDialog } from './app_dialog';
 import { useEscapeKey } from '../hooks/use_escape_key';
 import type { ImageSource } from '../platform/image_picker';
 import { useDialogButtonColors } from '../theme/dialog_button_colors';
@@ -65,7 +66,7 @@ export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSour
 
   const element = (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => answer(null)}>
+      <AppDialog visible={visible} onDismiss={() => answer(null)}>
         <Dialog.Content>
           <View style={styles.buttons}>
             {button('Camera', 'camera')}
@@ -73,7 +74,7 @@ export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSour
             {button('Gallery', 'gallery')}
           </View>
         </Dialog.Content>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return { ask, element };

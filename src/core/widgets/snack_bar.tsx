@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { maxAppWidth } from './use_app_window';
 
 export type SnackBarOptions = {
   message: string;
@@ -110,20 +111,22 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
       pointerEvents="box-none"
       style={[styles.wrapper, { bottom, paddingBottom: Math.max(0, inset - bottom) }]}
     >
-      <Animated.View
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        style={[
-          options.floating ? styles.floating : styles.bar,
-          { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
-        ]}
-      >
-        {options.content ?? (
-          <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
-            {options.message}
-          </Text>
-        )}
-      </Animated.View>
+      <View pointerEvents="box-none" style={styles.column}>
+        <Animated.View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[
+            options.floating ? styles.floating : styles.bar,
+            { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
+          ]}
+        >
+          {options.content ?? (
+            <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
+              {options.message}
+            </Text>
+          )}
+        </Animated.View>
+      </View>
     </View>
   );
 }
@@ -135,7 +138,9 @@ export function useSnackBar(): SnackBarApi {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // The bar keeps to the app's column on a wide window.
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  column: { width: '100%', maxWidth: maxAppWidth },
   bar: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48, justifyContent: 'center' },
   floating: {
     margin: 8,

@@ -4,9 +4,9 @@ import {
   StyleSheet,
   Text,
   type TextStyle,
-  useWindowDimensions,
   type ViewStyle,
 } from 'react-native';
+import { useAppWindow } from './use_app_window';
 import { useAppColors } from '../theme/use_theme';
 
 type Props = {
@@ -29,7 +29,7 @@ export function WideActionButton({
   style,
 }: Props) {
   const colors = useAppColors();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,14 +1,6 @@
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Button } from 'react-native-paper';
 import { lightColors } from '@/core/utils/app_colors';
 import { Icon } from '@/core/widgets/icon';
@@ -93,7 +85,7 @@ export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
 }
 
 function CalendarCard({ onConfirm, onDismiss }: Omit<Props, 'visible'>) {
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const [today] = useState(() => startOfDay(new Date()));
   const [picked, setPicked] = useState(today);
   const [shown, setShown] = useState(() => monthOf(today));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { useEscapeKey } from '@/core/hooks/use_escape_key';
 import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
@@ -35,7 +36,7 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel} style={{ backgroundColor: colors.backgroundColor }}>
+      <AppDialog visible onDismiss={onCancel} style={{ backgroundColor: colors.backgroundColor }}>
         <Dialog.Title>Select Subjects</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
@@ -61,7 +62,7 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
             OK
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

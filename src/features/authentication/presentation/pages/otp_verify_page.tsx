@@ -1,14 +1,7 @@
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Appbar } from 'react-native-paper';
 import { Form, useFormKey } from '@/core/custom_widget/form';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
@@ -63,7 +56,7 @@ export function OtpVerifyPage(props: OtpVerifyPageProps) {
 }
 
 function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVerifyPageProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const snack = useSnackBar();
   const focusedRef = useFocusedRef();
   const replaced = useRef(false);

@@ -5,9 +5,9 @@ import {
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
@@ -72,7 +72,7 @@ function RegisterView() {
   const navigation = useAppNavigation();
   const snack = useSnackBar();
   const colors = useAppColors();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
 

@@ -7,9 +7,9 @@ import {
   StyleSheet,
   Text,
   type TextInput as NativeTextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
@@ -94,7 +94,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   const focusedRef = useRef(focused);
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   // White on the primary colour in both themes: the dark theme's third colour is black.
   const back = useInnerScreenBack('#FFFFFF');
 

@@ -30,11 +30,8 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   platform = await initTestRegistry();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // jest-expo's image loader mock predates the promise form React Native calls it in.
-  jest.spyOn(Image, 'getSize').mockImplementation(async (_uri, success) => {
-    success?.(400, 300);
-    return { width: 400, height: 300 };
-  });
+  // jest-expo's image loader answers on a later tick: here the size is known at once.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success?.(400, 300));
   authentication = sl.get(AuthenticationCubit);
   await authentication.setAuth({
     id: 'u-1',

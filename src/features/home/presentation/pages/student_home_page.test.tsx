@@ -11,6 +11,7 @@ import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_pl
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { StudentHomePage } from './student_home_page';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
+import { maxAppWidth } from '@/core/widgets/use_app_window';
 
 const student: AuthenticatedResponse = {
   id: 'stu-1',
@@ -175,11 +176,12 @@ describe('StudentHomePage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(selected()).toEqual(['Profile']);
 
+    // The pages are as wide as the app's column (jest's window, 750 wide, is wider).
     fireEvent.scroll(screen.getByTestId('home-pages'), {
       nativeEvent: {
-        contentOffset: { x: 750, y: 0 },
-        contentSize: { width: 2250, height: 1 },
-        layoutMeasurement: { width: 750, height: 1 },
+        contentOffset: { x: maxAppWidth, y: 0 },
+        contentSize: { width: 3 * maxAppWidth, height: 1 },
+        layoutMeasurement: { width: maxAppWidth, height: 1 },
       },
     });
     expect(selected()).toEqual(['Post problem']);

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Switch } from 'react-native-paper';
 import {
   CubitProvider,
@@ -161,7 +162,7 @@ function StudentProblemsPage({
   const problems = useCubit(StudentGetProblemListCubit);
   const state = useCubitState(problems);
   const inner = useInnerScreens();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
 
   const renderProblem = useCallback(
     (problem: StudentProblemGet) => (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit_bindings';
@@ -150,7 +151,7 @@ function TeacherProblemsPage({
   const problems = useCubit(TeacherGetProblemListCubit);
   const state = useCubitState(problems);
   const inner = useInnerScreens();
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindow();
   const [logoOpacity] = useState(() => new Animated.Value(0));
 
   // The logo fades in once, after the first frame.

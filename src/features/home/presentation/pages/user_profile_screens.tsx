@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { Routes } from '@/core/navigation/routes';
 import { type AppNavigation, useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
@@ -176,7 +177,7 @@ function ProfileBody() {
         />
       </ScrollView>
       <Portal>
-        <Dialog visible={confirming} onDismiss={() => setConfirming(false)}>
+        <AppDialog visible={confirming} onDismiss={() => setConfirming(false)}>
           <Dialog.Title>Logout</Dialog.Title>
           <Dialog.Content>
             <Text style={{ color: textColor }}>Are you sure you want to logout?</Text>
@@ -194,7 +195,7 @@ function ProfileBody() {
               Logout
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );

@@ -1,9 +1,10 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Icon } from '@/core/widgets/icon';
 
 /** A light grey circle with a grey person, a tenth of the screen's width wide. */
 export function AvatarPlaceholder() {
-  const size = useWindowDimensions().width * 0.1;
+  const size = useAppWindow().width * 0.1;
   return (
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}

@@ -1,4 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { useEscapeKey } from '@/core/hooks/use_escape_key';
 import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
 
@@ -15,7 +16,7 @@ export function DownloadImageDialog({ visible, onDismiss, onDownload }: Props) {
   useEscapeKey(visible, onDismiss);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <AppDialog visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>Download Image</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">Do you want to download this image?</Text>
@@ -28,7 +29,7 @@ export function DownloadImageDialog({ visible, onDismiss, onDownload }: Props) {
             Download
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

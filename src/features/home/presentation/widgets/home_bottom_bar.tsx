@@ -7,6 +7,7 @@ import {
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CurvedBottomBarExpo } from 'react-native-curved-bottom-bar';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/core/widgets/icon';
 import { useCoveredByInnerScreens } from '@/core/widgets/inner_screens';
@@ -34,6 +35,7 @@ type CurvedBarNavigatorProps = {
   type: 'DOWN';
   circlePosition: CirclePosition;
   height: number;
+  width: number;
   circleWidth: number;
   bgColor: string;
   initialRouteName: string;
@@ -83,6 +85,8 @@ export function HomeBottomBar({
   const focused = useIsFocused();
   const covered = useCoveredByInnerScreens();
   useSnackBarsAbove(focused && !covered ? height : 0);
+  // The bar draws its curve for a width of its own: the app's column, not the window.
+  const { width } = useAppWindow();
   const circlePosition: CirclePosition =
     selected === 0 ? 'LEFT' : selected === items.length - 1 ? 'RIGHT' : 'CENTER';
   const indexOf = (name: string) => items.findIndex((item) => item.label === name);
@@ -114,6 +118,7 @@ export function HomeBottomBar({
               type="DOWN"
               circlePosition={circlePosition}
               height={bottomBarHeight}
+              width={width}
               circleWidth={circleSize}
               bgColor={barColor}
               initialRouteName={items[0]?.label ?? ''}

@@ -1,13 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
 
@@ -29,7 +22,7 @@ const slideMs = 250;
 export function HomeDrawer({ open, onClose, picture, lines, entries }: Props) {
   const colors = useAppColors();
   const textColor = useThemeDescription().colors.onSurface;
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const insets = useSafeAreaInsets();
   const drawerWidth = Math.min(304, width * 0.85);
   const [progress] = useState(() => new Animated.Value(0));

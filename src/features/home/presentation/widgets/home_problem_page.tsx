@@ -20,9 +20,9 @@ import {
   Platform,
   RefreshControl,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '@/core/theme/use_theme';
 import { CustomSliverHeader, sliverHeaderExtent } from '@/core/widgets/custom_sliver_header';
@@ -156,7 +156,7 @@ export function HomeProblemPage<T>({
   // Every row has a known place: the measured summary, the pinned header, then cards of one
   // height. The list then draws only the rows in view, and a jump to any row is one scroll.
   const [summaryHeight, setSummaryHeight] = useState(0);
-  const cardHeight = problemCardHeight(useWindowDimensions());
+  const cardHeight = problemCardHeight(useAppWindow());
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row<T>> | null | undefined, index: number) => {
       if (index === 0) return { length: summaryHeight, offset: 0, index };

@@ -15,10 +15,10 @@ import {
   Platform,
   type StyleProp,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { PageActivityContext } from '@/core/widgets/page_activity';
 
 /** The page controller: remembers its page and jumps without a page-turn animation. */
@@ -34,7 +34,7 @@ type Props = {
 
 /** A horizontal, swipeable page view: one screen-wide page at a time. */
 export function PageView({ pages, index, onIndexChange, ref }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const list = useRef<FlatList<number>>(null);
   // Each page gets the view's own height: a horizontal list does not stretch its cells on the
   // web, and a page's vertical list must be bounded to scroll.

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useThemeDescription } from '@/core/theme/use_theme';
 import { Icon } from '@/core/widgets/icon';
 
@@ -36,7 +37,7 @@ export const ProblemCard = memo(function ProblemCard({
   onPress,
 }: Props) {
   const theme = useThemeDescription().colors;
-  const window = useWindowDimensions();
+  const window = useAppWindow();
   const imageHeight = window.height * 0.1;
   const [failed, setFailed] = useState(false);
 

@@ -331,7 +331,10 @@ describe('StudentProblemPost', () => {
       );
 
       if (end === 'a sign-out') await act(() => session.signOut());
-      else act(() => session.refused(bearerToken.value));
+      else
+        act(() => {
+          session.refused(bearerToken.value);
+        });
       await waitFor(() => expect(first.routeNames()).toEqual([Routes.studentHome, Routes.signIn]));
       first.unmount();
       await session.authentication.setAuth(next);

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey, type Validator } from '@/core/custom_widget/form';
 import { useControllerText, useTextController } from '@/core/custom_widget/text_controller';
@@ -94,7 +88,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
   const colors = useAppColors();
   const snack = useSnackBar();
   const navigation = useAppNavigation();
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useAppWindow();
   const inner = useOptionalInnerScreens();
   const active = usePageIsActive();
   const activeRef = useRef(active);

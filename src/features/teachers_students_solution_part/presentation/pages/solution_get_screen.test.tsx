@@ -104,7 +104,9 @@ describe('SolutionGetScreen', () => {
     renderScreen();
     await screen.findByRole('button', { name: 'Solution 1' });
 
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     await waitFor(() => expect(platform.server.requests).toHaveLength(2));
     expect(screen.getByLabelText('Loading solutions')).toBeTruthy();
   });

@@ -1,14 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
 import { ImagePickerKey } from '@/core/platform/image_picker';
@@ -65,7 +58,7 @@ export function SolutionPostScreen({ problemId }: { problemId: string }) {
 function SolutionPostView({ problemId, teacherId }: { problemId: string; teacherId: string }) {
   const colors = useAppColors();
   const top = useSafeAreaInsets().top;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   const snackBar = useSnackBar();
   const cubit = useCubit(TeacherSolutionPostCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
@@ -127,10 +120,14 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
                 accessibilityLabel="Picked solution photo"
                 accessibilityIgnoresInvertColors
               />
-              <PhotoButton label="Change Image" iconColor="#FFFFFF" onPress={takePhoto} />
+              <PhotoButton
+                label="Change Image"
+                iconColor="#FFFFFF"
+                onPress={() => void takePhoto()}
+              />
             </>
           ) : (
-            <PhotoButton label="Pick Image" iconColor={red} onPress={takePhoto} />
+            <PhotoButton label="Pick Image" iconColor={red} onPress={() => void takePhoto()} />
           )}
           <WideActionButton
             label="Submit Your Solution"
