@@ -71,11 +71,13 @@ function burstSizeOf(row: MatrixRow): number {
 }
 
 /**
- * Every request of a burst must still be on its way when the 401s come: another repeat starts
+ * The requests of a burst must still be on their way when the 401s come: another repeat starts
  * only while the first request, after a repeat as slow as the slowest so far, will have waited
- * less than two thirds of the app's request time-out. A busy machine sends fewer; at least two.
+ * less than half the app's request time-out. A busy machine sends fewer; where a repeat is far
+ * slower than the ones before it, the app's time-out may end the first requests before the 401s
+ * come. At least two must meet them.
  */
-const BURST_WINDOW_MS = (APP_REQUEST_TIMEOUT_MS * 2) / 3;
+const BURST_WINDOW_MS = APP_REQUEST_TIMEOUT_MS / 2;
 const FEWEST_IN_A_BURST = 2;
 
 /** Makes the screen send its request again, up to the row's burst size, within the window. */
@@ -106,9 +108,11 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
     if (fault === '401s at once') {
       await sendBurst(app, row, layer);
       const burst = await layer.answerBurst();
-      assert.equal(burst.open, burst.size, 'requests the page still waited for when the 401s came');
       const fewest = 'repeat' in row.burst ? FEWEST_IN_A_BURST : 1;
-      assert.ok(burst.size >= fewest, `requests in the burst: ${burst.size}, at least ${fewest}`);
+      assert.ok(
+        burst.open >= fewest,
+        `requests the page still waited for when the 401s came: ${burst.open} of ${burst.size}, at least ${fewest}`,
+      );
       await expectOneSignIn(app, row, burst.historyBefore.length);
       return;
     }
