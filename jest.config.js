@@ -60,7 +60,14 @@ module.exports = {
   // Hang guards, not waits: see test/jest_after_env.ts.
   testTimeout: 120_000,
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo' },
+    // Snapshots per platform (x.test.tsx.snap.ios / .snap.android), so neither project takes
+    // the other's file for an obsolete one of its own.
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo',
+      snapshotResolver: '<rootDir>/node_modules/jest-expo/src/snapshot/resolver.ios.js',
+    },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: androidSuites() },
   ],
 };

@@ -10,7 +10,15 @@ import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_acc
 // exception (white on the fixed primary colour #1E90FF).
 import { auditScreen } from './a11y';
 import type { AppSession } from './harness';
-import { appTest, seedLocalStorage, signInThroughApi, visibleButton, visibleText } from './harness';
+import {
+  appTest,
+  SEE_SOLUTION,
+  seedLocalStorage,
+  signInThroughApi,
+  solutionRowName,
+  visibleButton,
+  visibleText,
+} from './harness';
 
 /** Opens the app with a login record stored, as after an earlier sign-in, in a chosen theme. */
 async function openAs(
@@ -94,7 +102,7 @@ async function studentWalk(app: AppSession, dark: boolean): Promise<void> {
       route.fulfill({ json: [{ photo: photoUrl }] }),
     );
   }
-  await visibleButton(app, 'See Solution').click();
+  await visibleButton(app, SEE_SOLUTION).click();
   await visibleText(app, 'Students Solution').waitFor();
   if (dark) {
     await visibleText(app, 'Total Solutions are empty').waitFor();
@@ -104,16 +112,16 @@ async function studentWalk(app: AppSession, dark: boolean): Promise<void> {
     await page.route('**/api/SolutionPost/s/Solution/**', (route) =>
       route.fulfill({ status: 500, json: { message: 'down' } }),
     );
-    await visibleButton(app, 'See Solution').click();
+    await visibleButton(app, SEE_SOLUTION).click();
     await page
       .getByText(/^Failed to load solutions/)
       .filter({ visible: true })
       .waitFor();
     await auditScreen(page, `solutions error (${theme})`);
   } else {
-    await visibleButton(app, 'Solution 1').waitFor();
+    await visibleButton(app, solutionRowName(1)).waitFor();
     await auditScreen(page, `solutions list (${theme})`);
-    await visibleButton(app, 'Solution 1').click();
+    await visibleButton(app, solutionRowName(1)).click();
     await visibleButton(app, 'Close picture').waitFor();
     await auditScreen(page, `full screen picture (${theme})`);
   }

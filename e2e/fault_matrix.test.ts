@@ -153,7 +153,7 @@ function caseName(row: MatrixRow, fault: Fault): string {
 }
 
 function matrixCase(row: MatrixRow, fault: Fault): void {
-  const timeoutMs = fault === 'a stall' && row.upload ? 300_000 : 120_000;
+  const timeoutMs = fault === 'a stall' ? (row.upload ? 300_000 : 180_000) : 120_000;
   appTest(caseName(row, fault), (app) => runCase(app, row, fault), { timeoutMs });
 }
 

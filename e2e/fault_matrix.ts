@@ -25,21 +25,24 @@ import {
   openWithStoredLogin,
   seedLocalStorage,
   signInThroughApi,
+  SEE_SOLUTION,
+  solutionRowName,
   visibleButton,
   visibleText,
 } from './harness';
 
 /**
- * The app's request time-out: the shortest of every build the browser tests run (the test build
- * compiles it in for uploads too, see scripts/e2e.mjs).
+ * The request time-out the browser tests' build compiles in (E2E_WEB_BUILD in
+ * scripts/web_export.mjs); an export made by hand keeps the app's 30 s.
  */
-export const APP_REQUEST_TIMEOUT_MS = 30_000;
+export const APP_REQUEST_TIMEOUT_MS = 60_000;
 
 /**
- * Hang guards longer than the app's request time-outs (30 s, and 180 s for uploads): a stalled
+ * Hang guards longer than the app's request time-outs, for stalled cases: 30 s, and for uploads
+ * 180 s, in an export made by hand; the browser tests' build compiles in 60 s and 75 s. A stalled
  * case ends as soon as the screen shows the time-out's result.
  */
-export const STALL_WAIT_MS = 45_000;
+export const STALL_WAIT_MS = 90_000;
 export const UPLOAD_STALL_WAIT_MS = 200_000;
 export const ANSWER_WAIT_MS = 15_000;
 
@@ -748,7 +751,7 @@ export const MATRIX: readonly MatrixRow[] = [
       const { student, description } = await sharedProblem();
       await openWithStoredLogin(app, student, '/student-home');
       await visibleText(app, description).click();
-      await visibleButton(app, 'See Solution').click();
+      await visibleButton(app, SEE_SOLUTION).click();
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
@@ -760,7 +763,7 @@ export const MATRIX: readonly MatrixRow[] = [
     success: {
       on: ['a missing key'],
       expect: async (app, timeoutMs) => {
-        await visibleButton(app, 'Solution 1').waitFor({ timeout: timeoutMs });
+        await visibleButton(app, solutionRowName(1)).waitFor({ timeout: timeoutMs });
       },
     },
   },

@@ -355,9 +355,17 @@ export function visibleText(app: AppSession, value: string): Locator {
   return app.page.getByText(value, { exact: true }).filter({ visible: true });
 }
 
-/** A visible pressable by its accessible name. */
-export function visibleButton(app: AppSession, name: string): Locator {
+/** A visible pressable by its accessible name (the whole name, or a pattern). */
+export function visibleButton(app: AppSession, name: string | RegExp): Locator {
   return app.page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** The details' action, "See Solution" with the count of solutions where the server tells it. */
+export const SEE_SOLUTION = /^See Solution( \(.+\))?$/;
+
+/** The n-th solution row, named with its teacher and time where the server tells them. */
+export function solutionRowName(n: number): RegExp {
+  return new RegExp(`^Solution ${n}( by .+|, .+)?$`);
 }
 
 /**

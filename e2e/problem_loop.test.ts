@@ -19,6 +19,8 @@ import {
   openWithStoredLogin,
   pullToRefresh,
   visible,
+  SEE_SOLUTION,
+  solutionRowName,
   visibleButton as button,
   visibleText as text,
   waitForCount,
@@ -146,6 +148,8 @@ appTest(
     await pickPhoto(student, 'homework.png', HOMEWORK_PNG);
     await button(student, 'Submit Your Problem').click();
     await text(student, 'Problem Posted Successfully').waitFor();
+    // A first post brings the one question about notifications.
+    await button(student, 'Not now').click();
 
     // The list shows it, with its picture, after pulling it down.
     await button(student, 'Home').click();
@@ -211,9 +215,9 @@ appTest(
     }
 
     // The student opens the solutions and the answer full screen.
-    await button(student, 'See Solution').click();
+    await button(student, SEE_SOLUTION).click();
     await text(student, 'Students Solution').waitFor();
-    const row = button(student, 'Solution 1');
+    const row = button(student, solutionRowName(1));
     await row.waitFor();
     const solutionUrl = await imageSource(row);
     await pictureLoaded(student.page, new URL(solutionUrl).pathname);
@@ -253,7 +257,7 @@ appTest(
     await detailsSettled(app.page);
     await app.screenshot('problem details (dark)');
     assert.deepEqual(await accessibilityViolations(app.page, 'problem-details-screen'), []);
-    await button(app, 'See Solution').click();
+    await button(app, SEE_SOLUTION).click();
     await text(app, 'Total Solutions are empty').waitFor();
     await app.screenshot('solutions empty (dark)');
     assert.deepEqual(await accessibilityViolations(app.page, 'solution-get-screen'), []);

@@ -1,8 +1,8 @@
 // Browser tests of the web build against the local server:
 //   1. `expo export -p web` without an API base URL, so the build talks to the origin that serves
-//      it, and with one request time-out for uploads too (E2E_REQUEST_TIMEOUT_MS), so tests of a
-//      server that never answers end in half a minute, into node_modules/.cache/vemo-e2e-web
-//      (reused by the next run while nothing it is built from changes);
+//      it, and with request time-outs of its own (see E2E_WEB_BUILD), into
+//      node_modules/.cache/vemo-e2e-web (reused by the next run while nothing it is built from
+//      changes);
 //   2. the e2e/*.test.ts files, several at a time (--workers=N, default up to 4), each in a node
 //      test process of its own with a local server of its own (a free loopback port, a fresh
 //      data folder, that export and the development outbox) and a Chromium of its own: no file
@@ -13,8 +13,7 @@
 // The servers and their data folders are removed afterwards, also on failure or Ctrl+C.
 // Screenshots of failed tests land in .e2e-artifacts/, with each file's server log.
 //
-// Options: --web-dir=DIR reuses an existing web export (one with the app's own time-outs works,
-// its stalled cases only take longer); e2e/NAME.test.ts arguments run only
+// Options: --web-dir=DIR reuses an existing web export; e2e/NAME.test.ts arguments run only
 // those files; --workers=N runs at most N files at a time (1: one after another); other
 // arguments go to `node --test` (for example --test-name-pattern="dark").
 // VEMO_E2E_ARTIFACTS_DIR moves the artifacts folder (for runs side by side in one checkout).
@@ -38,7 +37,7 @@ import {
   runCaptured,
   stopRequested,
 } from './process_utils.mjs';
-import { e2eExport } from './web_export.mjs';
+import { E2E_WEB_BUILD, cachedExport } from './web_export.mjs';
 
 const ARTIFACTS = resolve(process.env.VEMO_E2E_ARTIFACTS_DIR ?? join(ROOT, '.e2e-artifacts'));
 // Canary passwords of the demo accounts, for the servers and the tests alike: the tests check
@@ -176,7 +175,7 @@ async function main() {
     if (webDir === null) {
       const started = Date.now();
       console.log('Exporting the web build for the browser tests...');
-      const build = await e2eExport();
+      const build = await cachedExport(E2E_WEB_BUILD);
       webDir = build.dir;
       console.log(
         build.reused

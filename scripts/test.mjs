@@ -22,7 +22,7 @@ import {
   stopChildren,
   stopRequested,
 } from './process_utils.mjs';
-import { e2eExport } from './web_export.mjs';
+import { E2E_WEB_BUILD, cachedExport } from './web_export.mjs';
 
 function testFiles(folder, suffix) {
   const dir = join(ROOT, ...folder);
@@ -124,7 +124,10 @@ function startWebBuild() {
   const logDir = mkdtempSync(join(tmpdir(), 'vemo-test-web-'));
   const logFile = join(logDir, 'export.log');
   const started = Date.now();
-  const build = e2eExport({ logFile }).then((result) => ({ ...result, ms: Date.now() - started }));
+  const build = cachedExport({ ...E2E_WEB_BUILD, logFile }).then((result) => ({
+    ...result,
+    ms: Date.now() - started,
+  }));
   const output = () => {
     try {
       return readFileSync(logFile, 'utf8');

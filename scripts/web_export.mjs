@@ -1,8 +1,7 @@
-// Builds a web export with `expo export -p web`. Of the caller's EXPO_PUBLIC_* settings only the
-// API base URL (and, for test builds, a request time-out) reaches the build; the project's
-// committed .env build flags apply as they do for `npm run export:web`. The build makes no
-// network requests. Every compressible file gets a brotli and a gzip copy beside it, which the
-// server sends as they are.
+// Builds a web export with `expo export -p web`. None of the caller's EXPO_PUBLIC_* settings reach
+// the build, only the API base URL and the settings it is given; the project's committed .env
+// build flags apply as they do for `npm run export:web`. The build makes no network requests. Every compressible file gets a
+// brotli and a gzip copy beside it, which the server sends as they are.
 //
 // An export remembers what it was built from (a hash of its inputs, in a stamp file inside the
 // output folder, which the next export deletes with the rest): `exportWebReusing` builds again
@@ -31,10 +30,10 @@ import { ROOT, localBin, run, withProgress } from './process_utils.mjs';
 /**
  * The environment of an export. `apiBaseUrl`: a URL to compile in; '' for none, so the web build
  * talks to the origin that serves it (an empty value also keeps .env files from setting one);
- * undefined leaves it to the project's .env files. `requestTimeoutMs`: for test builds only, one
- * time-out in milliseconds for every request, upload and download; undefined keeps the app's.
+ * undefined leaves it to the project's .env files. `settings`: further EXPO_PUBLIC_* values to
+ * compile in.
  */
-export function exportEnv(apiBaseUrl, requestTimeoutMs) {
+export function exportEnv(apiBaseUrl, settings = {}) {
   const env = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_') || key === 'NODE_ENV' || key === '__EXPO_ENV_LOADED') {
@@ -42,8 +41,11 @@ export function exportEnv(apiBaseUrl, requestTimeoutMs) {
     }
     env[key] = value;
   }
+  for (const [key, value] of Object.entries(settings)) {
+    if (!key.startsWith('EXPO_PUBLIC_')) throw new Error(`${key} is no EXPO_PUBLIC_* setting`);
+    env[key] = value;
+  }
   if (apiBaseUrl !== undefined) env.EXPO_PUBLIC_API_BASE_URL = apiBaseUrl;
-  if (requestTimeoutMs !== undefined) env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(requestTimeoutMs);
   env.EXPO_OFFLINE = '1';
   env.EXPO_NO_TELEMETRY = '1';
   env.CI = '1';
@@ -56,15 +58,9 @@ export function exportEnv(apiBaseUrl, requestTimeoutMs) {
  * `logFile`, the export's output goes there instead, without those notes. Throws when the
  * export fails.
  */
-export async function exportWeb({
-  outDir,
-  apiBaseUrl,
-  requestTimeoutMs,
-  projectRoot = ROOT,
-  logFile,
-}) {
+export async function exportWeb({ outDir, apiBaseUrl, settings, projectRoot = ROOT, logFile }) {
   const args = ['export', '-p', 'web', '--output-dir', outDir];
-  const options = { cwd: projectRoot, env: exportEnv(apiBaseUrl, requestTimeoutMs) };
+  const options = { cwd: projectRoot, env: exportEnv(apiBaseUrl, settings) };
   let code;
   if (logFile === undefined) {
     code = await withProgress('bundling the web app', () => run(localBin('expo'), args, options));
@@ -132,12 +128,12 @@ function inputFiles(root, folder = '') {
  * A hash of everything an export is built from: every file of the project but its tests, tools,
  * server and documents (so the sources, assets, configuration, .env files, package.json and
  * package-lock.json), the export's own scripts, the Node version, and the build's EXPO_*
- * settings, the API address and a test build's request time-out among them.
+ * settings, the API address among them.
  */
-export function buildInputsHash({ apiBaseUrl, requestTimeoutMs, projectRoot = ROOT }) {
+export function buildInputsHash({ apiBaseUrl, settings, projectRoot = ROOT }) {
   const hash = createHash('sha256');
   hash.update(`node ${process.version}\n`);
-  const env = exportEnv(apiBaseUrl, requestTimeoutMs);
+  const env = exportEnv(apiBaseUrl, settings);
   for (const key of Object.keys(env).sort()) {
     if (key.startsWith('EXPO_')) hash.update(`env ${key}=${env[key]}\n`);
   }
@@ -177,16 +173,21 @@ export async function exportWebReusing({
   return { reused: false };
 }
 
-/** The browser tests' web builds, by the hash of what they are built from. */
-export const E2E_WEB_BUILDS = join(ROOT, 'node_modules', '.cache', 'vemo-e2e-web');
-
 /**
- * Every request, upload and download of the browser tests' build gives up after this long: the
- * app's own time-out for requests and idle downloads, where uploads have 180 s for slow phone
- * connections (a loopback upload takes far less), so tests of a server that never answers end
- * in half a minute. Shorter would leave a burst of held requests fewer requests to gather.
+ * The browser tests' web build: kept by the hash of what it is built from, talking to the origin
+ * that serves it, with request time-outs of its own. Uploads wait 75 s instead of 180 s, so the
+ * stalled uploads of the fault matrix end in about a minute; the other requests 60 s instead of
+ * 30 s (still shorter), so requests held on purpose (the fault matrix's burst of ten 401s, held
+ * until the tenth is sent) do not run out on a busy machine.
  */
-export const E2E_REQUEST_TIMEOUT_MS = 30_000;
+export const E2E_WEB_BUILD = {
+  cacheDir: join(ROOT, 'node_modules', '.cache', 'vemo-e2e-web'),
+  apiBaseUrl: '',
+  settings: {
+    EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS: '60',
+    EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS: '75',
+  },
+};
 
 /** How many exports a cache folder keeps, the most recently used first. */
 const CACHED_EXPORTS_KEPT = 3;
@@ -212,7 +213,7 @@ function pruneCachedExports(cacheDir) {
 }
 
 /**
- * An export for `apiBaseUrl` in `cacheDir`, one folder per hash of its inputs: reused when the
+ * An export for `apiBaseUrl` and `settings` in `cacheDir`, one folder per hash of its inputs: reused when the
  * folder for these inputs is there, built otherwise, into a folder of its own first and then
  * moved into place, so runs side by side never serve half an export. The most recently used
  * exports stay. `build` and `logFile` as for `exportWebReusing` and `exportWeb`. Resolves with
@@ -221,16 +222,13 @@ function pruneCachedExports(cacheDir) {
 export async function cachedExport({
   cacheDir,
   apiBaseUrl,
-  requestTimeoutMs,
+  settings,
   projectRoot = ROOT,
   logFile,
   build = exportWeb,
 }) {
   mkdirSync(cacheDir, { recursive: true });
-  const dir = join(
-    cacheDir,
-    buildInputsHash({ apiBaseUrl, requestTimeoutMs, projectRoot }).slice(0, 24),
-  );
+  const dir = join(cacheDir, buildInputsHash({ apiBaseUrl, settings, projectRoot }).slice(0, 24));
   let reused = existsSync(join(dir, 'index.html'));
   if (reused) {
     const now = new Date();
@@ -238,7 +236,7 @@ export async function cachedExport({
   } else {
     const building = mkdtempSync(join(cacheDir, 'building-'));
     try {
-      await build({ outDir: building, apiBaseUrl, requestTimeoutMs, projectRoot, logFile });
+      await build({ outDir: building, apiBaseUrl, settings, projectRoot, logFile });
       try {
         renameSync(building, dir);
       } catch (error) {
@@ -252,14 +250,4 @@ export async function cachedExport({
   }
   pruneCachedExports(cacheDir);
   return { dir, reused };
-}
-
-/** The browser tests' build: no API address, the test request time-out, cached by its inputs. */
-export function e2eExport({ logFile } = {}) {
-  return cachedExport({
-    cacheDir: E2E_WEB_BUILDS,
-    apiBaseUrl: '',
-    requestTimeoutMs: E2E_REQUEST_TIMEOUT_MS,
-    logFile,
-  });
 }

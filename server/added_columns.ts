@@ -10,6 +10,8 @@ const ADDED_COLUMNS: readonly { table: string; name: string; definition: string 
   { table: 'users', name: 'school', definition: "school TEXT NOT NULL DEFAULT ''" },
   { table: 'users', name: 'class_id', definition: 'class_id TEXT REFERENCES classes(id)' },
   { table: 'users', name: 'subject_id', definition: 'subject_id TEXT REFERENCES subjects(id)' },
+  // The push token of the device that signed in, per session.
+  { table: 'tokens', name: 'device_token', definition: "device_token TEXT NOT NULL DEFAULT ''" },
   // The client address whose sign-up asked for the code.
   { table: 'otps', name: 'requested_by', definition: "requested_by TEXT NOT NULL DEFAULT ''" },
 ];

@@ -13,6 +13,7 @@ import { BODY_VALIDATOR_OPTIONS, bodyRefusal } from './body_schemas';
 import { registerCompression } from './compression';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
+import { type EventBus, InProcessEventBus, SESSIONS_ENDED } from './events/event_bus';
 import { registerHostCheck } from './host_check';
 import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
@@ -22,10 +23,15 @@ import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
 import { PhotoStore } from './photo_store';
 import { photoUrlBuilder } from './photo_url';
+import { FCM_ENDPOINT, FcmSender } from './push/fcm_sender';
+import { Notifier } from './push/notifier';
+import { readServiceAccount } from './push/service_account';
+import { realSchedule, type Schedule } from './push/teacher_digest';
 import { originOf, registerRequestGate } from './request_gate';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogueRoutes } from './routes/catalogue_routes';
 import { registerDevRoutes } from './routes/dev_routes';
+import { registerEventRoutes } from './routes/event_routes';
 import { registerFileRoutes } from './routes/file_routes';
 import { registerProblemRoutes } from './routes/problem_routes';
 import { registerSkillRoutes } from './routes/skill_routes';
@@ -37,6 +43,13 @@ import type { ServerContext } from './server_context';
 import { registerSlowRequestGuard } from './slow_requests';
 import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from './sms_gateway';
 import { TokenAuthority } from './token_authority';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once every message started so far has been handed on (tests wait on it). */
+    notificationsSettled(): Promise<void>;
+  }
+}
 
 export type ServerOptions = {
   /** SQLite file, or ":memory:". */
@@ -69,6 +82,16 @@ export type ServerOptions = {
   readonly now?: () => number;
   /** Delivers the SMS texts (default: the server's console). */
   readonly sendSms?: SmsSender;
+  /**
+   * Push messages to phones: the service-account key file (VEMO_FCM_CREDENTIALS) and the push
+   * API's origin (VEMO_FCM_ENDPOINT, default the real one). Without it no push messages are
+   * sent; the event streams work either way.
+   */
+  readonly push?: { readonly credentialsFile: string; readonly endpoint?: string };
+  /** Runs delayed work (the teachers' gathered messages); tests drive it by hand. */
+  readonly schedule?: Schedule;
+  /** Carries events to the event streams (default: within this process). */
+  readonly eventBus?: EventBus;
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -123,6 +146,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     schemaErrorFormatter: bodyRefusal,
   });
   const photoUrl = photoUrlBuilder(options.publicUrl);
+  // A key file that cannot be used stops the start, before anything is opened.
+  const sender =
+    options.push === undefined
+      ? null
+      : new FcmSender(
+          readServiceAccount(options.push.credentialsFile),
+          options.push.endpoint ?? FCM_ENDPOINT,
+          now,
+        );
 
   const db = openDatabase(options.databasePath);
   app.addHook('onClose', () => {
@@ -140,6 +172,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const idempotency = new IdempotentWrites(db, now);
   const housekeeping = startHousekeeping(db, [tokens, attempts, idempotency], now);
   app.addHook('onClose', () => housekeeping.stop());
+  const bus = options.eventBus ?? new InProcessEventBus();
+  // A stream of a session that ended early closes at once, not at its next heartbeat.
+  tokens.onSessionsEnded(
+    (userId) =>
+      void bus
+        .publish(userId, SESSIONS_ENDED)
+        .catch((error: unknown) =>
+          app.log.warn(`the end of sessions was not published: ${(error as Error).message}`),
+        ),
+  );
+  const notifier = new Notifier({
+    db,
+    tokens,
+    bus,
+    sender,
+    now,
+    schedule: options.schedule ?? realSchedule,
+    warn: (message) => app.log.warn(message),
+  });
+  app.addHook('onClose', () => notifier.stop());
+  app.decorate('notificationsSettled', () => notifier.settled());
   const countryCode = options.countryCode ?? '880';
   const authenticate = (request: FastifyRequest): ReturnType<TokenAuthority['authenticate']> =>
     tokens.authenticate(request.headers.authorization);
@@ -156,6 +209,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     attempts,
     idempotency,
     limits,
+    bus,
+    notifier,
     now,
     normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
     photoUrl,
@@ -210,6 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSkillRoutes(app, context);
   registerSolutionRoutes(app, context);
   registerUserRoutes(app, context);
+  registerEventRoutes(app, context);
   registerFileRoutes(app, context);
   if (options.devOutbox === true) registerDevRoutes(app, context);
   await registerWebRoutes(app, options.webDir === undefined ? resolve('dist') : options.webDir);

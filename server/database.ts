@@ -113,5 +113,9 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  // On a column added later, so made after it.
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS tokens_by_device ON tokens(device_token) WHERE device_token <> ''",
+  );
   return db;
 }

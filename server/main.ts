@@ -53,11 +53,24 @@ async function main(): Promise<void> {
     corsOrigins: corsOriginList(env['VEMO_CORS_ORIGINS']),
     countryCode: env['VEMO_COUNTRY_CODE'] ?? '880',
     limits: limitsFromEnv(env),
+    ...(env['VEMO_FCM_CREDENTIALS']
+      ? {
+          push: {
+            credentialsFile: resolve(env['VEMO_FCM_CREDENTIALS']),
+            ...(env['VEMO_FCM_ENDPOINT'] ? { endpoint: env['VEMO_FCM_ENDPOINT'] } : {}),
+          },
+        }
+      : {}),
     logger: env['VEMO_LOG'] !== '0',
   });
 
   const address = await app.listen({ port: port(env['PORT']), host: env['HOST'] || '127.0.0.1' });
   const lines = [`Vemo server listening on ${address}`];
+  lines.push(
+    env['VEMO_FCM_CREDENTIALS']
+      ? 'Push messages to phones: on'
+      : 'Push messages to phones: off (VEMO_FCM_CREDENTIALS is not set)',
+  );
   for (const account of DEMO_ACCOUNTS) {
     const password = account.passwordFromEnv
       ? '(password from the environment)'

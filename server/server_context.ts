@@ -2,10 +2,12 @@ import type { FastifyRequest } from 'fastify';
 
 import type { AttemptCounter } from './attempt_counter';
 import type { Db } from './database';
+import type { EventBus } from './events/event_bus';
 import type { IdempotentWrites } from './idempotent_writes';
 import type { ServerLimits } from './limits';
 import type { OneTimeCodes } from './one_time_codes';
 import type { PhotoStore } from './photo_store';
+import type { Notifier } from './push/notifier';
 import type { SmsGateway } from './sms_gateway';
 import type { SignedInUser, TokenAuthority } from './token_authority';
 
@@ -21,6 +23,10 @@ export type ServerContext = {
   /** The kept answers of writes sent with an Idempotency-Key. */
   readonly idempotency: IdempotentWrites;
   readonly limits: ServerLimits;
+  /** Carries each user's events to their open event streams. */
+  readonly bus: EventBus;
+  /** Tells owners of new solutions and teachers of new problems (streams and push). */
+  readonly notifier: Notifier;
   readonly now: () => number;
   /** The one stored form of a mobile number as typed, or null when it is not one. */
   readonly normaliseMobileNo: (text: string) => string | null;

@@ -17,6 +17,9 @@ export type TokenPolicy = {
   readonly perUser: number;
 };
 
+/** Told of a user whose sessions were ended before their time (sign-out, new password, trimming). */
+export type SessionsEndedListener = (userId: string) => void;
+
 /** "Bearer <token>": the scheme in any case, then the token as it was issued. */
 const BEARER = /^bearer +([0-9a-f]{64})$/i;
 
@@ -25,7 +28,9 @@ const hashToken = (token: string): string =>
 
 /**
  * Issues bearer tokens and resolves them to users; only the tokens' SHA-256 hashes are stored.
- * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens.
+ * A token ends after its lifetime, and a user keeps only the newest `perUser` tokens. Each
+ * session keeps the push token of the device that signed in ("" for none): a device belongs to
+ * the session last signed in on it.
  */
 export class TokenAuthority {
   private readonly store;
@@ -33,23 +38,32 @@ export class TokenAuthority {
   private readonly deleteForUser;
   private readonly deleteExpired;
   private readonly deleteOthersForUser;
+  private readonly deleteOne;
+  private readonly findDeviceTokens;
+  private readonly forgetDeviceToken;
+  private readonly sessionsEndedListeners = new Set<SessionsEndedListener>();
 
   constructor(
     db: Db,
     private readonly now: () => number,
     private readonly policy: TokenPolicy,
   ) {
-    const insert = db.prepare<[string, string, number]>(
-      'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+    const insert = db.prepare<[string, string, number, string]>(
+      'INSERT INTO tokens (token_hash, user_id, created_at, device_token) VALUES (?, ?, ?, ?)',
     );
     const trimForUser = db.prepare<[{ userId: string; keep: number; oldest: number }]>(
       `DELETE FROM tokens WHERE user_id = @userId AND (created_at <= @oldest OR rowid NOT IN (
          SELECT rowid FROM tokens WHERE user_id = @userId
          ORDER BY created_at DESC, rowid DESC LIMIT @keep))`,
     );
-    this.store = db.transaction((tokenHash: string, userId: string) => {
-      insert.run(tokenHash, userId, this.now());
-      trimForUser.run({ userId, keep: this.policy.perUser, oldest: this.oldestEnded() });
+    const releaseDevice = db.prepare<[string]>(
+      "UPDATE tokens SET device_token = '' WHERE device_token = ?",
+    );
+    this.store = db.transaction((tokenHash: string, userId: string, deviceToken: string) => {
+      if (deviceToken !== '') releaseDevice.run(deviceToken);
+      insert.run(tokenHash, userId, this.now(), deviceToken);
+      return trimForUser.run({ userId, keep: this.policy.perUser, oldest: this.oldestEnded() })
+        .changes;
     });
     this.findUser = db.prepare<[string, number], SignedInUser>(
       `SELECT u.id AS id, u.name AS name, u.email AS email, r.name AS roleName
@@ -61,6 +75,25 @@ export class TokenAuthority {
     this.deleteOthersForUser = db.prepare<[string, string]>(
       'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
     );
+    this.deleteOne = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
+    this.findDeviceTokens = db.prepare<[string, number], { deviceToken: string }>(
+      `SELECT DISTINCT device_token AS deviceToken FROM tokens
+       WHERE user_id = ? AND created_at > ? AND device_token <> '' ORDER BY device_token`,
+    );
+    this.forgetDeviceToken = db.prepare<[string]>(
+      "UPDATE tokens SET device_token = '' WHERE device_token = ?",
+    );
+  }
+
+  /** Listens for users whose sessions end early; returns the function that stops listening. */
+  onSessionsEnded(listener: SessionsEndedListener): () => void {
+    this.sessionsEndedListeners.add(listener);
+    return () => this.sessionsEndedListeners.delete(listener);
+  }
+
+  private sessionsEnded(userId: string, count: number): number {
+    if (count > 0) for (const listener of this.sessionsEndedListeners) listener(userId);
+    return count;
   }
 
   /** Tokens made at or before this moment have ended. */
@@ -68,10 +101,13 @@ export class TokenAuthority {
     return this.now() - this.policy.lifetimeMs;
   }
 
-  /** A new token for the user: 32 random bytes as hex. Ends the user's surplus and ended tokens. */
-  issue(userId: string): string {
+  /**
+   * A new token for the user: 32 random bytes as hex, its session holding the device's push
+   * token (which no other session keeps after this). Ends the user's surplus and ended tokens.
+   */
+  issue(userId: string, deviceToken = ''): string {
     const token = randomBytes(32).toString('hex');
-    this.store(hashToken(token), userId);
+    this.sessionsEnded(userId, this.store(hashToken(token), userId, deviceToken));
     return token;
   }
 
@@ -89,7 +125,34 @@ export class TokenAuthority {
 
   /** Ends every session of the user; answers how many there were. */
   revokeAll(userId: string): number {
-    return this.deleteForUser.run(userId).changes;
+    return this.sessionsEnded(userId, this.deleteForUser.run(userId).changes);
+  }
+
+  /** Ends the session of this "Authorization" header (a sign-out); a 401 error when there is none. */
+  revoke(authorization: string | undefined): void {
+    const user = this.authenticate(authorization);
+    const token = BEARER.exec(authorization ?? '')?.[1] ?? '';
+    this.sessionsEnded(user.id, this.deleteOne.run(hashToken(token)).changes);
+  }
+
+  /** Whether this "Authorization" header still names a live session. */
+  isLive(authorization: string | undefined): boolean {
+    try {
+      this.authenticate(authorization);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The push tokens of the user's live sessions, each once. */
+  deviceTokens(userId: string): string[] {
+    return this.findDeviceTokens.all(userId, this.oldestEnded()).map((row) => row.deviceToken);
+  }
+
+  /** Forgets a push token the push service no longer delivers to; its sessions stay. */
+  dropDeviceToken(deviceToken: string): void {
+    this.forgetDeviceToken.run(deviceToken);
   }
 
   /**
@@ -99,7 +162,10 @@ export class TokenAuthority {
   revokeOthers(userId: string, authorization: string | undefined): number {
     const current = authorization === undefined ? undefined : BEARER.exec(authorization)?.[1];
     if (current === undefined) return this.revokeAll(userId);
-    return this.deleteOthersForUser.run(userId, hashToken(current)).changes;
+    return this.sessionsEnded(
+      userId,
+      this.deleteOthersForUser.run(userId, hashToken(current)).changes,
+    );
   }
 
   /** Drops every token past its lifetime; answers how many. */

@@ -13,31 +13,37 @@ export const defaultApiBaseUrl = 'http://localhost:8080';
 export const apiBaseUrl =
   process.env.EXPO_PUBLIC_API_BASE_URL || (pageOrigin() ?? defaultApiBaseUrl);
 
-/** The time-outs of a build: those of its requests (`HttpManager`) and of its downloads. */
-export type BuildTimeouts = RequestTimeouts & {
-  /** How long a download may go without receiving anything before it fails. */
-  readonly downloadIdleMs: number;
-};
-
-export const defaultBuildTimeouts: BuildTimeouts = { ...defaultTimeouts, downloadIdleMs: 30_000 };
-
 /**
- * The time-outs, for test builds compiled with one value for all of them from
- * EXPO_PUBLIC_REQUEST_TIMEOUT_MS (whole milliseconds), so that tests of a server that never
- * answers need not wait minutes. Unset, or not a positive whole number, the defaults hold.
+ * A whole number of seconds above zero, in milliseconds; null for anything else (unset, blank,
+ * a fraction, a word), which leaves the default in place.
  */
-export function resolveTimeouts(configured: string | undefined): BuildTimeouts {
-  const text = configured?.trim() ?? '';
-  const ms = /^\d+$/.test(text) ? Number(text) : 0;
-  if (ms <= 0) return defaultBuildTimeouts;
-  return { jsonMs: ms, uploadMs: ms, downloadIdleMs: ms };
+export function secondsSetting(value: string | undefined): number | null {
+  if (value === undefined || !/^\s*\d+\s*$/.test(value)) return null;
+  const seconds = Number(value);
+  return seconds > 0 ? seconds * 1_000 : null;
 }
 
-export const timeouts = resolveTimeouts(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+/**
+ * The request time-outs, which a build may set with EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS (JSON
+ * requests and those without a body) and EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS (uploads). The
+ * browser tests' build does: their stalled uploads then fail in about a minute, not three.
+ */
+export const requestTimeouts: RequestTimeouts = {
+  jsonMs: secondsSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS) ?? defaultTimeouts.jsonMs,
+  uploadMs:
+    secondsSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS) ?? defaultTimeouts.uploadMs,
+};
+
+/** How long a web download may go without receiving anything before it fails. */
+export const downloadIdleMs = 30_000;
 
 /** Key-value store keys. */
 export const loginRecordKey = 'lorq_auth';
 export const darkModeKey = 'isDarkMode';
+/** The answers the signed-in student has opened, per problem. */
+export const openedAnswersKey = 'openedAnswers';
+/** Set once the user was asked whether to be notified of answers. */
+export const notificationsOfferedKey = 'notificationsOffered';
 
 /** Local notifications. */
 export const notificationIcon = '@mipmap/ic_launcher';

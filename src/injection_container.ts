@@ -1,9 +1,9 @@
-import { apiBaseUrl, loginRecordKey, timeouts } from './config';
+import { apiBaseUrl, loginRecordKey, openedAnswersKey, requestTimeouts } from './config';
 import { type SessionNavigator, shellNavigator } from '@/core/navigation/navigator_key';
 import { AsyncKeyValueStore } from '@/core/platform/async_key_value_store';
 import { type AudioPlatform, AudioPlatformKey } from '@/core/platform/audio_platform';
 import { type Connectivity, ConnectivityKey } from '@/core/platform/connectivity';
-import { HttpManager } from '@/core/platform/HttpManager';
+import { HttpManager, type RequestTimeouts } from '@/core/platform/HttpManager';
 import { type ImagePicker, ImagePickerKey } from '@/core/platform/image_picker';
 import { type FileDownloader, FileDownloaderKey } from '@/core/platform/file_downloader';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
@@ -26,6 +26,7 @@ import type { PushMessaging } from '@/core/platform/push_messaging';
 import type { SecureValueStore } from '@/core/platform/secure_value_store';
 import { type SmsCodeReader, SmsCodeReaderKey } from '@/core/platform/sms_code_reader';
 import { ServiceLocator } from '@/core/service_locator';
+import { AppMessages } from '@/core/notifications/app_messages';
 import {
   AuthenticationLocalDataSourceImpl,
   AuthenticationLocalDataSourceKey,
@@ -41,6 +42,7 @@ import { GetAuthLocal } from '@/features/authentication/domain/usecases/get_auth
 import { GetUserDetails } from '@/features/authentication/domain/usecases/get_user_details';
 import { GetUserRoles } from '@/features/authentication/domain/usecases/get_user_roles';
 import { PostLogin } from '@/features/authentication/domain/usecases/post_login';
+import { PostLogout } from '@/features/authentication/domain/usecases/post_logout';
 import { PostRegister } from '@/features/authentication/domain/usecases/post_register';
 import { PostVerify } from '@/features/authentication/domain/usecases/post_verify';
 import { GetTeacherSkill } from '@/features/authentication/domain/usecases/get_teacher_skill';
@@ -69,6 +71,15 @@ import { ProblemPost } from '@/features/student_teacher_problemPost/domain/useca
 import { ProblemPostCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_post_cubit';
 import { StudentGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
 import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
+import {
+  OpenedAnswersLocalDataSourceImpl,
+  OpenedAnswersLocalDataSourceKey,
+} from '@/features/student_teacher_problemPost/data/datasources/opened_answers_local_data_source';
+import { OpenedAnswersRepositoryImpl } from '@/features/student_teacher_problemPost/data/repositories/opened_answers_repository_impl';
+import { OpenedAnswersRepositoryKey } from '@/features/student_teacher_problemPost/domain/repositories/opened_answers_repository';
+import { GetOpenedAnswers } from '@/features/student_teacher_problemPost/domain/usecases/get_opened_answers';
+import { SaveOpenedAnswers } from '@/features/student_teacher_problemPost/domain/usecases/save_opened_answers';
+import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/presentation/cubit/opened_answers_cubit';
 import { OtpVerifyCubit } from '@/features/authentication/presentation/cubit/otp_verify_cubit';
 import { RegisterCubit } from '@/features/authentication/presentation/cubit/register_cubit';
 import { SignInCubit } from '@/features/authentication/presentation/cubit/sign_in_cubit';
@@ -88,6 +99,8 @@ export const sl = new ServiceLocator();
 /** The platform the registry wires in; tests pass in-memory stand-ins. */
 export type PlatformServices = {
   apiBaseUrl: string;
+  /** Unset: the default time-outs. */
+  requestTimeouts?: RequestTimeouts;
   navigator: SessionNavigator;
   openKeyValueStore: () => Promise<KeyValueStore>;
   secureStore: SecureValueStore;
@@ -106,10 +119,11 @@ let platform: PlatformServices | null = null;
 export function platformServices(): PlatformServices {
   platform ??= {
     apiBaseUrl,
+    requestTimeouts,
     navigator: shellNavigator,
     openKeyValueStore: () => AsyncKeyValueStore.open(),
     secureStore: new PlatformSecureValueStore(),
-    pushMessaging: new PlatformPushMessaging(),
+    pushMessaging: new PlatformPushMessaging(apiBaseUrl),
     localNotifications: new PlatformLocalNotifications(),
     connectivity: new PlatformConnectivity(apiBaseUrl),
     smsCodeReader: new PlatformSmsCodeReader(),
@@ -133,7 +147,7 @@ export async function init(services: PlatformServices = platformServices()): Pro
       new HttpManager(
         services.apiBaseUrl,
         (sentToken) => sl.get(SignInSession).refused(sentToken),
-        timeouts,
+        services.requestTimeouts,
       ),
   );
   // The root holders that depend on who is signed in, and the one place that resets them.
@@ -144,8 +158,11 @@ export async function init(services: PlatformServices = platformServices()): Pro
         sl.get(AuthenticationCubit),
         sl.get(TeacherGetProblemListCubit),
         services.navigator,
+        services.pushMessaging,
+        sl.get(PostLogout),
       ),
   );
+  sl.registerLazySingleton(AppMessages, () => new AppMessages());
   const store = await services.openKeyValueStore();
   sl.registerLazySingleton(KeyValueStoreKey, () => store);
   sl.registerLazySingleton(SecureValueStoreKey, () => services.secureStore);
@@ -186,6 +203,7 @@ export function initAuthentication(): void {
     () => new ClearAuthLocal(sl.get(AuthenticationRepositoryKey)),
   );
   sl.registerLazySingleton(PostLogin, () => new PostLogin(sl.get(AuthenticationRepositoryKey)));
+  sl.registerLazySingleton(PostLogout, () => new PostLogout(sl.get(AuthenticationRepositoryKey)));
   sl.registerLazySingleton(
     GetUserRoles,
     () => new GetUserRoles(sl.get(AuthenticationRepositoryKey)),
@@ -265,6 +283,29 @@ export function initProblemPost(): void {
   sl.registerLazySingleton(
     ProblemImageUploadDataSourceKey,
     () => new ProblemImageUploadDataSourceImpl(httpClient()),
+  );
+
+  // Which answers the student has opened: one holder for the run, shared by the home and the
+  // solutions screen, so an answer opened from a notification counts as opened in the list.
+  sl.registerLazySingleton(
+    OpenedAnswersCubit,
+    () => new OpenedAnswersCubit(sl.get(GetOpenedAnswers), sl.get(SaveOpenedAnswers)),
+  );
+  sl.registerLazySingleton(
+    GetOpenedAnswers,
+    () => new GetOpenedAnswers(sl.get(OpenedAnswersRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    SaveOpenedAnswers,
+    () => new SaveOpenedAnswers(sl.get(OpenedAnswersRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    OpenedAnswersRepositoryKey,
+    () => new OpenedAnswersRepositoryImpl(sl.get(OpenedAnswersLocalDataSourceKey)),
+  );
+  sl.registerLazySingleton(
+    OpenedAnswersLocalDataSourceKey,
+    () => new OpenedAnswersLocalDataSourceImpl(sl.get(KeyValueStoreKey), openedAnswersKey),
   );
 }
 

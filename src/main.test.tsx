@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { main, resetStartUp, VemoApp } from './main';
 import { sl } from './injection_container';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { AppMessages } from '@/core/notifications/app_messages';
 import { testPlatform } from '../test/fake_platform';
 
 describe('start-up', () => {
@@ -26,6 +27,34 @@ describe('start-up', () => {
       ['Hi', 'There'],
     ]);
     expect(sl.isRegistered(KeyValueStoreKey)).toBe(true);
+  });
+
+  it('tells the screens of each message, shows the ones the platform may not in the app, and hands on taps', async () => {
+    const platform = testPlatform();
+    platform.localNotifications.permissionState = 'undetermined';
+    await main(platform);
+    const messages = sl.get(AppMessages);
+    const received: unknown[] = [];
+    const notShown: unknown[] = [];
+    const opened: unknown[] = [];
+    messages.onReceived((data) => received.push(data));
+    messages.onNotShown((message) => notShown.push(message.notification?.title));
+    messages.onOpened((data) => opened.push(data));
+
+    const data = { type: 'solution', problemId: 'p1' };
+    platform.pushMessaging.deliver({
+      notification: { title: 'New solution', body: 'Roots' },
+      data,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    platform.localNotifications.tap(data);
+
+    expect(received).toEqual([data]);
+    expect(notShown).toEqual(['New solution']);
+    expect(platform.localNotifications.shown).toEqual([]);
+    expect(opened).toEqual([data]);
+    // Never asked at launch.
+    expect(platform.localNotifications.requests).toBe(0);
   });
 
   it('still fills the registry when push messaging and notifications fail', async () => {

@@ -8,7 +8,9 @@ import { notificationIcon } from './config';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from '@/core/navigation/routes';
 import { startWebHistory } from '@/core/navigation/web_history';
+import { AppMessages } from '@/core/notifications/app_messages';
 import { handleForegroundMessage } from '@/core/notifications/foreground_messages';
+import { InAppNotices } from '@/core/notifications/in_app_notices';
 import { readPushToken } from '@/core/notifications/read_push_token';
 import { CubitProvider, useCubit, useCubitState } from '@/core/state/cubit_bindings';
 import { ThemeCubit } from '@/core/theme/theme_cubit';
@@ -54,12 +56,23 @@ export async function main(services: PlatformServices = platformServices()): Pro
     developerLog(`Local notifications not initialised: ${String(error)}`);
   }
 
+  // Every message is shown (by the platform, or by the app where it may not), and the screens
+  // that show what it is about are told of it.
+  const messages = sl.get(AppMessages);
   try {
-    services.pushMessaging.onForegroundMessage((message) =>
-      handleForegroundMessage(message, services.localNotifications),
-    );
+    services.pushMessaging.onForegroundMessage((message) => {
+      handleForegroundMessage(message, services.localNotifications, (unshown) =>
+        messages.notShown(unshown),
+      );
+      messages.received(message);
+    });
   } catch (error) {
     developerLog(`Foreground messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.localNotifications.onOpened((data) => messages.opened(data));
+  } catch (error) {
+    developerLog(`Notification taps unavailable: ${String(error)}`);
   }
 }
 
@@ -177,6 +190,7 @@ export function MyApp() {
       {/* Everything the app shows is its main content: one landmark around the screens. */}
       <View role="main" style={styles.main}>
         <SnackBarHost>
+          <InAppNotices messages={sl.get(AppMessages)} />
           <NavigationContainer
             ref={navigatorKey}
             theme={theme.navigation}

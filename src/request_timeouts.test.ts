@@ -1,4 +1,4 @@
-import { initTestRegistry, type TestPlatform } from '../test/fake_platform';
+import { initTestRegistry, testPlatform, type TestPlatform } from '../test/fake_platform';
 import { SignUpDetailsBody } from '@/features/authentication/domain/entities/sign_up_details_body';
 import { OtpVerifyCubit } from '@/features/authentication/presentation/cubit/otp_verify_cubit';
 import { RegisterCubit } from '@/features/authentication/presentation/cubit/register_cubit';
@@ -77,3 +77,19 @@ it.each(cases)(
     cubit.close();
   },
 );
+
+it("a build's own time-outs reach the requests", async () => {
+  platform = await initTestRegistry({
+    ...testPlatform(),
+    requestTimeouts: { jsonMs: 60_000, uploadMs: 75_000 },
+  });
+  platform.server.answer({ pending: true });
+  const cubit = sl.get(SignInCubit);
+  const done = cubit.postLogin('017', 'pw', '');
+  await jest.advanceTimersByTimeAsync(59_000);
+  expect(cubit.state.constructor.name).not.toBe('SignInError');
+  await jest.advanceTimersByTimeAsync(1_000);
+  await done;
+  expect(cubit.state.constructor.name).toBe('SignInError');
+  cubit.close();
+});

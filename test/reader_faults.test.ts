@@ -2,7 +2,8 @@
 // depth, "*" for every element of a list), the key left out, set to null, or given a value of
 // each other JSON type. The repository must return a Failure, or, where the reading rules give
 // the key a default, the whole record with that default; it never throws and never hands out a
-// record with holes.
+// record with holes. Keys a server may add beside those ("added") are read where they hold the
+// right type; left out, null or of another type they read as if the server had not sent them.
 import type { Result } from '@/core/error/result';
 import { HttpManager } from '@/core/platform/HttpManager';
 import { sl } from '@/injection_container';
@@ -28,6 +29,8 @@ type ReaderRow = {
   readonly defaults?: Readonly<Record<string, Json>>;
   /** Keys the reader does not look at: whatever they hold, the answer reads as the valid one. */
   readonly ignored?: readonly string[];
+  /** Keys a server may add: whatever else they hold, the answer reads as one without them. */
+  readonly added?: readonly string[];
 };
 
 const problem = {
@@ -131,6 +134,20 @@ const READERS: readonly ReaderRow[] = [
     defaults: problemDefaults,
   },
   {
+    source: 'getStudentProblem with the answered state',
+    call: () => problems().getStudentProblem('u1'),
+    valid: [{ ...problem, solutionCount: 2, lastSolutionAt: '2024-03-04T10:15:00.000Z' }],
+    defaults: problemDefaults,
+    added: ['*.solutionCount', '*.lastSolutionAt'],
+  },
+  {
+    source: 'getTeacherProblem with the answered state',
+    call: () => problems().getTeacherProblem('u1'),
+    valid: [{ ...problem, solutionCount: 0, lastSolutionAt: null }],
+    defaults: problemDefaults,
+    added: ['*.solutionCount', '*.lastSolutionAt'],
+  },
+  {
     source: 'getUserDetails',
     call: () => auth().getUserDetails('u1'),
     valid: [
@@ -225,6 +242,19 @@ const READERS: readonly ReaderRow[] = [
     ignored: ['*.id'],
   },
   {
+    source: 'solutionGet with the teacher and time',
+    call: () => solutions().solutionGet('p1'),
+    valid: [
+      {
+        photo: 'https://api.test/files/s1.png',
+        teacherName: 'Tariq',
+        createdAt: '2024-03-04T10:15:00.000Z',
+      },
+    ],
+    defaults: { '*.photo': '' },
+    added: ['*.teacherName', '*.createdAt'],
+  },
+  {
     source: 'solutionPost',
     call: () => solutions().solutionPost(new TeachersSolutionBody('t1', photo), 'p1'),
     valid: { photo: 'https://api.test/files/s1.png' },
@@ -303,6 +333,14 @@ function casesOf(row: ReaderRow): Case[] {
     readsAs: null,
   }));
   for (const path of keyPaths(row.valid)) {
+    if (row.added?.includes(path)) {
+      const without = changed(row.valid, path, () => LEAVE_OUT);
+      for (const value of [null, ...wrongValues(valueAt(row.valid, path))]) {
+        const answer = changed(row.valid, path, () => value);
+        cases.push({ what: `"${path}" (added) ${jsonType(value)}`, answer, readsAs: without });
+      }
+      continue;
+    }
     if (row.ignored?.includes(path)) {
       for (const value of [LEAVE_OUT, null, ...wrongValues(valueAt(row.valid, path))]) {
         const answer = changed(row.valid, path, () => value);

@@ -132,7 +132,9 @@ async function measureHome(browser, base, home) {
     const requests = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}`);
+      // The event stream is one connection kept open for the session, not a request of an action.
+      if (url.pathname.startsWith('/api/') && url.pathname !== '/api/events')
+        requests.push(`${request.method()} ${url.pathname}`);
     });
     await page.goto(base);
     for (const [name, allowed, act] of home.actions) {

@@ -104,6 +104,33 @@ test('the cache of exports reuses the one for the same inputs and builds one bes
   assert.equal(builds.length, 5);
 });
 
+test('the settings compiled in are an input of the cache: other values, another export', async () => {
+  const project = fixture('settings');
+  const cacheDir = join(work, 'cache-of-settings');
+  const given = [];
+  const build = async ({ outDir, settings }) => {
+    given.push(settings);
+    write(outDir, 'index.html', '<html></html>');
+  };
+  const cached = (seconds) =>
+    cachedExport({
+      cacheDir,
+      apiBaseUrl: '',
+      settings: { EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS: seconds },
+      projectRoot: project.root,
+      build,
+    });
+  const short = await cached('40');
+  assert.deepEqual(await cached('40'), { dir: short.dir, reused: true });
+  const long = await cached('180');
+  assert.equal(long.reused, false);
+  assert.notEqual(long.dir, short.dir);
+  assert.deepEqual(
+    given.map((settings) => settings.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS),
+    ['40', '180'],
+  );
+});
+
 test('two runs that build the same export at once both end with the whole export', async () => {
   const project = fixture('race');
   const cacheDir = join(work, 'cache-of-race');

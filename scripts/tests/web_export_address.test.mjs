@@ -18,16 +18,21 @@ after(() => rmSync(work, { recursive: true, force: true }));
 const ENTRY = 'scripts/tests/fixtures/api_address_entry.js';
 const BUNDLER = join(ROOT, 'scripts', 'tests', 'fixtures', 'metro_bundle.cjs');
 
-test('an export gets the API address it is given, and no other EXPO_PUBLIC_* setting of the caller', () => {
+test('an export gets the API address and the settings it is given, and no other EXPO_PUBLIC_* setting of the caller', () => {
   const saved = { ...process.env };
   try {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'http://caller.example';
     process.env.EXPO_PUBLIC_OTHER = 'caller';
+    process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS = '1';
     const env = exportEnv('http://127.0.0.1:18931');
     assert.equal(env.EXPO_PUBLIC_API_BASE_URL, 'http://127.0.0.1:18931');
     assert.equal(env.EXPO_PUBLIC_OTHER, undefined);
+    assert.equal(env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS, undefined);
     assert.equal(exportEnv('').EXPO_PUBLIC_API_BASE_URL, '');
     assert.equal(exportEnv(undefined).EXPO_PUBLIC_API_BASE_URL, undefined);
+    const set = exportEnv('', { EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS: '40' });
+    assert.equal(set.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS, '40');
+    assert.throws(() => exportEnv('', { NODE_OPTIONS: '--inspect' }), /no EXPO_PUBLIC_\* setting/);
   } finally {
     process.env = saved;
   }

@@ -149,8 +149,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServerContext)
       name: user.name,
       email: user.email,
       type: user.type,
-      token: tokens.issue(user.id),
+      token: tokens.issue(user.id, deviceToken),
     };
+  });
+
+  // Ends this device's session: its token stops working and its device hears nothing more.
+  app.post('/api/Auth/s/Logout', (request) => {
+    tokens.revoke(request.headers.authorization);
+    return { message: 'Signed out' };
   });
 
   const signup = { ...AUTH_BRAKE, schema: { body: SIGNUP_BODY } };

@@ -14,11 +14,16 @@ type ProblemRow = {
   description: string;
   photo: string | null;
   className: string;
+  solutionCount: number;
+  lastSolutionAt: number | null;
 };
 
 type UserParams = { Params: { userId: string } };
 
-const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.description, p.photo, c.class_name AS className
+// The answered state of each problem comes from the solutions' index (problem, time).
+const PROBLEM_COLUMNS = `SELECT p.id, s.subject_name AS subject, p.topic, p.description, p.photo, c.class_name AS className,
+    (SELECT COUNT(*) FROM solutions a WHERE a.problem_id = p.id) AS solutionCount,
+    (SELECT MAX(a.created_at) FROM solutions a WHERE a.problem_id = p.id) AS lastSolutionAt
   FROM problems p JOIN subjects s ON s.id = p.subject_id JOIN classes c ON c.id = p.class_id`;
 const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.rowid DESC';
 
@@ -33,7 +38,8 @@ function singleText(form: PhotoForm, name: string): string {
 
 /** Posting a problem, the student's own problems and the problems offered to a teacher. */
 export function registerProblemRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, now } = context;
+  const { db, photos, photoUrl, authenticate, authenticateAs, idempotency, notifier, now } =
+    context;
 
   const subjectExists = db.prepare<[string], { id: string }>(
     'SELECT id FROM subjects WHERE id = ?',
@@ -63,6 +69,9 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       description: row.description,
       photo: photoUrl(request, row.photo),
       class: row.className,
+      solutionCount: row.solutionCount,
+      lastSolutionAt:
+        row.lastSolutionAt === null ? null : new Date(row.lastSolutionAt).toISOString(),
     }));
 
   // The answer echoes what was stored, with the photo's full URL ("" without a photo).
@@ -81,10 +90,13 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
       if (!subjectExists.get(subjectId)) throw badRequest('No such subject');
       if (!classExists.get(classId)) throw badRequest('No such class');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, () => {
+      // Teachers hear of the problem once it is stored, and never of a replayed answer.
+      let posted: string | null = null;
+      const answer = idempotency.once(claim, reply, () => {
         const photo = form.photo?.keep() ?? null;
+        const id = randomUUID();
         insertProblem.run({
-          id: randomUUID(),
+          id,
           studentId: user.id,
           subjectId,
           classId,
@@ -93,6 +105,7 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
           photo,
           createdAt: now(),
         });
+        posted = id;
         return {
           subject: [subjectId],
           topic,
@@ -102,6 +115,8 @@ export function registerProblemRoutes(app: FastifyInstance, context: ServerConte
           userId: user.id,
         };
       });
+      if (posted !== null) notifier.problemPosted(posted);
+      return answer;
     });
   });
 

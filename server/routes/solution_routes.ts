@@ -9,11 +9,17 @@ import type { ServerContext } from '../server_context';
 
 type ProblemParams = { Params: { problemId: string } };
 
-type SolutionRow = { id: string; teacherId: string; photo: string; createdAt: number };
+type SolutionRow = {
+  id: string;
+  teacherId: string;
+  teacherName: string;
+  photo: string;
+  createdAt: number;
+};
 
 /** A teacher's solution photos for a problem, and the list of them. */
 export function registerSolutionRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, photos, photoUrl, authenticate, idempotency, now } = context;
+  const { db, photos, photoUrl, authenticate, idempotency, notifier, now } = context;
 
   const problemOwner = db.prepare<[string], { studentId: string }>(
     'SELECT student_id AS studentId FROM problems WHERE id = ?',
@@ -23,8 +29,9 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
      VALUES (@id, @problemId, @teacherId, @photo, @createdAt)`,
   );
   const solutionsOf = db.prepare<[string], SolutionRow>(
-    `SELECT id, teacher_id AS teacherId, photo, created_at AS createdAt FROM solutions
-     WHERE problem_id = ? ORDER BY created_at ASC, rowid ASC`,
+    `SELECT so.id, so.teacher_id AS teacherId, u.name AS teacherName, so.photo, so.created_at AS createdAt
+     FROM solutions so JOIN users u ON u.id = so.teacher_id
+     WHERE so.problem_id = ? ORDER BY so.created_at ASC, so.rowid ASC`,
   );
 
   app.post<ProblemParams>('/api/SolutionPost/s/SolutionPost/:problemId', async (request, reply) => {
@@ -40,12 +47,17 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
       const received = form.photo;
       if (received === null) throw badRequest('A solution is a photo: send "photo"');
       const claim = writeClaim(request, `user:${user.id}`, form.digest);
-      return idempotency.once(claim, reply, () => {
+      // The owner hears of the solution once it is stored, and never of a replayed answer.
+      let posted = false;
+      const answer = idempotency.once(claim, reply, () => {
         const photo = received.keep();
         const id = randomUUID();
         insertSolution.run({ id, problemId, teacherId: user.id, photo, createdAt: now() });
+        posted = true;
         return { id, problemId, teacherId: user.id, photo: photoUrl(request, photo) };
       });
+      if (posted) notifier.solutionPosted(problemId);
+      return answer;
     });
   });
 
@@ -59,6 +71,7 @@ export function registerSolutionRoutes(app: FastifyInstance, context: ServerCont
     return solutionsOf.all(request.params.problemId).map((row) => ({
       id: row.id,
       teacherId: row.teacherId,
+      teacherName: row.teacherName,
       photo: photoUrl(request, row.photo),
       createdAt: new Date(row.createdAt).toISOString(),
     }));

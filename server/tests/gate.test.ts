@@ -309,7 +309,7 @@ describe('sessions', () => {
         ('voided', 'V', '04', 'v', 'r', 'h', 0, 0);
       INSERT INTO otps (user_id, salt, code_hash, expires_at, attempts)
         VALUES ('waiting', 's', 'h', ${time + 1}, 0), ('expired', 's', 'h', ${time}, 0);
-      INSERT INTO tokens VALUES ('old', 'confirmed', ${time - 100}), ('new', 'confirmed', ${time});
+      INSERT INTO tokens (token_hash, user_id, created_at) VALUES ('old', 'confirmed', ${time - 100}), ('new', 'confirmed', ${time});
       INSERT INTO attempts VALUES ('login-failure:number', '01', 1, 0, ${time}),
         ('login-failure:number', '02', 1, 0, ${time + 1});`);
     const tokens = new TokenAuthority(db, now, { lifetimeMs: 100, perUser: 10 });

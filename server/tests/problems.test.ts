@@ -18,6 +18,8 @@ type Problem = {
   description: string;
   photo: string;
   class: string;
+  solutionCount: number;
+  lastSolutionAt: string | null;
 };
 
 const studentList = (userId: string): string => `/api/ProblemsPost/s/AllProblemsPost/${userId}`;
@@ -50,7 +52,11 @@ describe('problem lists', () => {
         'description',
         'photo',
         'class',
+        'solutionCount',
+        'lastSolutionAt',
       ]);
+      assert.equal(problem.solutionCount, 0);
+      assert.equal(problem.lastSolutionAt, null);
       assert.match(problem.photo, /^http:\/\/localhost:80\/files\/[0-9a-f-]{36}\.png$/);
       const photo = await server.get(new URL(problem.photo).pathname);
       assert.equal(photo.statusCode, 200);

@@ -8,7 +8,14 @@ import { PHOTO_MAX_BYTES } from '../photo_upload';
 import { IMAGE_BYTES, multipartBody, type FormPart } from './multipart_body';
 import { newAccount, startTestServer, type LoginRecord, type TestServer } from './test_server';
 
-type Solution = { id: string; teacherId: string; photo: string; createdAt: string };
+type Solution = {
+  id: string;
+  teacherId: string;
+  teacherName: string;
+  photo: string;
+  createdAt: string;
+};
+type ListedProblem = { id: string; solutionCount: number; lastSolutionAt: string | null };
 
 const postPath = (problemId: string) => `/api/SolutionPost/s/SolutionPost/${problemId}`;
 const listPath = (problemId: string) => `/api/SolutionPost/s/Solution/${problemId}`;
@@ -61,10 +68,10 @@ describe('solutions', () => {
     assert.equal(response.statusCode, 200);
     const solutions = response.json<Solution[]>();
     assert.deepEqual(
-      solutions.map((s) => [s.teacherId, new URL(s.photo).pathname.slice(-4)]),
+      solutions.map((s) => [s.teacherId, s.teacherName, new URL(s.photo).pathname.slice(-4)]),
       [
-        [teacher.id, '.jpg'],
-        [teacher.id, '.png'],
+        [teacher.id, DEMO_TEACHER.name, '.jpg'],
+        [teacher.id, DEMO_TEACHER.name, '.png'],
       ],
     );
     assert.equal(solutions[0]?.photo, answer.photo);
@@ -74,6 +81,24 @@ describe('solutions', () => {
 
     // Teachers see them too.
     assert.equal((await list(problemId, teacher)).statusCode, 200);
+  });
+
+  it('counts the solutions of each problem and the time of the last in both lists', async () => {
+    const listed = async (path: string, who: LoginRecord) =>
+      (await server.get(`${path}${who.id}`, who.token)).json<ListedProblem[]>();
+    const lastAt = (await list(problemId, student)).json<Solution[]>().at(-1)?.createdAt;
+    assert.ok(lastAt);
+    for (const [path, who] of [
+      ['/api/ProblemsPost/s/AllProblemsPost/', student],
+      ['/api/Teacher/s/AllProblems/', teacher],
+    ] as const) {
+      const problems = await listed(path, who);
+      const answered = problems.find((p) => p.id === problemId);
+      assert.deepEqual(answered && [answered.solutionCount, answered.lastSolutionAt], [2, lastAt]);
+      for (const other of problems.filter((p) => p.id !== problemId)) {
+        assert.deepEqual([other.solutionCount, other.lastSolutionAt], [0, null], path);
+      }
+    }
   });
 
   it('answers an empty list for a problem without solutions', async () => {

@@ -18,6 +18,13 @@ export class FakePushMessaging implements PushMessaging {
     };
   }
 
+  /** The bearer tokens `listenAs` was given, in order. */
+  readonly listenedAs: (string | null)[] = [];
+
+  listenAs(bearerToken: string | null): void {
+    this.listenedAs.push(bearerToken);
+  }
+
   deliver(message: PushMessage): void {
     for (const handler of this.handlers) handler(message);
   }

@@ -65,4 +65,29 @@ describe('foreground push messages', () => {
     expect(notifications.shown.map((n) => n.title)).toEqual(['two']);
     log.mockRestore();
   });
+
+  it('carries the data for a tap, and hands a message the platform may not show to the app', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifications = new FakeLocalNotifications();
+    const notShown: (string | null | undefined)[] = [];
+    const data = { type: 'solution', problemId: 'p1', count: 2 };
+
+    handleForegroundMessage({ notification: { title: 'New solution' }, data }, notifications, (m) =>
+      notShown.push(m.notification?.title),
+    );
+    await flush();
+    expect(notifications.shown[0]?.data).toEqual({ type: 'solution', problemId: 'p1' });
+
+    notifications.permissionState = 'denied';
+    handleForegroundMessage({ notification: { title: 'Second' } }, notifications, (m) =>
+      notShown.push(m.notification?.title),
+    );
+    jest.spyOn(notifications, 'show').mockRejectedValueOnce(new Error('broken'));
+    handleForegroundMessage({ notification: { title: 'Third' } }, notifications, (m) =>
+      notShown.push(m.notification?.title),
+    );
+    await flush();
+    expect(notShown).toEqual(['Second', 'Third']);
+    log.mockRestore();
+  });
 });

@@ -79,7 +79,10 @@ export class HttpManager {
     } else {
       config.headers.set('Content-Type', 'application/json');
     }
-    config.headers.set('Authorization', `Bearer ${bearerToken.value}`);
+    // A request about an earlier session (its sign-out) carries that session's own token.
+    if (!config.headers.has('Authorization')) {
+      config.headers.set('Authorization', `Bearer ${bearerToken.value}`);
+    }
     // A server that accepts and never answers must not leave a screen waiting for ever.
     config.timeout ||= multipart ? this.timeouts.uploadMs : this.timeouts.jsonMs;
     return config;

@@ -1,4 +1,4 @@
-import { timeouts } from '@/config';
+import { downloadIdleMs } from '@/config';
 import { startDownload } from './download_url';
 import { fetchPicture } from './fetch_picture.web';
 import type { DownloadCallbacks, FileDownloader } from './file_downloader';
@@ -10,7 +10,7 @@ import type { DownloadCallbacks, FileDownloader } from './file_downloader';
  * server that stops sending for `idleMs`, fails the download (see `fetchPicture`).
  */
 export class PlatformFileDownloader implements FileDownloader {
-  constructor(private readonly idleMs: number = timeouts.downloadIdleMs) {}
+  constructor(private readonly idleMs: number = downloadIdleMs) {}
 
   download(url: string, fileName: string, callbacks: DownloadCallbacks): void {
     startDownload(url, fileName, callbacks, (address, name) => save(address, name, this.idleMs));

@@ -14,6 +14,9 @@ function isRemote(notification: Notifications.Notification): boolean {
 }
 
 export class PlatformPushMessaging implements PushMessaging {
+  /** The API's address is for the web build's event stream; phones do not need it. */
+  constructor(_apiBaseUrl = '') {}
+
   async initialize(): Promise<void> {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
@@ -42,4 +45,7 @@ export class PlatformPushMessaging implements PushMessaging {
     });
     return () => subscription.remove();
   }
+
+  /** Phones receive through the push token given at sign-in. */
+  listenAs(_bearerToken: string | null): void {}
 }

@@ -1,8 +1,39 @@
+import { EventStream } from './event_stream.web';
 import type { PushMessage, PushMessaging } from './push_messaging';
 
-/** Browsers get no push service here: a token made once per run, and no messages. */
+/** An event of the server's stream as the push message a phone would have received. */
+export function eventToMessage(data: string): PushMessage | null {
+  let event: unknown;
+  try {
+    event = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof event !== 'object' || event === null || Array.isArray(event)) return null;
+  const texts: Record<string, string> = {};
+  for (const [key, value] of Object.entries(event)) {
+    if (typeof value === 'string') texts[key] = value;
+  }
+  const { title = null, body = null, ...fields } = texts;
+  if (fields['type'] === undefined) return null;
+  return { notification: { title, body }, data: fields };
+}
+
+/**
+ * Browsers get no push service here: a token made once per run, and the messages of the
+ * signed-in user from the server's event stream ("/api/events"), delivered as foreground
+ * messages while the page is open.
+ */
 export class PlatformPushMessaging implements PushMessaging {
   private token: string | null = null;
+  private readonly handlers = new Set<(message: PushMessage) => void>();
+  private stream: EventStream | null = null;
+  private streamToken: string | null = null;
+
+  constructor(
+    private readonly apiBaseUrl: string,
+    private readonly fetchImpl?: typeof fetch,
+  ) {}
 
   async initialize(): Promise<void> {}
 
@@ -11,7 +42,27 @@ export class PlatformPushMessaging implements PushMessaging {
     return this.token;
   }
 
-  onForegroundMessage(_handler: (message: PushMessage) => void): () => void {
-    return () => undefined;
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  listenAs(bearerToken: string | null): void {
+    const token = bearerToken === '' ? null : bearerToken;
+    if (token === this.streamToken) return;
+    this.stream?.close();
+    this.stream = null;
+    this.streamToken = token;
+    if (token === null) return;
+    this.stream = new EventStream({
+      url: `${this.apiBaseUrl}/api/events`,
+      bearerToken: token,
+      onEvent: (data) => {
+        const message = eventToMessage(data);
+        if (message === null) return;
+        for (const handler of [...this.handlers]) handler(message);
+      },
+      ...(this.fetchImpl ? { fetch: this.fetchImpl } : {}),
+    });
   }
 }

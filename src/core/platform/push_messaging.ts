@@ -11,4 +11,10 @@ export interface PushMessaging {
   getToken(): Promise<string>;
   /** Messages received while the app is in the foreground; returns the unsubscribe function. */
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  /**
+   * The bearer token of the signed-in session, or null when nobody is signed in. Phones get
+   * their messages through the push token sent at sign-in and need nothing more; the web build
+   * receives them through the server's event stream, opened with this token.
+   */
+  listenAs(bearerToken: string | null): void;
 }

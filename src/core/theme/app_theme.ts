@@ -19,6 +19,9 @@ export type ThemeColors = {
   readonly onSurfaceVariant: string;
   readonly outlineVariant: string;
   readonly error: string;
+  /** Good news (a problem answered), readable on the background; `onSuccess` on top of it. */
+  readonly success: string;
+  readonly onSuccess: string;
 };
 
 /** A complete theme: its brightness, its colour roles and the navigator's theme. */
@@ -42,6 +45,8 @@ export const lightTheme: ThemeDescription = {
     onSurfaceVariant: '#49454F',
     outlineVariant: '#CAC4D0',
     error: '#B3261E',
+    success: '#1B6E3A',
+    onSuccess: '#FFFFFF',
   },
   navigation: {
     ...NavigationLight,
@@ -62,6 +67,8 @@ export const darkTheme: ThemeDescription = {
     onSurfaceVariant: '#CAC4D0',
     outlineVariant: '#49454F',
     error: '#F2B8B5',
+    success: '#81C995',
+    onSuccess: '#0B2E17',
   },
   navigation: {
     ...NavigationDark,

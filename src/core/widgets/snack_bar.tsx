@@ -7,7 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { maxAppWidth } from './use_app_window';
 
@@ -20,6 +20,8 @@ export type SnackBarOptions = {
   durationMs?: number;
   /** Floating with rounded corners instead of a bar along the bottom edge. */
   floating?: boolean;
+  /** A text button at the bar's end; pressing it runs `onPress` and hides the bar. */
+  action?: { label: string; onPress: () => void };
 };
 
 type SnackBarApi = {
@@ -91,6 +93,11 @@ type SnackBarProps = { options: SnackBarOptions; bottom: number; onDone: () => v
 function SnackBar({ options, bottom, onDone }: SnackBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
+  const body = options.content ?? (
+    <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
+      {options.message}
+    </Text>
+  );
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -120,14 +127,39 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
             { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
           ]}
         >
-          {options.content ?? (
-            <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
-              {options.message}
-            </Text>
+          {options.action ? (
+            <View style={styles.row}>
+              <View style={styles.content}>{body}</View>
+              <SnackBarAction action={options.action} onDone={onDone} />
+            </View>
+          ) : (
+            body
           )}
         </Animated.View>
       </View>
     </View>
+  );
+}
+
+function SnackBarAction({
+  action,
+  onDone,
+}: {
+  action: NonNullable<SnackBarOptions['action']>;
+  onDone: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={() => {
+        onDone();
+        action.onPress();
+      }}
+      style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
+    >
+      <Text style={styles.actionText}>{action.label}</Text>
+    </Pressable>
   );
 }
 
@@ -156,4 +188,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   text: { color: '#FFFFFF', fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  content: { flex: 1 },
+  action: { marginLeft: 8, paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
+  pressed: { opacity: 0.7 },
+  // A light blue that reads on the bar's dark grey (7.9:1).
+  actionText: { color: '#90CAF9', fontSize: 14, fontWeight: 'bold', textTransform: 'uppercase' },
 });

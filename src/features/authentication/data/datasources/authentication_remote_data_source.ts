@@ -28,6 +28,11 @@ export interface AuthenticationRemoteDataSource {
     password: string,
     deviceToken: string,
   ): Promise<AuthenticatedResponse>;
+  /**
+   * Ends the session of `bearerToken` on the server (sent with that token, which is no longer
+   * the one in use); any failure passes on unchanged.
+   */
+  postLogout(bearerToken: string): Promise<void>;
   /** Only 200 is read; errors of the HTTP client and of reading pass on unchanged. */
   getUsersRole(): Promise<UserRolesListResponseModel>;
   /** Only 200 is read; every failure becomes `ServerException`. */
@@ -53,6 +58,7 @@ export const AuthenticationRemoteDataSourceKey = new ServiceToken<Authentication
 );
 
 const loginPath = '/api/Auth/Login';
+const logoutPath = '/api/Auth/s/Logout';
 
 const rolesPath = '/api/Role/s/AllRoles';
 const signUpPath = '/api/Auth/s/Signup';
@@ -83,6 +89,12 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(String(error));
       throw new InputException('Invalid Input');
     }
+  }
+
+  async postLogout(bearerToken: string): Promise<void> {
+    await this.client.post<unknown>(logoutPath, '{}', {
+      headers: { Authorization: `Bearer ${bearerToken}` },
+    });
   }
 
   async getUsersRole(): Promise<UserRolesListResponseModel> {

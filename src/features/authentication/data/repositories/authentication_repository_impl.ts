@@ -48,6 +48,10 @@ export class AuthenticationRepositoryImpl implements AuthenticationRepository {
     return guard(() => this.remote.postLogin(mobileNo, password, deviceToken));
   }
 
+  postLogout(bearerToken: string): Promise<Result<void>> {
+    return guard(() => this.remote.postLogout(bearerToken));
+  }
+
   getUsersRole(): Promise<Result<UserRolesListResponse>> {
     return guard(() => this.remote.getUsersRole());
   }

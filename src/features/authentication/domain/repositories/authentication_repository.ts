@@ -24,6 +24,8 @@ export interface AuthenticationRepository {
     password: string,
     deviceToken: string,
   ): Promise<Result<AuthenticatedResponse>>;
+  /** Ends the session of an earlier sign-in on the server. */
+  postLogout(bearerToken: string): Promise<Result<void>>;
   getUsersRole(): Promise<Result<UserRolesListResponse>>;
   postRegister(body: SignUpDetailsBody): Promise<Result<RegistrationResponse>>;
   /** Confirms the account's code; the key names this submission (a retry passes the same). */

@@ -1,5 +1,5 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { bearerToken } from '@/core/bearer_token';
 import { type RootStackParamList, type RouteName, Routes } from '@/core/navigation/routes';
 import type { SessionNavigator } from '@/core/navigation/navigator_key';
@@ -150,5 +150,36 @@ describe('SignInSession', () => {
 
     expect(routeNames()).toEqual([Routes.signIn]);
     expect(navigator.resets).toBe(1);
+  });
+
+  it("follows the user with the device's messages, and ends a signed-out session on the server", async () => {
+    const session = sl.get(SignInSession);
+    platform.server.answer({ status: 200, body: { message: 'Signed out' } });
+    await session.authentication.setAuth(teacher);
+    await session.signOut();
+    await waitFor(() => expect(platform.server.requests).toHaveLength(1));
+
+    expect(platform.pushMessaging.listenedAs).toEqual(['T-first', null]);
+    expect(platform.server.requests.map((r) => [r.method, r.url, r.headers.Authorization])).toEqual(
+      [['POST', 'https://api.test/api/Auth/s/Logout', 'Bearer T-first']],
+    );
+    expect(bearerToken.value).toBe('');
+  });
+
+  it('tells the server nothing of a session it refused itself, and a failed sign-out ends nothing', async () => {
+    const session = sl.get(SignInSession);
+    await session.authentication.setAuth(teacher);
+    render(() => null, Routes.teacherHome);
+    act(() => {
+      session.refused('T-first');
+    });
+    expect(platform.pushMessaging.listenedAs).toEqual(['T-first', null]);
+
+    await session.authentication.setAuth({ ...teacher, token: 'T-second' });
+    jest.spyOn(platform.store, 'clear').mockRejectedValueOnce(new Error('store locked'));
+    await session.signOut();
+    await Promise.resolve();
+    expect(platform.server.requests).toEqual([]);
+    expect(platform.pushMessaging.listenedAs).toEqual(['T-first', null, 'T-second']);
   });
 });

@@ -9,6 +9,7 @@ import { InnerBackButton } from '@/core/widgets/inner_back_button';
 import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { ProblemDetailsLayout } from '../widgets/problem_details_layout';
 import { useDownloadChoice } from '../widgets/use_download_choice';
+import { seeSolutionLabel } from '../rules/answer_status';
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
@@ -45,7 +46,7 @@ export function ProblemDetailsScreen({ problem }: { problem: StudentProblemGet }
         photo={problem.photo}
         description={problem.description}
         topic={problem.topic}
-        actionLabel="See Solution"
+        actionLabel={seeSolutionLabel(problem.answers)}
         onAction={() => inner.push(<SolutionGetScreen problemId={problem.id} />)}
       />
       {downloadChoice.element}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Switch } from 'react-native-paper';
@@ -30,6 +30,13 @@ import {
   StudentGetProblemListLoading,
 } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
 import { StudentProblemPost } from '@/features/student_teacher_problemPost/presentation/pages/student_problem_post';
+import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/presentation/cubit/opened_answers_cubit';
+import { Routes } from '@/core/navigation/routes';
+import { useAppNavigation } from '@/core/navigation/use_app_navigation';
+import { AppMessages, solutionMessage } from '@/core/notifications/app_messages';
+import { useAppMessages } from '@/core/notifications/use_app_messages';
+import { useMinuteClock } from '@/core/hooks/use_minute_clock';
+import { newlyAnsweredFirst, studentAnswerLine } from '../rules/answer_status';
 import { AvatarPlaceholder } from '../widgets/avatar_placeholder';
 import { BalancePill } from '../widgets/balance_pill';
 import { CollapsibleHeaderBar } from '../widgets/collapsible_header_bar';
@@ -123,6 +130,7 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   useFetchWhileInitial(problems, StudentGetProblemListInitial, () =>
     problems.fetchStudentProblems(record.id),
   );
+  useAnswerMessages(record, problems);
 
   return (
     <HomePagesFrame
@@ -149,6 +157,56 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   );
 }
 
+/**
+ * A new solution for one of the student's problems refreshes the list in place; an opened
+ * notification of one opens that problem's solutions.
+ */
+function useAnswerMessages(record: AuthenticatedResponse, problems: StudentGetProblemListCubit) {
+  const navigation = useAppNavigation();
+  useAppMessages(sl.get(AppMessages), {
+    onReceived: (data) => {
+      if (solutionMessage(data) !== null) void problems.refreshStudentProblems(record.id);
+    },
+    onOpened: (data) => {
+      const solution = solutionMessage(data);
+      if (solution !== null) navigation.push(Routes.solutionDetails, solution);
+    },
+  });
+}
+
+/**
+ * The loaded list as the student sees it: where the server tells the answered state, problems
+ * with answers not opened yet come first, and each card shows its state.
+ */
+function useAnsweredList(
+  record: AuthenticatedResponse,
+  loaded: readonly StudentProblemGet[] | null,
+) {
+  const opened = sl.get(OpenedAnswersCubit);
+  const openedState = useCubitState(opened);
+  useEffect(() => {
+    if (loaded !== null) void opened.follow(record.id, loaded);
+  }, [opened, record.id, loaded]);
+  // Until the student's opened answers are read, nothing counts as new.
+  const known = openedState.userId === record.id;
+  const openedCount = useCallback(
+    (problemId: string) => (known ? openedState.openedCount(problemId) : Number.MAX_SAFE_INTEGER),
+    [known, openedState],
+  );
+  const problems = useMemo(
+    () => (loaded === null ? null : newlyAnsweredFirst(loaded, openedCount)),
+    [loaded, openedCount],
+  );
+  const withAnswerLines = loaded?.some((problem) => problem.answers !== null) ?? false;
+  const open = useCallback(
+    (problem: StudentProblemGet) => {
+      if (problem.answers !== null) void opened.open(record.id, problem.id, problem.answers.count);
+    },
+    [opened, record.id],
+  );
+  return { problems, openedCount, withAnswerLines, open };
+}
+
 function StudentProblemsPage({
   record,
   onOpenMenu,
@@ -163,17 +221,30 @@ function StudentProblemsPage({
   const state = useCubitState(problems);
   const inner = useInnerScreens();
   const { height } = useAppWindow();
+  const now = useMinuteClock();
+  const answered = useAnsweredList(
+    record,
+    state instanceof StudentGetProblemListLoaded ? state.problems : null,
+  );
+  const { openedCount, open } = answered;
 
   const renderProblem = useCallback(
-    (problem: StudentProblemGet) => (
-      <ProblemCard
-        subject={problem.subject}
-        description={problem.description}
-        photo={problem.photo}
-        onPress={() => inner.push(<ProblemDetailsScreen problem={problem} />)}
-      />
-    ),
-    [inner],
+    (problem: StudentProblemGet) => {
+      const line = studentAnswerLine(problem.answers, openedCount(problem.id), now);
+      return (
+        <ProblemCard
+          subject={problem.subject}
+          description={problem.description}
+          photo={problem.photo}
+          {...(line === null ? {} : { answerText: line.text, answerTone: line.tone })}
+          onPress={() => {
+            open(problem);
+            inner.push(<ProblemDetailsScreen problem={problem} />);
+          }}
+        />
+      );
+    },
+    [inner, now, open, openedCount],
   );
 
   return (
@@ -211,7 +282,8 @@ function StudentProblemsPage({
           <QuestionHistory />
         </View>
       }
-      problems={state instanceof StudentGetProblemListLoaded ? state.problems : null}
+      problems={answered.problems}
+      withAnswerLines={answered.withAnswerLines}
       placeholder={
         <ProblemListPlaceholder
           loading={state instanceof StudentGetProblemListLoading}

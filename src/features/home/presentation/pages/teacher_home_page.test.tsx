@@ -8,6 +8,7 @@ import {
   TeacherGetProblemListLoaded,
 } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 import { sl } from '@/injection_container';
+import { AppMessages } from '@/core/notifications/app_messages';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { TeacherHomePage } from './teacher_home_page';
@@ -83,6 +84,39 @@ describe('TeacherHomePage', () => {
     expect(platform.server.requests.map((r) => r.url)).toEqual([
       'https://api.test/api/Teacher/s/AllProblems/t-1',
     ]);
+  });
+
+  it('shows whether each problem is answered, and takes new problems in place when told', async () => {
+    const answered = (id: string, subject: string, solutionCount: number) => ({
+      ...problem(id, subject),
+      solutionCount,
+      lastSolutionAt: solutionCount === 0 ? null : '2024-03-10T11:00:00.000Z',
+    });
+    platform.server.answer(
+      { status: 200, body: [answered('p1', 'Mathematics', 0), answered('p2', 'Physics', 2)] },
+      {
+        status: 200,
+        body: [
+          answered('p3', 'Chemistry', 0),
+          answered('p1', 'Mathematics', 1),
+          answered('p2', 'Physics', 2),
+        ],
+      },
+    );
+    const root = run();
+    await root.authentication.setAuth(teacher('t-1'));
+    await renderHome(root);
+    expect(screen.getByText('Unanswered')).toBeTruthy();
+    expect(screen.getByText('2 answers')).toBeTruthy();
+
+    // A message of another kind changes nothing; one of new problems reloads the list quietly.
+    act(() => sl.get(AppMessages).received({ data: { type: 'solution', problemId: 'p1' } }));
+    act(() => sl.get(AppMessages).received({ data: { type: 'problems', problemId: 'p3' } }));
+    expect(screen.queryByLabelText('Loading problems')).toBeNull();
+    await settle();
+    expect(screen.getByText('Chemistry')).toBeTruthy();
+    expect(screen.getByText('1 answer')).toBeTruthy();
+    expect(platform.server.requests).toHaveLength(2);
   });
 
   it('opens a problem over the home and logs the click', async () => {
@@ -212,7 +246,12 @@ describe('TeacherHomePage', () => {
 
     expect(await screen.findByText('Chemistry')).toBeTruthy();
     expect(screen.queryByText('Mathematics')).toBeNull();
-    expect(platform.server.requests.map((r) => r.url.split('/').at(-1))).toEqual(['t-a', 't-b']);
+    // Between the two lists, the sign-out ends the first session on the server.
+    expect(platform.server.requests.map((r) => r.url.split('/').at(-1))).toEqual([
+      't-a',
+      'Logout',
+      't-b',
+    ]);
   });
 
   it('a sign-in as another user without a sign-out (after a 401) also starts a new list', async () => {

@@ -37,6 +37,9 @@ import { NewProblemCreate } from './new_problem_create';
 import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
 import { UserProfileScreens } from './user_profile_screens';
 import { SolveAnalysisChart } from '../widgets/solve_analysis_chart';
+import { AppMessages, isNewProblemsMessage } from '@/core/notifications/app_messages';
+import { useAppMessages } from '@/core/notifications/use_app_messages';
+import { teacherAnswerLine } from '../rules/answer_status';
 
 export const teacherExitMessage = 'Press back again to exit';
 export const logoFadeInMs = 2000;
@@ -95,6 +98,14 @@ function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
   useFetchWhileInitial(problems, TeacherGetProblemListInitial, () =>
     problems.fetchTeacherProblems(id),
   );
+  // New problems in the teacher's subjects come into the list in place. A tap on their
+  // notification only brings the app forward: the list is the screen they belong to.
+  useAppMessages(sl.get(AppMessages), {
+    onReceived: (data) => {
+      if (isNewProblemsMessage(data)) void problems.refreshTeacherProblems(id);
+    },
+    onOpened: () => undefined,
+  });
   return null;
 }
 
@@ -173,6 +184,7 @@ function TeacherProblemsPage({
         subject={problem.subject}
         description={problem.description}
         photo={problem.photo}
+        {...answerLineProps(teacherAnswerLine(problem.answers))}
         onPress={() => {
           inner.push(<ProblemDetailsScreenTeacher problem={problem} />);
           developerLog('Clicked =>');
@@ -183,6 +195,7 @@ function TeacherProblemsPage({
   );
 
   const title = record ? `${record.name} -> ${record.type}` : 'Not Logged In';
+  const loaded = state instanceof TeacherGetProblemListLoaded ? state.problems : null;
   return (
     <HomeProblemPage
       backgroundColor={colors.thirdColor}
@@ -215,7 +228,8 @@ function TeacherProblemsPage({
           <RecentProblems />
         </View>
       }
-      problems={state instanceof TeacherGetProblemListLoaded ? state.problems : null}
+      problems={loaded}
+      withAnswerLines={loaded?.some((problem) => problem.answers !== null) ?? false}
       // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
       placeholder={
         <ProblemListPlaceholder loading={state instanceof TeacherGetProblemListLoading} />
@@ -224,6 +238,10 @@ function TeacherProblemsPage({
       keyOf={(problem, index) => `${index}:${problem.id}`}
     />
   );
+}
+
+function answerLineProps(line: ReturnType<typeof teacherAnswerLine>) {
+  return line === null ? {} : { answerText: line.text, answerTone: line.tone };
 }
 
 function TeacherDrawer({

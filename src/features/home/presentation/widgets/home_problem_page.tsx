@@ -97,6 +97,8 @@ type Props<T> = {
   keyOf: (problem: T, index: number) => string;
   /** Pull to refresh; the indicator is let go at once, the list follows its holder. */
   onRefresh?: () => void;
+  /** The cards carry the answered state's line (the server tells it). */
+  withAnswerLines?: boolean;
   backgroundColor: string;
 };
 
@@ -114,6 +116,7 @@ export function HomeProblemPage<T>({
   renderProblem,
   keyOf,
   onRefresh,
+  withAnswerLines = false,
   backgroundColor,
 }: Props<T>) {
   const colors = useAppColors();
@@ -156,7 +159,7 @@ export function HomeProblemPage<T>({
   // Every row has a known place: the measured summary, the pinned header, then cards of one
   // height. The list then draws only the rows in view, and a jump to any row is one scroll.
   const [summaryHeight, setSummaryHeight] = useState(0);
-  const cardHeight = problemCardHeight(useAppWindow());
+  const cardHeight = problemCardHeight(useAppWindow(), withAnswerLines);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row<T>> | null | undefined, index: number) => {
       if (index === 0) return { length: summaryHeight, offset: 0, index };

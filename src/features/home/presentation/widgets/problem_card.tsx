@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useThemeDescription } from '@/core/theme/use_theme';
 import { Icon } from '@/core/widgets/icon';
+import type { AnswerLine } from '../rules/answer_status';
+import { AnswerStatusLine, answerLineHeight } from './answer_status_line';
 
 export const problemImageWidth = 60;
 
@@ -15,10 +17,15 @@ const textBlockHeight = titleLineHeight + 2 + 2 * subtitleLineHeight;
 /**
  * Every card of a list has this height, so a list can place row 10,000 without drawing the
  * rows before it: the photo's box (a tenth of the window) or the texts, whichever is taller.
+ * The cards of a list whose server tells the answered state have the status line too.
  */
-export function problemCardHeight(window: { height: number; fontScale: number }): number {
+export function problemCardHeight(
+  window: { height: number; fontScale: number },
+  withAnswerLine = false,
+): number {
   const imageHeight = window.height * 0.1;
-  return Math.max(imageHeight, textBlockHeight * window.fontScale) + 2 * verticalPadding;
+  const texts = textBlockHeight + (withAnswerLine ? answerLineHeight + 2 : 0);
+  return Math.max(imageHeight, texts * window.fontScale) + 2 * verticalPadding;
 }
 
 type Props = {
@@ -26,6 +33,9 @@ type Props = {
   description: string;
   /** The image's full URL; "" leaves the box empty. */
   photo: string;
+  /** The answered state's line, where the server tells it. */
+  answerText?: string;
+  answerTone?: AnswerLine['tone'];
   onPress: () => void;
 };
 
@@ -34,6 +44,8 @@ export const ProblemCard = memo(function ProblemCard({
   subject,
   description,
   photo,
+  answerText,
+  answerTone = 'answered',
   onPress,
 }: Props) {
   const theme = useThemeDescription().colors;
@@ -50,7 +62,7 @@ export const ProblemCard = memo(function ProblemCard({
       android_ripple={{ color: theme.outlineVariant }}
       style={({ pressed }) => [
         styles.row,
-        { height: problemCardHeight(window) },
+        { height: problemCardHeight(window, answerText !== undefined) },
         pressed && styles.pressed,
       ]}
     >
@@ -80,6 +92,7 @@ export const ProblemCard = memo(function ProblemCard({
         >
           {description}
         </Text>
+        {answerText === undefined ? null : <AnswerStatusLine text={answerText} tone={answerTone} />}
       </View>
       <Icon name="arrow-right" color={theme.onSurfaceVariant} />
     </Pressable>

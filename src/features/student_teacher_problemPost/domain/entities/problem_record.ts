@@ -1,4 +1,5 @@
 import { Equatable } from '@/core/state/equatable';
+import type { ProblemAnswers } from './problem_answers';
 
 /** The fields of one problem as the server lists it. */
 export type ProblemFields = {
@@ -8,11 +9,15 @@ export type ProblemFields = {
   readonly description: string;
   /** The full URL of the problem's image, or "" when it has none. */
   readonly photo: string;
+  /** Its solutions so far; null from a server that does not tell. */
+  readonly answers?: ProblemAnswers | null;
 };
 
 /**
- * One problem as the server lists it. Problem records compare nothing: any two of a kind are
- * equal, so two loaded lists are equal when they have the same length.
+ * One problem as the server lists it. Problem records compare nothing, so two loaded lists are
+ * equal when they have the same length; except where the server tells how a problem stands
+ * with its answers: then a record compares its id and its answers, so a list whose answers
+ * changed is a new list.
  */
 export abstract class ProblemRecord extends Equatable implements ProblemFields {
   readonly id: string;
@@ -20,6 +25,7 @@ export abstract class ProblemRecord extends Equatable implements ProblemFields {
   readonly topic: string;
   readonly description: string;
   readonly photo: string;
+  readonly answers: ProblemAnswers | null;
 
   constructor(fields: ProblemFields) {
     super();
@@ -28,5 +34,10 @@ export abstract class ProblemRecord extends Equatable implements ProblemFields {
     this.topic = fields.topic;
     this.description = fields.description;
     this.photo = fields.photo;
+    this.answers = fields.answers ?? null;
+  }
+
+  override get props(): readonly unknown[] {
+    return this.answers === null ? [] : [this.id, this.answers.count, this.answers.lastAt];
   }
 }

@@ -41,6 +41,32 @@ describe('StudentGetProblemListCubit', () => {
   });
   afterEach(() => log.mockRestore());
 
+  it('refreshes a loaded list in place: a changed one replaces it, a failure keeps it', async () => {
+    const answered = (solutionCount: number) => ({ ...problem, solutionCount });
+    platform.server.answer(
+      { status: 200, body: [answered(0)] },
+      { status: 200, body: [answered(0)] },
+      { status: 200, body: [answered(1)] },
+      { status: 500, body: {} },
+    );
+    const { cubit, names } = watched();
+    await cubit.refreshStudentProblems('u1');
+    expect(platform.server.requests).toHaveLength(0);
+
+    await cubit.fetchStudentProblems('u1');
+    await cubit.refreshStudentProblems('u1');
+    await cubit.refreshStudentProblems('u1');
+    const loaded = cubit.state;
+    await cubit.refreshStudentProblems('u1');
+    expect(names()).toEqual([
+      'StudentGetProblemListLoading',
+      'StudentGetProblemListLoaded',
+      'StudentGetProblemListLoaded',
+    ]);
+    expect(cubit.state).toBe(loaded);
+    expect((cubit.state as StudentGetProblemListLoaded).problems[0]?.answers?.count).toBe(1);
+  });
+
   it('is a new Initial holder for every lookup', () => {
     const first = sl.get(StudentGetProblemListCubit);
     expect(first).not.toBe(sl.get(StudentGetProblemListCubit));

@@ -35,4 +35,19 @@ export class StudentGetProblemListCubit extends Cubit<StudentGetProblemListState
       },
     );
   }
+
+  /**
+   * Loads the list again while the loaded one stays on screen (a message said it changed):
+   * the new list replaces it when it differs; a failure leaves it as it is. Only a loaded list
+   * is refreshed.
+   */
+  async refreshStudentProblems(userId: string): Promise<void> {
+    if (!(this.state instanceof StudentGetProblemListLoaded)) return;
+    const result = await this.getStudentProblemList.call(userId);
+    if (!(this.state instanceof StudentGetProblemListLoaded)) return;
+    result.fold(
+      (failure) => debugConsole(`Problems not refreshed: ${failure.toString()}`),
+      (problems) => this.emit(new StudentGetProblemListLoaded(problems)),
+    );
+  }
 }

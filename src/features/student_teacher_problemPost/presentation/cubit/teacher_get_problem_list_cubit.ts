@@ -32,6 +32,23 @@ export class TeacherGetProblemListCubit extends Cubit<TeacherGetProblemListState
     );
   }
 
+  /**
+   * Loads the list again while the loaded one stays on screen (a message told of new
+   * problems): the new list replaces it when it differs; a failure leaves it as it is. Only a
+   * loaded list is refreshed.
+   */
+  async refreshTeacherProblems(userId: string): Promise<void> {
+    if (!(this.state instanceof TeacherGetProblemListLoaded)) return;
+    const generation = this.generation;
+    const result = await this.getTeacherProblemList.call(userId);
+    if (generation !== this.generation || !(this.state instanceof TeacherGetProblemListLoaded))
+      return;
+    result.fold(
+      () => undefined,
+      (problems) => this.emit(new TeacherGetProblemListLoaded(problems)),
+    );
+  }
+
   /** Back to the initial state: the next teacher home fetches its own list. */
   reset(): void {
     this.generation += 1;

@@ -13,6 +13,8 @@ import { renderWithProviders } from '../../../../../test/render_with_providers';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { problemDraftKey } from '../widgets/problem_post_draft';
 import { StudentProblemPost } from './student_problem_post';
+import { notificationOfferTitle } from '@/core/notifications/notification_offer';
+import { notificationsOfferedKey } from '@/config';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
 // Loaded with the file, not in the first test that opens it: its first load takes seconds on a
 // cold cache or a busy machine.
@@ -178,6 +180,47 @@ describe('StudentProblemPost', () => {
     );
   });
 
+  it.each([
+    ['Notify me', 'granted', 1],
+    ['Not now', 'undetermined', 0],
+  ] as const)(
+    'asks once, after the first post, whether to notify of answers: %s',
+    async (choice, permission, requests) => {
+      platform.localNotifications.permissionState = 'undetermined';
+      platform.server.answer(...catalogues, { status: 200, body: echo });
+      await renderPost();
+      expect(screen.queryByText(notificationOfferTitle)).toBeNull();
+      await fillForm();
+      submit();
+      expect(await screen.findByText(notificationOfferTitle)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: choice }));
+      await waitForAbsence(() => screen.queryByText(notificationOfferTitle));
+      expect(platform.localNotifications.requests).toBe(requests);
+      expect(platform.localNotifications.permissionState).toBe(permission);
+
+      // The next post asks nothing more.
+      await fillForm();
+      submit();
+      await waitFor(() => expect(postRequests()).toHaveLength(2));
+      await screen.findByText('Problem Posted Successfully');
+      expect(screen.queryByText(notificationOfferTitle)).toBeNull();
+    },
+  );
+
+  it('does not ask a user who already allowed or refused notifications', async () => {
+    platform.localNotifications.permissionState = 'denied';
+    platform.server.answer(...catalogues, { status: 200, body: echo });
+    await renderPost();
+    await fillForm();
+    submit();
+    await screen.findByText('Problem Posted Successfully');
+    await waitFor(async () =>
+      expect(await platform.store.getBool(notificationsOfferedKey)).toBe(true),
+    );
+    expect(screen.queryByText(notificationOfferTitle)).toBeNull();
+    expect(platform.localNotifications.requests).toBe(0);
+  });
+
   it('shows "Please Wait" and a progress indicator in place of the form while posting', async () => {
     platform.server.answer(...catalogues, { pending: true });
     await renderPost();
@@ -318,7 +361,9 @@ describe('StudentProblemPost', () => {
     'a draft after $end is $outcome when $next.name signs in on the same device',
     async ({ end, next, topic }) => {
       const session = sl.get(SignInSession);
-      platform.server.answer(...catalogues, ...catalogues);
+      // A sign-out also ends the session on the server, between the two forms' catalogues.
+      const ended = end === 'a sign-out' ? [{ status: 200, body: { message: 'Signed out' } }] : [];
+      platform.server.answer(...catalogues, ...ended, ...catalogues);
       await session.authentication.setAuth(student);
       const first = renderWithProviders(StudentProblemPost, {
         as: Routes.problemPost,

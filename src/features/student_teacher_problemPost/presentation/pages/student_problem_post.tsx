@@ -7,7 +7,8 @@ import { useControllerText, useTextController } from '@/core/custom_widget/text_
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { ImagePickerKey } from '@/core/platform/image_picker';
-import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { KeyValueStoreKey, LocalNotificationsKey } from '@/core/platform/platform_keys';
+import { useNotificationOffer } from '@/core/notifications/notification_offer';
 import {
   CubitProvider,
   useCubit,
@@ -113,6 +114,10 @@ function ProblemPostView({ userId }: { userId: string | null }) {
   const [draft] = useState(() =>
     userId === null ? null : new ProblemPostDraft(sl.get(KeyValueStoreKey), userId),
   );
+  const notificationOffer = useNotificationOffer(
+    sl.get(KeyValueStoreKey),
+    sl.get(LocalNotificationsKey),
+  );
 
   // The form is first built when its page is first shown (a home keeps all its pages
   // mounted): the catalogues are asked for then, once.
@@ -173,6 +178,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
         message: 'Problem Posted Successfully',
         backgroundColor: colors.secondaryColor,
       });
+      notificationOffer.offer();
     } else if (next instanceof ProblemPostError) {
       // The form was cleared when the post went out: what the student entered comes back.
       const { body } = next;
@@ -312,6 +318,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
         </KeyboardAwareScrollView>
       )}
       {photoChoice.element}
+      {notificationOffer.element}
     </View>
   );
 }

@@ -1,11 +1,19 @@
-import { asObject, optionalText } from '@/core/utils/json_reader';
+import { addedText, addedTime, asObject, optionalText } from '@/core/utils/json_reader';
 import { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 
-/** One solution read from JSON: a missing or null "photo" reads as ""; other keys are ignored. */
+/**
+ * One solution read from JSON: a missing or null "photo" reads as ""; "teacherName" and
+ * "createdAt" are read where the server sends them (another type reads as none); other keys are
+ * ignored.
+ */
 export class StudentsSolutionGetResponseBodyModel extends StudentsSolutionGetResponseBody {
   static fromJson(value: unknown): StudentsSolutionGetResponseBodyModel {
+    const json = asObject(value, 'solution');
+    const teacherName = addedText(json, 'teacherName')?.trim() || null;
     return new StudentsSolutionGetResponseBodyModel(
-      optionalText(asObject(value, 'solution'), 'photo'),
+      optionalText(json, 'photo'),
+      teacherName,
+      addedTime(json, 'createdAt'),
     );
   }
 

@@ -5,6 +5,10 @@ export class StudentsSolutionGetResponseBody extends Equatable {
   constructor(
     /** The full URL of the solution's picture, or "". */
     readonly photo: string,
+    /** Who posted it, where the server tells. */
+    readonly teacherName: string | null = null,
+    /** When it was posted (ISO 8601), where the server tells. */
+    readonly postedAt: string | null = null,
   ) {
     super();
   }

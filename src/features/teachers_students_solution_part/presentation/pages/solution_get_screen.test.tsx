@@ -5,6 +5,8 @@ import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_pl
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { Routes } from '@/core/navigation/routes';
 import { sl } from '@/injection_container';
+import { AppMessages } from '@/core/notifications/app_messages';
+import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/presentation/cubit/opened_answers_cubit';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { SolutionGetRoute, SolutionGetScreen } from './solution_get_screen';
@@ -97,6 +99,45 @@ describe('SolutionGetScreen', () => {
       resizeMode: 'contain',
     });
     expect(platform.server.requests).toHaveLength(1);
+  });
+
+  it('names the teacher and the time beside each picture, where the server tells them', async () => {
+    jest.useFakeTimers({ now: Date.parse('2024-03-10T12:00:00.000Z') });
+    try {
+      platform.server.answer({
+        status: 200,
+        body: [
+          { ...solutions[0], teacherName: 'Tariq', createdAt: '2024-03-10T11:40:00.000Z' },
+          { ...solutions[1], teacherName: 42 },
+        ],
+      });
+      renderScreen();
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByRole('button', { name: 'Solution 1 by Tariq 20 min ago' })).toBeTruthy();
+      expect(screen.getByText('Tariq')).toBeTruthy();
+      expect(screen.getByText('20 min ago')).toBeTruthy();
+      // A name of the wrong type is left out, never a failed list.
+      expect(screen.getByRole('button', { name: 'Solution 2' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it("reloads on a new solution for its problem only, and counts the student's as opened", async () => {
+    platform.server.answer(
+      { status: 200, body: solutions.slice(0, 1) },
+      { status: 200, body: solutions },
+    );
+    renderScreen();
+    await screen.findByRole('button', { name: 'Solution 1' });
+    const messages = sl.get(AppMessages);
+    act(() => messages.received({ data: { type: 'solution', problemId: 'p-other' } }));
+    expect(platform.server.requests).toHaveLength(1);
+
+    act(() => messages.received({ data: { type: 'solution', problemId: 'p-7' } }));
+    expect(await screen.findByRole('button', { name: 'Solution 2' })).toBeTruthy();
+    expect(platform.server.requests).toHaveLength(2);
+    await waitFor(() => expect(sl.get(OpenedAnswersCubit).state.openedCount('p-7')).toBe(2));
   });
 
   it('reloads when pulled down, keeping the indicator until the answer', async () => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -41,8 +41,16 @@ import {
   StudentSolutionGetListInitial,
   StudentSolutionGetListLoaded,
   StudentSolutionGetListLoading,
+  type StudentSolutionGetListState,
 } from '../cubit/student_solution_get_list_state';
 import { useReloadAtBottom } from '../widgets/use_reload_at_bottom';
+import { SolutionAuthor } from '../widgets/solution_author';
+import { AppMessages, solutionMessage } from '@/core/notifications/app_messages';
+import { useAppMessages } from '@/core/notifications/use_app_messages';
+import { useMinuteClock } from '@/core/hooks/use_minute_clock';
+import { timeAgo } from '@/core/utils/time_ago';
+import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
+import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/presentation/cubit/opened_answers_cubit';
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
@@ -68,12 +76,40 @@ export function SolutionGetScreen({ problemId }: { problemId: string }) {
       type={StudentSolutionGetListCubit}
       create={() => sl.get(StudentSolutionGetListCubit)}
     >
-      <SolutionsView problemId={problemId} />
+      <SolutionsView problemId={problemId} record={state.record} />
     </CubitProvider>
   );
 }
 
-function SolutionsView({ problemId }: { problemId: string }) {
+/**
+ * A new solution for this problem reloads the list; the solutions a student sees count as
+ * opened, so their problem no longer comes first in the student's list.
+ */
+function useAnswerUpdates(
+  problemId: string,
+  record: AuthenticatedResponse,
+  state: StudentSolutionGetListState,
+  reload: () => void,
+) {
+  useAppMessages(sl.get(AppMessages), {
+    onReceived: (data) => {
+      if (solutionMessage(data)?.problemId === problemId) reload();
+    },
+  });
+  const seen = state instanceof StudentSolutionGetListLoaded ? state.solutions.length : null;
+  useEffect(() => {
+    if (seen === null || seen === 0 || record.type !== 'Student' || problemId === '') return;
+    void sl.get(OpenedAnswersCubit).open(record.id, problemId, seen);
+  }, [seen, record, problemId]);
+}
+
+function SolutionsView({
+  problemId,
+  record,
+}: {
+  problemId: string;
+  record: AuthenticatedResponse;
+}) {
   const colors = useAppColors();
   const textColor = useThemeDescription().colors.onBackground;
   const snackBar = useSnackBar();
@@ -86,6 +122,8 @@ function SolutionsView({ problemId }: { problemId: string }) {
   });
   const fetch = useCallback(() => cubit.fetchSolutions(problemId), [cubit, problemId]);
   useFetchWhileInitial(cubit, StudentSolutionGetListInitial, fetch);
+  useAnswerUpdates(problemId, record, state, () => void fetch());
+  const now = useMinuteClock();
 
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(() => {
@@ -103,8 +141,16 @@ function SolutionsView({ problemId }: { problemId: string }) {
 
   const open = useCallback((photo: string) => inner.push(<FullScreenImage uri={photo} />), [inner]);
   const renderRow: ListRenderItem<StudentsSolutionGetResponseBody> = useCallback(
-    ({ item, index }) => <SolutionRow photo={item.photo} index={index} onOpen={open} />,
-    [open],
+    ({ item, index }) => (
+      <SolutionRow
+        photo={item.photo}
+        index={index}
+        teacherName={item.teacherName}
+        postedAgo={item.postedAt === null ? null : timeAgo(item.postedAt, now)}
+        onOpen={open}
+      />
+    ),
+    [open, now],
   );
 
   let body;
@@ -197,20 +243,34 @@ function Divider() {
 function SolutionRow({
   photo,
   index,
+  teacherName,
+  postedAgo,
   onOpen,
 }: {
   photo: string;
   index: number;
+  /** Who posted it and how long ago, where the server tells. */
+  teacherName: string | null;
+  postedAgo: string | null;
   onOpen: (photo: string) => void;
 }) {
   const [failed, setFailed] = useState(false);
+  const author = teacherName !== null || postedAgo !== null;
+  // The visible texts, as they read, are part of the name.
+  const by = [teacherName, postedAgo].filter(Boolean).join(' ');
+  const label =
+    by === '' ? `Solution ${index + 1}` : `Solution ${index + 1}${teacherName ? ' by' : ','} ${by}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Solution ${index + 1}`}
+      accessibilityLabel={label}
       accessibilityHint="Opens the solution full screen"
       onPress={() => onOpen(photo)}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={({ pressed }) =>
+        author
+          ? [styles.row, styles.rowWithAuthor, pressed ? styles.pressed : null]
+          : [styles.row, pressed ? styles.pressed : null]
+      }
     >
       <View style={styles.thumbnail}>
         {photo !== '' && !failed ? (
@@ -223,6 +283,7 @@ function SolutionRow({
           />
         ) : null}
       </View>
+      {author ? <SolutionAuthor name={teacherName} postedAgo={postedAgo} /> : null}
     </Pressable>
   );
 }
@@ -247,6 +308,12 @@ const styles = StyleSheet.create({
   error: { color: red, textAlign: 'center' },
   divider: { height: dividerHeight, marginHorizontal: 16 },
   row: { height: rowHeight, paddingHorizontal: 16, justifyContent: 'center' },
+  rowWithAuthor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: 16,
+  },
   pressed: { opacity: 0.7 },
   thumbnail: { width: 50, height: 50 },
 });

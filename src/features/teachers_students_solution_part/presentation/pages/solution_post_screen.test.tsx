@@ -6,6 +6,8 @@ import { Routes } from '@/core/navigation/routes';
 import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { SolutionPostRoute, SolutionPostScreen } from './solution_post_screen';
+import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import type { TeacherGetProblemListLoaded } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_state';
 
 const teacher = {
   id: 't-9',
@@ -82,6 +84,32 @@ describe('SolutionPostScreen', () => {
     expect(log.mock.calls.map((call) => call[0])).toContain('TestUserId-> t-9');
     // The photo stays for another try.
     expect(screen.getByLabelText('Picked solution photo')).toBeTruthy();
+  });
+
+  it("brings the teacher's loaded list up to date once the solution is stored", async () => {
+    await authentication.setAuth(teacher);
+    const listed = { id: 'p-7', subject: 'Physics', topic: 'T', description: 'D', photo: '' };
+    platform.server.answer(
+      { status: 200, body: [{ ...listed, solutionCount: 0 }] },
+      { status: 200, body: { photo: 'https://api.test/files/s.png' } },
+      { status: 200, body: [{ ...listed, solutionCount: 1 }] },
+    );
+    const { teacherProblems } = sl.get(SignInSession);
+    await teacherProblems.fetchTeacherProblems('t-9');
+    renderScreen();
+    await pickFromGallery();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+    await screen.findByText('Solution Posted Successfully');
+    await waitFor(() =>
+      expect(
+        (teacherProblems.state as TeacherGetProblemListLoaded).problems[0]?.answers?.count,
+      ).toBe(1),
+    );
+    expect(platform.server.requests.map((r) => `${r.method} ${r.url.split('/api/')[1]}`)).toEqual([
+      'GET Teacher/s/AllProblems/t-9',
+      'POST SolutionPost/s/SolutionPost/p-7',
+      'GET Teacher/s/AllProblems/t-9',
+    ]);
   });
 
   it('shows a progress indicator and "Please Wait" while the post runs', async () => {

@@ -21,6 +21,7 @@ import { PhotoButton } from '@/core/widgets/photo_button';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
   Authenticated,
   Unauthenticated,
@@ -61,6 +62,7 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   const { width, height } = useAppWindow();
   const snackBar = useSnackBar();
   const cubit = useCubit(TeacherSolutionPostCubit);
+  const teacherProblems = useCubit(TeacherGetProblemListCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
 
@@ -72,6 +74,8 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
         message: 'Solution Posted Successfully',
         backgroundColor: colors.secondaryColor,
       });
+      // The teacher's list shows the problem answered when they are back on it.
+      if (teacherId !== '') void teacherProblems.refreshTeacherProblems(teacherId);
     } else if (next instanceof TeacherSolutionPostError) {
       snackBar.show({ message: next.message, backgroundColor: red });
     }

@@ -1,0 +1,2 @@
+/** For each problem (by id), how many of its answers the student has opened. */
+export type OpenedAnswers = Readonly<Record<string, number>>;
