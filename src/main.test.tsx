@@ -13,7 +13,7 @@ describe('start-up', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('logs the push token, initialises notifications with the launcher icon and shows foreground messages', async () => {
+  it('logs that a push token came (never the token), initialises notifications with the launcher icon and shows foreground messages', async () => {
     const platform = testPlatform();
     platform.pushMessaging.token = 'push-123';
 
@@ -21,7 +21,8 @@ describe('start-up', () => {
     platform.pushMessaging.deliver({ notification: { title: 'Hi', body: 'There' } });
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(log).toHaveBeenCalledWith('FCM Token: push-123');
+    expect(log).toHaveBeenCalledWith('FCM Token: [hidden, 8 characters]');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('push-123');
     expect(platform.localNotifications.defaultIcon).toBe('@mipmap/ic_launcher');
     expect(platform.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([
       ['Hi', 'There'],
@@ -37,7 +38,9 @@ describe('start-up', () => {
     const received: unknown[] = [];
     const notShown: unknown[] = [];
     const opened: unknown[] = [];
+    let missed = 0;
     messages.onReceived((data) => received.push(data));
+    messages.onMaybeMissed(() => (missed += 1));
     messages.onNotShown((message) => notShown.push(message.notification?.title));
     messages.onOpened((data) => opened.push(data));
 
@@ -48,8 +51,10 @@ describe('start-up', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     platform.localNotifications.tap(data);
+    platform.pushMessaging.maybeMissed();
 
     expect(received).toEqual([data]);
+    expect(missed).toBe(1);
     expect(notShown).toEqual(['New solution']);
     expect(platform.localNotifications.shown).toEqual([]);
     expect(opened).toEqual([data]);

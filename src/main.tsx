@@ -19,7 +19,7 @@ import { ThemeTransition } from '@/core/theme/theme_transition';
 import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
-import { developerLog } from '@/core/utils/log';
+import { developerLog, hiddenSecret } from '@/core/utils/log';
 import { AppColumn } from '@/core/widgets/app_column';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
@@ -48,7 +48,8 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
   // Capped as at sign-in: offline, the push service may never answer, and the splash must end.
   const pushToken = await readPushToken(services.pushMessaging);
-  if (pushToken) developerLog(`FCM Token: ${pushToken}`);
+  // The push token reaches this device's notifications: the log says only that it came.
+  if (pushToken) developerLog(`FCM Token: ${hiddenSecret(pushToken)}`);
 
   try {
     await services.localNotifications.initialize({ defaultIcon: notificationIcon });
@@ -68,6 +69,11 @@ export async function main(services: PlatformServices = platformServices()): Pro
     });
   } catch (error) {
     developerLog(`Foreground messages unavailable: ${String(error)}`);
+  }
+  try {
+    services.pushMessaging.onMaybeMissed(() => messages.maybeMissed());
+  } catch (error) {
+    developerLog(`Missed messages unavailable: ${String(error)}`);
   }
   try {
     services.localNotifications.onOpened((data) => messages.opened(data));

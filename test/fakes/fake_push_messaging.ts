@@ -4,6 +4,7 @@ import type { PushMessage, PushMessaging } from '@/core/platform/push_messaging'
 export class FakePushMessaging implements PushMessaging {
   token: string | Promise<string> = 'test-push-token';
   private handlers: ((message: PushMessage) => void)[] = [];
+  private readonly missedHandlers = new Set<() => void>();
 
   async initialize(): Promise<void> {}
 
@@ -25,7 +26,17 @@ export class FakePushMessaging implements PushMessaging {
     this.listenedAs.push(bearerToken);
   }
 
+  onMaybeMissed(handler: () => void): () => void {
+    this.missedHandlers.add(handler);
+    return () => this.missedHandlers.delete(handler);
+  }
+
   deliver(message: PushMessage): void {
     for (const handler of this.handlers) handler(message);
+  }
+
+  /** As after the web build's event stream came back from a lost connection. */
+  maybeMissed(): void {
+    for (const handler of [...this.missedHandlers]) handler();
   }
 }

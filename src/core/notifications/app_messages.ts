@@ -26,7 +26,8 @@ type Listener<T> = (value: T) => void;
 /**
  * Where push messages meet the screens: each message received while the app runs (lists on
  * screen refresh themselves), each one the platform could not show as a notification (the
- * app shows it itself), and each notification the user opened (its screen opens). An opened
+ * app shows it itself), each notification the user opened (its screen opens), and each time
+ * messages may have been missed (lists on screen load again). An opened
  * message that arrives before any screen listens (a tap that started the app) waits for the
  * first listener.
  */
@@ -34,6 +35,7 @@ export class AppMessages {
   private readonly receivedListeners = new Set<Listener<NotificationData>>();
   private readonly notShownListeners = new Set<Listener<PushMessage>>();
   private readonly openedListeners = new Set<Listener<NotificationData>>();
+  private readonly missedListeners = new Set<() => void>();
   private waitingOpened: NotificationData | null = null;
 
   received(message: PushMessage): void {
@@ -51,6 +53,16 @@ export class AppMessages {
       return;
     }
     for (const listener of [...this.openedListeners]) listener(data);
+  }
+
+  /** Messages may have been missed (see `PushMessaging.onMaybeMissed`): lists load again. */
+  maybeMissed(): void {
+    for (const listener of [...this.missedListeners]) listener();
+  }
+
+  onMaybeMissed(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => this.missedListeners.delete(listener);
   }
 
   onReceived(listener: Listener<NotificationData>): () => void {

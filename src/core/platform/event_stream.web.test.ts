@@ -97,7 +97,14 @@ describe('EventStream', () => {
       () => new Response('busy', { status: 503 }),
       streamAnswer(servers[1]!.body),
     ]);
-    const stream = new EventStream({ url: 'u', bearerToken: 't', onEvent: () => undefined, fetch });
+    let opens = 0;
+    const stream = new EventStream({
+      url: 'u',
+      bearerToken: 't',
+      onEvent: () => undefined,
+      onOpen: () => (opens += 1),
+      fetch,
+    });
     await settle();
     expect(calls).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(reconnectDelayMs(0));
@@ -113,6 +120,7 @@ describe('EventStream', () => {
     expect(calls).toHaveLength(4);
     await jest.advanceTimersByTimeAsync(reconnectDelayMs(1));
     expect(calls).toHaveLength(5);
+    expect(opens).toBe(2);
     stream.close();
     await jest.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(5);

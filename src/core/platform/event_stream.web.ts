@@ -7,6 +7,8 @@ export type EventStreamOptions = {
   bearerToken: string;
   /** Each event's data, as sent (a text). */
   onEvent: (data: string) => void;
+  /** A connection opened: the first one, or one that replaces a lost one. */
+  onOpen?: () => void;
   /** The server refused the token, or offers no events: the stream stays closed. */
   onRefused?: (status: number) => void;
   fetch?: typeof fetch;
@@ -118,6 +120,7 @@ export class EventStream {
         void response.body?.cancel().catch(() => undefined);
       } else {
         this.attempt = 0;
+        this.options.onOpen?.();
         await this.read(response.body, controller);
       }
     } catch {

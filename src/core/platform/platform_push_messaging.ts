@@ -48,4 +48,9 @@ export class PlatformPushMessaging implements PushMessaging {
 
   /** Phones receive through the push token given at sign-in. */
   listenAs(_bearerToken: string | null): void {}
+
+  /** The push service holds a phone's messages while it is away. */
+  onMaybeMissed(_handler: () => void): () => void {
+    return () => undefined;
+  }
 }

@@ -56,6 +56,37 @@ describe('the web push layer', () => {
     expect(opened[1]?.signal.aborted).toBe(true);
   });
 
+  it('says messages may have been missed when a lost stream is back, not when one first opens', async () => {
+    const ends: (() => void)[] = [];
+    const fetch = jest.fn(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start: (controller) => void ends.push(() => controller.close()),
+      });
+      return new Response(body, { headers: { 'content-type': 'text/event-stream' } });
+    });
+    const push = new PlatformPushMessaging(
+      'https://api.test',
+      fetch as unknown as typeof globalThis.fetch,
+    );
+    let missed = 0;
+    push.onMaybeMissed(() => (missed += 1));
+
+    push.listenAs('tok-a');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(missed).toBe(0);
+    ends[0]?.();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(missed).toBe(1);
+
+    // The next user's first stream follows no lost one.
+    push.listenAs('tok-b');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(missed).toBe(1);
+    push.listenAs(null);
+  });
+
   it.each([
     ['not JSON', 'nope'],
     ['not an object', '[1]'],

@@ -27,6 +27,7 @@ export function eventToMessage(data: string): PushMessage | null {
 export class PlatformPushMessaging implements PushMessaging {
   private token: string | null = null;
   private readonly handlers = new Set<(message: PushMessage) => void>();
+  private readonly missedHandlers = new Set<() => void>();
   private stream: EventStream | null = null;
   private streamToken: string | null = null;
 
@@ -47,6 +48,11 @@ export class PlatformPushMessaging implements PushMessaging {
     return () => this.handlers.delete(handler);
   }
 
+  onMaybeMissed(handler: () => void): () => void {
+    this.missedHandlers.add(handler);
+    return () => this.missedHandlers.delete(handler);
+  }
+
   listenAs(bearerToken: string | null): void {
     const token = bearerToken === '' ? null : bearerToken;
     if (token === this.streamToken) return;
@@ -54,6 +60,8 @@ export class PlatformPushMessaging implements PushMessaging {
     this.stream = null;
     this.streamToken = token;
     if (token === null) return;
+    // Events sent while a lost connection was down are gone: each later opening says so.
+    let opened = false;
     this.stream = new EventStream({
       url: `${this.apiBaseUrl}/api/events`,
       bearerToken: token,
@@ -61,6 +69,10 @@ export class PlatformPushMessaging implements PushMessaging {
         const message = eventToMessage(data);
         if (message === null) return;
         for (const handler of [...this.handlers]) handler(message);
+      },
+      onOpen: () => {
+        if (opened) for (const handler of [...this.missedHandlers]) handler();
+        opened = true;
       },
       ...(this.fetchImpl ? { fetch: this.fetchImpl } : {}),
     });

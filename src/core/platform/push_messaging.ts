@@ -17,4 +17,10 @@ export interface PushMessaging {
    * receives them through the server's event stream, opened with this token.
    */
   listenAs(bearerToken: string | null): void;
+  /**
+   * Runs `handler` whenever messages may have been missed: the web build's event stream was
+   * lost and is back (the server keeps no events). Phones miss none: the push service holds
+   * their messages. Returns the unsubscribe function.
+   */
+  onMaybeMissed(handler: () => void): () => void;
 }

@@ -87,6 +87,21 @@ describe("the student's answered problems", () => {
     });
   });
 
+  it('loads the list again, in place, when messages may have been missed', async () => {
+    platform.server.answer(
+      { status: 200, body: [problem('p1', 'Mathematics', 0)] },
+      { status: 200, body: [problem('p1', 'Mathematics', 1, 0)] },
+    );
+    await renderHome();
+    expect(screen.getByText('Waiting for an answer')).toBeTruthy();
+
+    act(() => sl.get(AppMessages).maybeMissed());
+    expect(screen.queryByLabelText('Loading problems')).toBeNull();
+    await settle();
+    expect(platform.server.requests).toHaveLength(2);
+    expect(screen.getByText('Answered · 1 · just now')).toBeTruthy();
+  });
+
   it('puts a problem with answers it has not opened above the others', async () => {
     await platform.store.setString(
       'openedAnswers',

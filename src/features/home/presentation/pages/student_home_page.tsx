@@ -158,8 +158,9 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
 }
 
 /**
- * A new solution for one of the student's problems refreshes the list in place; an opened
- * notification of one opens that problem's solutions.
+ * A new solution for one of the student's problems refreshes the list in place, as does a
+ * return from a time when messages may have been missed; an opened notification of one opens
+ * that problem's solutions.
  */
 function useAnswerMessages(record: AuthenticatedResponse, problems: StudentGetProblemListCubit) {
   const navigation = useAppNavigation();
@@ -167,6 +168,7 @@ function useAnswerMessages(record: AuthenticatedResponse, problems: StudentGetPr
     onReceived: (data) => {
       if (solutionMessage(data) !== null) void problems.refreshStudentProblems(record.id);
     },
+    onMaybeMissed: () => void problems.refreshStudentProblems(record.id),
     onOpened: (data) => {
       const solution = solutionMessage(data);
       if (solution !== null) navigation.push(Routes.solutionDetails, solution);

@@ -117,6 +117,11 @@ describe('TeacherHomePage', () => {
     expect(screen.getByText('Chemistry')).toBeTruthy();
     expect(screen.getByText('1 answer')).toBeTruthy();
     expect(platform.server.requests).toHaveLength(2);
+
+    // Messages that may have been missed: the list loads again too.
+    act(() => sl.get(AppMessages).maybeMissed());
+    await settle();
+    expect(platform.server.requests).toHaveLength(3);
   });
 
   it('opens a problem over the home and logs the click', async () => {

@@ -98,12 +98,14 @@ function TeacherListWatcher({ record }: { record: AuthenticatedResponse }) {
   useFetchWhileInitial(problems, TeacherGetProblemListInitial, () =>
     problems.fetchTeacherProblems(id),
   );
-  // New problems in the teacher's subjects come into the list in place. A tap on their
-  // notification only brings the app forward: the list is the screen they belong to.
+  // New problems in the teacher's subjects come into the list in place, also those whose
+  // messages may have been missed. A tap on their notification only brings the app forward:
+  // the list is the screen they belong to.
   useAppMessages(sl.get(AppMessages), {
     onReceived: (data) => {
       if (isNewProblemsMessage(data)) void problems.refreshTeacherProblems(id);
     },
+    onMaybeMissed: () => void problems.refreshTeacherProblems(id),
     onOpened: () => undefined,
   });
   return null;
