@@ -138,7 +138,7 @@ async function goBack(app: AppSession): Promise<void> {
 }
 
 /** Leaves the screen on top and opens it again from the one below. */
-async function backAndPress(app: AppSession, button: string): Promise<void> {
+async function backAndPress(app: AppSession, button: string | RegExp): Promise<void> {
   await goBack(app);
   await visibleButton(app, button).click();
 }
@@ -746,7 +746,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'solutions',
     endpoint: { method: 'GET', path: '/api/SolutionPost/s/Solution/', prefix: true },
-    burst: { repeat: (app) => backAndPress(app, 'See Solution') },
+    burst: { repeat: (app) => backAndPress(app, SEE_SOLUTION) },
     reach: async (app) => {
       const { student, description } = await sharedProblem();
       await openWithStoredLogin(app, student, '/student-home');
@@ -1064,7 +1064,7 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
         await until(async () => (await named.count()) === 0, 'the photo gives up its place');
       }
       await visibleText(app, 'Fault topic').waitFor();
-      await visibleButton(app, 'See Solution').click();
+      await visibleButton(app, SEE_SOLUTION).click();
       await visibleText(app, 'Students Solution').waitFor();
     },
   },
@@ -1074,10 +1074,10 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
     run: async (app, proxy, fault) => {
       await openSharedProblemDetails(app);
       proxy.setRule({ target: FILES, fault });
-      await visibleButton(app, 'See Solution').click();
-      await visibleButton(app, 'Solution 1').waitFor();
+      await visibleButton(app, SEE_SOLUTION).click();
+      await visibleButton(app, solutionRowName(1)).waitFor();
       await photosGiveWay(app, proxy, fault);
-      await visibleButton(app, 'Solution 1').waitFor();
+      await visibleButton(app, solutionRowName(1)).waitFor();
     },
   },
   {
@@ -1096,7 +1096,7 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
       // The download's own time-out ends a stall; the fixed text comes at once either way.
       await snackBar(app, 'Download failed: ').waitFor({ timeout: STALL_WAIT_MS });
       assert.equal(saved, 0, 'files handed to the browser');
-      await visibleButton(app, 'See Solution').waitFor();
+      await visibleButton(app, SEE_SOLUTION).waitFor();
     },
   },
 ];
