@@ -336,6 +336,17 @@ function sharedProblem(): Promise<{ student: DemoAccount; description: string }>
   return problem;
 }
 
+/**
+ * A problem of its own for the solution post's cases: the solutions they store reach its
+ * student's event stream, never the screens of the student of `sharedProblem`.
+ */
+let problemToAnswer: Promise<{ student: DemoAccount; description: string }> | null = null;
+
+function problemForSolutions(): Promise<{ student: DemoAccount; description: string }> {
+  problemToAnswer ??= postSharedProblem();
+  return problemToAnswer;
+}
+
 async function postSharedProblem(): Promise<{ student: DemoAccount; description: string }> {
   const student = await caseAccount('Student');
   const record = await signInThroughApi(student);
@@ -773,7 +784,7 @@ export const MATRIX: readonly MatrixRow[] = [
     burst: { repeat: postSolutionAgain },
     upload: true,
     reach: async (app) => {
-      const { description } = await sharedProblem();
+      const { description } = await problemForSolutions();
       // A teacher without skills is offered every problem.
       await openWithStoredLogin(app, await caseAccount('Teacher'), '/teacher-home');
       await visibleText(app, description).click();
