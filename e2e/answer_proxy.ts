@@ -56,6 +56,8 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
   let rule: ProxyRule | null = null;
   let broken: string[] = [];
   const held = new Set<ServerResponse>();
+  // Requests on to the server, ended with the proxy: an event stream's would keep it open.
+  const onwards = new Set<ReturnType<typeof httpRequest>>();
 
   /** Sends the request on to the server; `onAnswer` decides what the browser gets of it. */
   function forward(
@@ -75,6 +77,10 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
       onAnswer,
     );
     onward.on('error', () => incoming.socket.destroy());
+    onwards.add(onward);
+    onward.on('close', () => onwards.delete(onward));
+    // The browser gone (a closed page, a cut connection), its request to the server ends too.
+    incoming.socket.on('close', () => onward.destroy());
     return onward;
   }
 
@@ -170,6 +176,7 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
     close: () =>
       new Promise<void>((resolve) => {
         for (const outgoing of held) outgoing.destroy();
+        for (const onward of onwards) onward.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
