@@ -77,10 +77,14 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
       onAnswer,
     );
     onward.on('error', () => incoming.socket.destroy());
-    onwards.add(onward);
-    onward.on('close', () => onwards.delete(onward));
     // The browser gone (a closed page, a cut connection), its request to the server ends too.
-    incoming.socket.on('close', () => onward.destroy());
+    const endOnward = () => onward.destroy();
+    incoming.socket.once('close', endOnward);
+    onwards.add(onward);
+    onward.on('close', () => {
+      onwards.delete(onward);
+      incoming.socket.off('close', endOnward);
+    });
     return onward;
   }
 
