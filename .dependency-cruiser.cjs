@@ -36,7 +36,7 @@ module.exports = {
       to: {
         path: [
           '^src/features/',
-          '^src/(injection_container|main|app_screens|homes_warm_up|boot)\\.tsx?$',
+          '^src/(injection_container|main|app_screens|homes_warm_up|hidden_homes|boot)\\.tsx?$',
         ],
       },
     },

@@ -5,7 +5,7 @@ const config: ExpoConfig = {
   slug: 'vemo-hub',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/vemo_logo.png',
+  icon: './assets/images/app_icon.png',
   userInterfaceStyle: 'light',
   scheme: 'vemohub',
   android: {
@@ -30,7 +30,7 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
-    favicon: './assets/images/vemo_logo.png',
+    favicon: './assets/images/app_icon.png',
     output: 'single',
   },
   plugins: [

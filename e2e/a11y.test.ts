@@ -3,8 +3,14 @@
 import type { Locator } from 'playwright-core';
 
 import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
-import { auditScreen } from './a11y';
-import { type AppSession, appTest, seedLocalStorage, signInThroughApi } from './harness';
+import { auditScreen, snackBarReadable } from './a11y';
+import {
+  type AppSession,
+  appTest,
+  latestSmsCode,
+  seedLocalStorage,
+  signInThroughApi,
+} from './harness';
 
 /** One stop of a journey: what brings the screen or dialog up, from the stop before it. */
 type Step = { readonly name: string; readonly show: (app: AppSession) => Promise<void> };
@@ -20,6 +26,9 @@ function button(app: AppSession, name: string, role: 'button' | 'link' = 'button
 function freshMobileNo(): string {
   return `016${`${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8)}`;
 }
+
+/** The account the signed-out walk registers, confirmed and signed in to further on. */
+let registering = { mobileNo: '', password: '' };
 
 const signedOut: readonly Step[] = [
   {
@@ -42,6 +51,14 @@ const signedOut: readonly Step[] = [
     show: async (app) => {
       await button(app, 'Create New Account', 'link').click();
       await app.waitForPath('/sign-up');
+    },
+  },
+  {
+    // The form is white in both themes: every field's error reads on it, the role's too.
+    name: 'sign-up, every field in error',
+    show: async (app) => {
+      await button(app, 'Registration').click();
+      await app.page.getByText('Role is required', { exact: true }).waitFor();
     },
   },
   {
@@ -76,14 +93,38 @@ const signedOut: readonly Step[] = [
     show: async (app) => {
       await app.page.getByRole('menuitem', { name: 'Student', exact: true }).click();
       const mobileNo = freshMobileNo();
+      registering = { mobileNo, password: `Pw-${mobileNo.slice(-4)}` };
       const field = (label: string) =>
         app.page.getByLabel(label, { exact: true }).filter({ visible: true });
       await field('Name ').fill('Audit Student');
       await field('Mobile Number').fill(mobileNo);
       await field('Email').fill(`${mobileNo}@vemo.example`);
-      await field('Password').fill(`Pw-${mobileNo.slice(-4)}`);
+      await field('Password').fill(registering.password);
       await button(app, 'Registration').click();
       await text(app, 'Verify Screen').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'sign-in after the code, with "Registered successfully!"',
+    show: async (app) => {
+      const code = await latestSmsCode(registering.mobileNo);
+      if (code === null) throw new Error('the sign-up sent no code');
+      await app.page.getByLabel('One-time code', { exact: true }).fill(code);
+      await button(app, 'Validate').click();
+      await snackBarReadable(app.page, 'Registered successfully!');
+      await text(app, 'Login to your account').waitFor();
+    },
+  },
+  {
+    name: 'home after the sign-in, with "Logged in successfully"',
+    show: async (app) => {
+      const field = (label: string) =>
+        app.page.getByLabel(label, { exact: true }).filter({ visible: true });
+      await field('Email').fill(registering.mobileNo);
+      await field('Password').fill(registering.password);
+      await button(app, 'LogIn').click();
+      await snackBarReadable(app.page, 'Logged in successfully');
+      await app.waitForPath('/student-home', 15_000);
     },
   },
 ];

@@ -62,10 +62,12 @@ async function press(app: AppSession, name: string): Promise<void> {
 }
 
 async function choose(app: AppSession, list: string, entry: string) {
-  const field = await onTop(visible(app.page.getByRole('combobox', { name: list })));
-  await field.click();
+  const field = () => onTop(visible(app.page.getByRole('combobox', { name: list })));
+  await (await field()).click();
   await app.page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await field.getByText(entry).waitFor();
+  // Found again: a home's other pages are drawn once it has been still a while, and theirs may
+  // then come before it among the matches.
+  await (await field()).getByText(entry).waitFor();
 }
 
 appTest(

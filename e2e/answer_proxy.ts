@@ -31,6 +31,8 @@ export type ProxyRule = {
    * connection is cut (e.g. waits until the server has started to write the file).
    */
   readonly beforeCut?: () => Promise<void>;
+  /** Breaks only the first request the rule names; the later ones pass (a retry that gets through). */
+  readonly once?: true;
 };
 
 export type AnswerProxy = {
@@ -40,6 +42,8 @@ export type AnswerProxy = {
   setRule(rule: ProxyRule | null): void;
   /** The paths of the requests the current rule has broken so far. */
   broken(): readonly string[];
+  /** The paths of the requests the current rule named and let pass (see `once`). */
+  passed(): readonly string[];
   close(): Promise<void>;
 };
 
@@ -55,6 +59,7 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
   const upstream = new URL(target);
   let rule: ProxyRule | null = null;
   let broken: string[] = [];
+  let passed: string[] = [];
   const held = new Set<ServerResponse>();
   // Requests on to the server, ended with the proxy: an event stream's would keep it open.
   const onwards = new Set<ReturnType<typeof httpRequest>>();
@@ -88,10 +93,22 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
     return onward;
   }
 
+  /**
+   * While a rule is set every answer closes its connection: the browser sends a request again by
+   * itself when a connection it reused closes unanswered, and so what reaches the proxy again is
+   * only what the app sent again.
+   */
+  function closing(headers: IncomingMessage['headers']): IncomingMessage['headers'] {
+    if (rule === null) return headers;
+    const kept = { ...headers };
+    delete kept['keep-alive'];
+    return { ...kept, connection: 'close' };
+  }
+
   function passOn(incoming: IncomingMessage, outgoing: ServerResponse): void {
     incoming.pipe(
       forward(incoming, (answer) => {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        outgoing.writeHead(answer.statusCode ?? 502, closing(answer.headers));
         answer.pipe(outgoing);
       }),
     );
@@ -133,11 +150,17 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
   function answerInstead(fault: ProxyFault, outgoing: ServerResponse): void {
     switch (fault) {
       case 'status 404':
-        outgoing.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+        outgoing.writeHead(404, {
+          'Content-Type': 'application/json; charset=utf-8',
+          Connection: 'close',
+        });
         outgoing.end(JSON.stringify({ message: 'No such file' }));
         return;
       case 'an HTML body':
-        outgoing.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        outgoing.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          Connection: 'close',
+        });
         outgoing.end(HTML_PAGE);
         return;
       default:
@@ -152,7 +175,13 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
       passOn(incoming, outgoing);
       return;
     }
-    broken.push(new URL(incoming.url ?? '/', 'http://proxy').pathname);
+    const path = new URL(incoming.url ?? '/', 'http://proxy').pathname;
+    if (current.once === true && broken.length > 0) {
+      passed.push(path);
+      passOn(incoming, outgoing);
+      return;
+    }
+    broken.push(path);
     switch (current.fault) {
       case 'the answer lost after the server stored it':
         loseAnswer(incoming);
@@ -173,10 +202,12 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
     setRule(next) {
       rule = next;
       broken = [];
+      passed = [];
       for (const outgoing of held) outgoing.destroy();
       held.clear();
     },
     broken: () => broken,
+    passed: () => passed,
     close: () =>
       new Promise<void>((resolve) => {
         for (const outgoing of held) outgoing.destroy();

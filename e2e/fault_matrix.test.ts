@@ -24,7 +24,9 @@ import {
   MATRIX,
   type MatrixRow,
   STALL_WAIT_MS,
+  UPLOAD_IDLE_MS,
   UPLOAD_STALL_WAIT_MS,
+  WRITE_TRIES,
   settle,
   until,
 } from './fault_matrix';
@@ -70,28 +72,48 @@ function burstSizeOf(row: MatrixRow): number {
   return row.burst.size ?? BURST;
 }
 
+/** The app's time-out for one request of the row: an upload's is its longest pause. */
+function requestTimeoutOf(row: MatrixRow): number {
+  return row.upload ? UPLOAD_IDLE_MS : APP_REQUEST_TIMEOUT_MS;
+}
+
 /**
  * The requests of a burst must still be on their way when the 401s come: another repeat starts
  * only while the first request, after a repeat as slow as the slowest so far, will have waited
- * less than half the app's request time-out. A busy machine sends fewer; where a repeat is far
+ * less than half the app's time-out for it. A busy machine sends fewer; where a repeat is far
  * slower than the ones before it, the app's time-out may end the first requests before the 401s
- * come. At least two must meet them.
+ * come (a keyed write's is then sent again, and held too). At least two must meet them.
  */
-const BURST_WINDOW_MS = APP_REQUEST_TIMEOUT_MS / 2;
 const FEWEST_IN_A_BURST = 2;
 
 /** Makes the screen send its request again, up to the row's burst size, within the window. */
 async function sendBurst(app: AppSession, row: MatrixRow, layer: FaultHandle): Promise<void> {
   const { burst } = row;
   if (!('repeat' in burst)) return;
+  const windowMs = requestTimeoutOf(row) / 2;
   let slowestRepeatMs = 0;
   for (let sent = 1; sent < burstSizeOf(row); sent += 1) {
-    if (layer.burstAge() + slowestRepeatMs > BURST_WINDOW_MS) return;
+    if (layer.burstAge() + slowestRepeatMs > windowMs) return;
     const started = Date.now();
     await burst.repeat(app);
     await until(async () => layer.hits() > sent, `request ${sent + 1} of the burst is sent`);
     slowestRepeatMs = Math.max(slowestRepeatMs, Date.now() - started);
   }
+}
+
+/**
+ * How often the screen sends its request for the fault: a keyed write again after each failure
+ * that may not have reached the server, every other request once.
+ */
+function triesOf(row: MatrixRow, fault: Fault): number {
+  const mayNotHaveArrived = fault === 'a stall' || fault === 'a reset connection';
+  return row.retried && mayNotHaveArrived ? WRITE_TRIES : 1;
+}
+
+/** The hang guard for one try of the row's request under the fault. */
+function tryWaitOf(row: MatrixRow, fault: Fault): number {
+  if (fault !== 'a stall') return ANSWER_WAIT_MS;
+  return row.upload ? UPLOAD_STALL_WAIT_MS : STALL_WAIT_MS;
 }
 
 async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<void> {
@@ -117,25 +139,38 @@ async function runCase(app: AppSession, row: MatrixRow, fault: Fault): Promise<v
       return;
     }
 
-    const stallWaitMs = row.upload ? UPLOAD_STALL_WAIT_MS : STALL_WAIT_MS;
-    const waitMs = fault === 'a stall' ? stallWaitMs : ANSWER_WAIT_MS;
-    if (row.success?.on.includes(fault)) await row.success.expect(app, waitMs);
+    // Each try of a keyed write comes within its own wait, and the screen hears of the failure
+    // only after the last.
+    const tries = triesOf(row, fault);
+    const waitMs = tryWaitOf(row, fault);
+    for (let sent = 2; sent <= tries; sent += 1) {
+      await until(async () => layer.hits() >= sent, `try ${sent} of ${tries} is sent`, waitMs);
+    }
+    const succeeds = row.success?.on.includes(fault) === true;
+    const kept = !succeeds && row.kept?.on.includes(fault) === true;
+    if (succeeds) await row.success?.expect(app, waitMs);
+    else if (kept) await row.kept?.expect(app, waitMs);
     else await row.error(app, waitMs);
 
     // Nothing of the screen is still on its way, and no progress indicator is left but the one
     // its error state keeps.
     await until(async () => layer.pending() === 0, 'no request of the screen is on its way');
-    const kept =
-      row.errorSpinner && !row.success?.on.includes(fault) ? [row.errorSpinner.label] : [];
+    const spinnerKept = row.errorSpinner && !succeeds ? [row.errorSpinner.label] : [];
     await until(
-      async () => (await spinnerLabels(app)).join() === kept.join(),
-      `the progress indicators on show are [${kept.join()}]`,
+      async () => (await spinnerLabels(app)).join() === spinnerKept.join(),
+      `the progress indicators on show are [${spinnerKept.join()}]`,
       5_000,
     ).catch(async (error: unknown) => {
       throw new Error(`${String(error)}; on show: [${(await spinnerLabels(app)).join()}]`);
     });
+    // A keyed write is not sent once more than its tries, nor again after an answer of the
+    // server itself (a kept one may be sent again from the device later).
+    if (row.retried) {
+      if (kept) assert.ok(layer.hits() >= tries, `${row.screen}: tries ${layer.hits()}`);
+      else assert.equal(layer.hits(), tries, `${row.screen}: tries of the request`);
+    }
 
-    if (row.retry && !row.success?.on.includes(fault)) {
+    if (row.retry && !succeeds) {
       layer.passThrough();
       await row.retry.how(app);
       await row.retry.expect(app, ANSWER_WAIT_MS);
@@ -152,8 +187,9 @@ function caseName(row: MatrixRow, fault: Fault): string {
   return `${row.screen}: up to ${burstSizeOf(row)} 401s at once`;
 }
 
+/** A hang guard for the whole case: reaching the screen, every try, and the checks after. */
 function matrixCase(row: MatrixRow, fault: Fault): void {
-  const timeoutMs = fault === 'a stall' ? (row.upload ? 300_000 : 180_000) : 120_000;
+  const timeoutMs = Math.max(120_000, 90_000 + triesOf(row, fault) * tryWaitOf(row, fault));
   appTest(caseName(row, fault), (app) => runCase(app, row, fault), { timeoutMs });
 }
 

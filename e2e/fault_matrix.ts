@@ -32,18 +32,26 @@ import {
 } from './harness';
 
 /**
- * The request time-out the browser tests' build compiles in (E2E_WEB_BUILD in
- * scripts/web_export.mjs); an export made by hand keeps the app's 30 s.
+ * The request time-outs of the browser tests' build (E2E_WEB_BUILD in scripts/web_export.mjs):
+ * 60 s for a JSON request (an export made by hand keeps the app's 30 s), and 30 s in which no
+ * byte of an upload moves.
  */
 export const APP_REQUEST_TIMEOUT_MS = 60_000;
+export const UPLOAD_IDLE_MS = 30_000;
 
 /**
- * Hang guards longer than the app's request time-outs, for stalled cases: 30 s, and for uploads
- * 180 s, in an export made by hand; the browser tests' build compiles in 60 s and 75 s. A stalled
- * case ends as soon as the screen shows the time-out's result.
+ * A keyed write is tried this often (three retries, after pauses of up to 1, 2 and 4 s) when a
+ * failure may not have reached the server: a time-out or a reset connection.
  */
-export const STALL_WAIT_MS = 90_000;
-export const UPLOAD_STALL_WAIT_MS = 200_000;
+export const WRITE_TRIES = 4;
+
+/**
+ * Hang guards for one try, longer than the app's time-outs: a stalled request, a stalled
+ * upload, and an answer (with the pause before a retry). A case ends as soon as the screen
+ * shows the result; the tries of a keyed write are waited for one by one.
+ */
+export const STALL_WAIT_MS = APP_REQUEST_TIMEOUT_MS + 30_000;
+export const UPLOAD_STALL_WAIT_MS = UPLOAD_IDLE_MS + 30_000;
 export const ANSWER_WAIT_MS = 15_000;
 
 /** What a screen shows at the end of a case; `timeoutMs` covers the app's request time-out. */
@@ -88,8 +96,18 @@ export type MatrixRow = {
     readonly how: (app: AppSession) => Promise<void>;
     readonly expect: Expectation;
   };
-  /** The request is an upload (a multipart form): the app gives it a longer time-out. */
+  /** The request is an upload (a multipart form): it times out once no byte moves for 30 s. */
   readonly upload?: true;
+  /**
+   * The request is a write with an idempotency key: after a stall or a reset it is sent three
+   * times more, after pauses, before the screen hears of the failure.
+   */
+  readonly retried?: true;
+  /**
+   * Faults after which the write is kept on the device to be sent later rather than failing
+   * (its retries ran out without an answer), and how that shows.
+   */
+  readonly kept?: { readonly on: readonly Fault[]; readonly expect: Expectation };
   /** The request adds to what every teacher is offered: its real answer is recorded once. */
   readonly recordOnce?: true;
 };
@@ -383,23 +401,47 @@ async function postSharedProblem(): Promise<{ student: DemoAccount; description:
   return { student, description };
 }
 
-/** Picks an entry of a choice list; a menu opened while the page settles may close at once. */
+/**
+ * Picks an entry of a choice list, judged by the states the list shows: it is opened while it is
+ * closed, its entry pressed once the menu shows it, and the choice is done when the list shows
+ * the entry. A menu opened while the page settles may close at once, and a press on a menu that
+ * is closing may fall through: the list is then opened again.
+ */
 async function choose(app: AppSession, label: string, entry: string): Promise<void> {
   // Screens below the top one stay drawn (the home's pages too): the top one comes last.
   const list = app.page.getByRole('combobox', { name: label }).filter({ visible: true }).last();
   const item = app.page
     .getByRole('menuitem', { name: entry, exact: true })
     .filter({ visible: true });
+  const menu = app.page.getByRole('menu', { name: label, exact: true }).filter({ visible: true });
+  const chosen = async () => (await list.getByText(entry, { exact: true }).count()) > 0;
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    await list.click();
-    const shown = await item.waitFor({ timeout: 2_000 }).then(
-      () => true,
-      () => false,
+    if (await chosen()) return;
+    if ((await menu.count()) === 0) {
+      await list.click();
+      const opened = await until(
+        async () => (await menu.count()) > 0,
+        `the ${label} menu opens`,
+        5_000,
+      ).then(
+        () => true,
+        () => false,
+      );
+      if (!opened) continue;
+    }
+    // The menu shows the entry, or closes again by itself.
+    await until(
+      async () => (await item.count()) > 0 || (await menu.count()) === 0,
+      `the ${label} menu shows ${entry} or closes`,
     );
-    if (shown) break;
+    if ((await item.count()) === 0) continue;
+    await item.click().catch(() => undefined);
+    await until(
+      async () => (await chosen()) || (await menu.count()) === 0,
+      `the ${label} menu takes ${entry}`,
+    );
   }
-  await item.click();
-  await list.getByText(entry).waitFor();
+  await until(chosen, `the ${label} list shows ${entry}`);
 }
 
 /** Picks a picture through the "Camera"/"Gallery" question and the browser's file chooser. */
@@ -621,6 +663,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'registration: sign-up',
     endpoint: { method: 'POST', path: '/api/Auth/s/Signup' },
     burst: { repeat: registerAgain, size: FORM_BURST },
+    retried: true,
     reach: async (app) => {
       await sendRegistration(app);
     },
@@ -638,6 +681,7 @@ export const MATRIX: readonly MatrixRow[] = [
     screen: 'OTP verification',
     endpoint: { method: 'POST', path: '/api/Otp/s/VerifyOtp' },
     burst: { repeat: verifyAgain, size: FORM_BURST },
+    retried: true,
     reach: async (app) => sendCode(app, await sendRegistration(app)),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Invalid Otp').waitFor({ timeout: timeoutMs });
@@ -745,6 +789,7 @@ export const MATRIX: readonly MatrixRow[] = [
         'the posting page shows a progress indicator in place of its form until the answer comes, and it stays open under the other pages of the student home',
     },
     upload: true,
+    retried: true,
     recordOnce: true,
     reach: async (app) => {
       await openPostingPage(app);
@@ -753,6 +798,17 @@ export const MATRIX: readonly MatrixRow[] = [
     error: postingFailed,
     wrongTypeKey: 'topic',
     missingKey: 'userId',
+    // No answer after every try: the problem waits on the device, the form is cleared.
+    kept: {
+      on: ['a stall', 'a reset connection'],
+      expect: async (app, timeoutMs) => {
+        await snackBar(app, 'Waiting to send').waitFor({ timeout: timeoutMs });
+        await until(
+          async () => (await field(app, 'Topic').inputValue()) === '',
+          'the form is cleared',
+        );
+      },
+    },
   },
   {
     screen: 'solutions',
@@ -783,6 +839,7 @@ export const MATRIX: readonly MatrixRow[] = [
     endpoint: { method: 'POST', path: '/api/SolutionPost/s/SolutionPost/', prefix: true },
     burst: { repeat: postSolutionAgain },
     upload: true,
+    retried: true,
     reach: async (app) => {
       const { description } = await problemForSolutions();
       // A teacher without skills is offered every problem.
@@ -842,6 +899,7 @@ export const MATRIX: readonly MatrixRow[] = [
     endpoint: { method: 'PUT', path: '/api/Auth/s/Update' },
     burst: { repeat: updateProfileAgain, size: FORM_BURST },
     upload: true,
+    retried: true,
     reach: async (app) => {
       await openProfile(app, await caseAccount('Student'));
       await visibleButton(app, 'Account Details').click();
@@ -909,6 +967,7 @@ export const MATRIX: readonly MatrixRow[] = [
     endpoint: { method: 'PUT', path: '/api/SubjectUpdate/s/TeacherSkill' },
     burst: { repeat: updateSkillsAgain },
     upload: true,
+    retried: true,
     reach: async (app) => {
       await openSkillUpdate(app, await caseAccount('Teacher'));
       await sendSkills(app);
@@ -1012,14 +1071,20 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
     faults: ['the answer lost after the server stored it'],
     run: async (app, proxy, fault) => {
       const description = uniqueDescription('Lost answer');
-      proxy.setRule({ target: PROBLEM_POST, fault });
+      proxy.setRule({ target: PROBLEM_POST, fault, once: true });
       await openPostingPage(app);
       await sendProblem(app, description);
-      await postingFailed(app, ANSWER_WAIT_MS);
-      // The browser may send a post whose connection closed unanswered again by itself (when the
-      // connection was an open one reused): the server stores it once however often it came.
-      assert.ok(proxy.broken().length >= 1, 'posts that reached the server');
-      assert.equal(storedProblems(description), 1, 'problems stored after the lost answers');
+      // The app sends the post again under the same key; the server answers it with what it
+      // stored the first time.
+      await until(async () => proxy.passed().length >= 1, 'the post is sent again', ANSWER_WAIT_MS);
+      await snackBar(app, 'Problem Posted Successfully').waitFor({ timeout: ANSWER_WAIT_MS });
+      // A student's first post brings the question about notifications.
+      await visibleButton(app, 'Not now').click();
+      await visibleText(app, 'Get notified when a teacher answers?').waitFor({ state: 'detached' });
+      assert.equal(await field(app, 'Topic').inputValue(), '', 'the topic after the post');
+      assert.equal(proxy.broken().length, 1, 'posts whose answer was lost');
+      assert.equal(proxy.passed().length, 1, 'posts sent again');
+      assert.equal(storedProblems(description), 1, 'problems stored after the lost answer');
     },
   },
   {
@@ -1028,7 +1093,7 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
     run: async (app, proxy, fault) => {
       const description = uniqueDescription('Cut upload');
       await openPostingPage(app);
-      // Other cases store photos meanwhile: the cut upload's own files are the ones judged.
+      // Other cases store photos meanwhile: the cut uploads' own files are the ones judged.
       const writing = new Set<string>();
       proxy.setRule({
         target: PROBLEM_POST,
@@ -1040,14 +1105,27 @@ export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
         },
       });
       await sendProblem(app, description, LARGE_PHOTO_PNG);
-      await postingFailed(app, ANSWER_WAIT_MS);
+      // Every try is cut: the problem waits on the device, the form cleared.
+      for (let tries = 2; tries <= WRITE_TRIES; tries += 1) {
+        await until(
+          async () => proxy.broken().length >= tries,
+          `try ${tries} of the post is cut`,
+          ANSWER_WAIT_MS,
+        );
+      }
+      await snackBar(app, 'Waiting to send').waitFor({ timeout: ANSWER_WAIT_MS });
+      await until(
+        async () => (await field(app, 'Topic').inputValue()) === '',
+        'the form is cleared',
+      );
+      assert.equal(proxy.broken().length, WRITE_TRIES, 'tries of the post');
       assert.ok(writing.size >= 1, 'uploads cut while the server wrote the photo');
       await until(
         async () => incomingFiles().every((name) => !writing.has(name)),
-        'the server drops the files of the cut upload',
+        'the server drops the files of the cut uploads',
       );
-      assert.deepEqual(storedCopiesOf(LARGE_PHOTO_PNG), [], 'photos stored from the cut upload');
-      assert.equal(storedProblems(description), 0, 'problems stored from the cut upload');
+      assert.deepEqual(storedCopiesOf(LARGE_PHOTO_PNG), [], 'photos stored from the cut uploads');
+      assert.equal(storedProblems(description), 0, 'problems stored from the cut uploads');
     },
   },
   {

@@ -110,9 +110,18 @@ appTest(
       `${STUDENT_LIST_PATH}${record.id ?? ''}`,
     );
 
-    // The problem photos come from the server, full URLs under /files/.
-    const photos = app.requests.filter((url) => new URL(url).pathname.startsWith('/files/'));
-    assert.ok(photos.length >= 1, 'the cards load their photos');
+    // The cards draw the photos' thumbnails from the server, never the photos themselves.
+    const files = app.requests.filter((url) => new URL(url).pathname.startsWith('/files/'));
+    assert.ok(files.length >= 1, 'the cards load their pictures');
+    assert.ok(
+      files.every((url) => new URL(url).pathname.startsWith('/files/thumbnails/')),
+      files.join(', '),
+    );
+    // A release build writes no log lines: not the list's whole answer, not any other.
+    assert.deepEqual(
+      app.consoleLines.filter((line) => /^(Response Data: |Fetching student problems)/.test(line)),
+      [],
+    );
 
     await pullToRefresh(app.page);
     await waitForCount(studentLists, 2, 'requests after pulling the list down');

@@ -150,6 +150,7 @@ appTest(
     await text(student, 'Problem Posted Successfully').waitFor();
     // A first post brings the one question about notifications.
     await button(student, 'Not now').click();
+    await text(student, 'Get notified when a teacher answers?').waitFor({ state: 'detached' });
 
     // The list shows it, with its picture, after pulling it down.
     await button(student, 'Home').click();

@@ -62,7 +62,14 @@ const HOMEWORK_PNG = encodePng(48, 32, (x, y) =>
   (x + y) % 8 < 4 ? [30, 144, 255] : [255, 255, 255],
 );
 
-type Listed = { id: string; subject: string; topic: string; description: string; photo: string };
+type Listed = {
+  id: string;
+  subject: string;
+  topic: string;
+  description: string;
+  photo: string;
+  thumbnail: string;
+};
 
 appTest(
   'a student posts a problem with a photo and finds it in the list after pulling it down',
@@ -87,6 +94,9 @@ appTest(
     await button(app, 'Submit Your Problem').click();
     assert.equal((await posted).status(), 200);
     await text(app, 'Problem Posted Successfully').waitFor();
+    // A first post brings the one question about notifications.
+    await button(app, 'Not now').click();
+    await text(app, 'Get notified when a teacher answers?').waitFor({ state: 'detached' });
     // The form is empty again, the draft gone.
     assert.equal(await field(app, 'Topic').inputValue(), '');
     await button(app, 'Pick Image').waitFor();
@@ -110,11 +120,18 @@ appTest(
     await button(app, 'Home').click();
     await pullToRefresh(app.page);
     await text(app, 'e2e: factor x^2 - 5x + 6').waitFor({ timeout: 15_000 });
-    const photoPath = new URL(newest?.photo ?? BASE_URL).pathname;
+    // The card draws the photo's thumbnail, which the server made from the upload.
+    const thumbnailPath = new URL(newest?.thumbnail ?? BASE_URL).pathname;
+    assert.equal(
+      thumbnailPath,
+      new URL(newest?.photo ?? BASE_URL).pathname.replace('/files/', '/files/thumbnails/'),
+    );
     await app.page.waitForFunction(
       (path) =>
-        Array.from(document.images).some((image) => image.src.endsWith(path) && image.complete),
-      photoPath,
+        Array.from(document.images).some(
+          (image) => image.src.endsWith(path) && image.complete && image.naturalWidth > 0,
+        ),
+      thumbnailPath,
     );
   },
   { timeoutMs: 90_000 },

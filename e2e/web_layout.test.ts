@@ -16,6 +16,7 @@ import {
   fillRegistrationForm,
   openWithStoredLogin,
   unusedMobileNo,
+  SEE_SOLUTION,
   visibleButton,
   visibleText,
 } from './harness';
@@ -280,7 +281,7 @@ appTest(
     await expectWindowFilled(app, 'student home');
     await visibleText(app, 'Mathematics').click();
     // Pressed as soon as it shows, as a quick finger or Tab + Enter does.
-    await visibleButton(app, 'See Solution').press('Enter');
+    await visibleButton(app, SEE_SOLUTION).press('Enter');
     await visibleText(app, 'Students Solution').waitFor();
     await expectTitleBarInSight(app, 'Students Solution');
     await expectWindowFilled(app, 'solutions over the details');

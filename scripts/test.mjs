@@ -32,10 +32,6 @@ function testFiles(folder, suffix) {
     .map((name) => join(...folder, name));
 }
 
-function serverTestFiles() {
-  return testFiles(['server', 'tests'], '.test.ts');
-}
-
 const STEPS = [
   {
     name: 'typecheck',
@@ -74,12 +70,8 @@ const STEPS = [
   },
   {
     name: 'server',
-    title: 'server tests (node --test server/tests)',
-    command: () => {
-      const files = serverTestFiles();
-      if (files.length === 0) throw new Error('no server tests found in server/tests/*.test.ts');
-      return [process.execPath, ['--import', 'tsx', '--test', ...files]];
-    },
+    title: 'server tests on SQLite and on PostgreSQL (scripts/server_tests.mjs)',
+    command: () => [process.execPath, [join('scripts', 'server_tests.mjs')]],
   },
   {
     name: 'build',

@@ -175,17 +175,15 @@ export async function exportWebReusing({
 
 /**
  * The browser tests' web build: kept by the hash of what it is built from, talking to the origin
- * that serves it, with request time-outs of its own. Uploads wait 75 s instead of 180 s, so the
- * stalled uploads of the fault matrix end in about a minute; the other requests 60 s instead of
- * 30 s (still shorter), so requests held on purpose (the fault matrix's burst of ten 401s, held
- * until the tenth is sent) do not run out on a busy machine.
+ * that serves it, with a request time-out of its own: 60 s instead of 30 s, so requests held on
+ * purpose (the fault matrix's burst of ten 401s, held until the tenth is sent) do not run out on
+ * a busy machine. Uploads keep the app's own limit (30 s without a byte moving).
  */
 export const E2E_WEB_BUILD = {
   cacheDir: join(ROOT, 'node_modules', '.cache', 'vemo-e2e-web'),
   apiBaseUrl: '',
   settings: {
     EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS: '60',
-    EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS: '75',
   },
 };
 

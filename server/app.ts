@@ -12,8 +12,10 @@ import { AttemptCounter } from './attempt_counter';
 import { BODY_VALIDATOR_OPTIONS, bodyRefusal } from './body_schemas';
 import { registerCompression } from './compression';
 import { registerCors } from './cors';
-import { openDatabase } from './database';
+import type { Database } from './db/database';
+import { DEFAULT_POOL_SIZE, openDatabase } from './db/open_database';
 import { type EventBus, InProcessEventBus, SESSIONS_ENDED } from './events/event_bus';
+import { PostgresEventBus } from './events/postgres_event_bus';
 import { registerHostCheck } from './host_check';
 import { startHousekeeping } from './housekeeping';
 import { HttpError } from './http_error';
@@ -21,8 +23,8 @@ import { IdempotentWrites } from './idempotent_writes';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { normaliseMobileNo } from './mobile_number';
 import { OneTimeCodes } from './one_time_codes';
-import { PhotoStore } from './photo_store';
-import { photoUrlBuilder } from './photo_url';
+import { FolderPhotoStore, type PhotoStore } from './photo_store';
+import { photoUrlBuilders } from './photo_url';
 import { FCM_ENDPOINT, FcmSender } from './push/fcm_sender';
 import { Notifier } from './push/notifier';
 import { readServiceAccount } from './push/service_account';
@@ -36,12 +38,15 @@ import { registerFileRoutes } from './routes/file_routes';
 import { registerProblemRoutes } from './routes/problem_routes';
 import { registerSkillRoutes } from './routes/skill_routes';
 import { registerSolutionRoutes } from './routes/solution_routes';
+import { registerThumbnailRoutes } from './routes/thumbnail_routes';
 import { registerUserRoutes } from './routes/user_routes';
 import { registerWebRoutes } from './routes/web_routes';
+import { S3PhotoStore, type S3Settings } from './s3_photo_store';
 import { seedDatabase } from './seed_database';
 import type { ServerContext } from './server_context';
 import { registerSlowRequestGuard } from './slow_requests';
 import { consoleSmsSender, outboxNoticeSender, SmsGateway, type SmsSender } from './sms_gateway';
+import { THUMBNAIL_FOLDER, Thumbnails } from './thumbnails';
 import { TokenAuthority } from './token_authority';
 
 declare module 'fastify' {
@@ -52,10 +57,19 @@ declare module 'fastify' {
 }
 
 export type ServerOptions = {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; not used when `databaseUrl` is given. */
   readonly databasePath: string;
-  /** Folder of the server's files; photos go to its "files" folder. */
+  /** A PostgreSQL server ("postgres://…") that several servers may share, in place of SQLite. */
+  readonly databaseUrl?: string;
+  /** The most connections to PostgreSQL at once (default 10). */
+  readonly databasePoolSize?: number;
+  /**
+   * Folder of the server's files: photos go to its "files" folder, or, with `s3`, uploads wait
+   * in its "incoming" folder on their way to the bucket.
+   */
   readonly dataDir: string;
+  /** Photos in an S3-compatible bucket in place of the data folder. */
+  readonly s3?: S3Settings;
   /** The web export to serve at "/"; default "dist" in the working folder; null or a missing folder: none. */
   readonly webDir?: string | null;
   /** Keeps sent codes for GET /dev/sms-outbox and enables the other /dev routes. */
@@ -95,6 +109,19 @@ export type ServerOptions = {
 };
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+/**
+ * The bus of the live events: within this process on SQLite (one server), across every server
+ * on the database on PostgreSQL.
+ */
+async function eventBusFor(
+  db: Database,
+  databaseUrl: string | undefined,
+  warn: (message: string) => void,
+): Promise<EventBus> {
+  if (db.engine !== 'postgres' || databaseUrl === undefined) return new InProcessEventBus();
+  return PostgresEventBus.start(db, databaseUrl, warn);
+}
 
 /** Fixed texts for the framework's own refusals: its messages may quote the request. */
 const CLIENT_ERROR_MESSAGES: Readonly<Record<string, string>> = {
@@ -145,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: BODY_VALIDATOR_OPTIONS },
     schemaErrorFormatter: bodyRefusal,
   });
-  const photoUrl = photoUrlBuilder(options.publicUrl);
+  const { photoUrl, thumbnailUrl } = photoUrlBuilders(options.publicUrl);
   // A key file that cannot be used stops the start, before anything is opened.
   const sender =
     options.push === undefined
@@ -156,12 +183,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           now,
         );
 
-  const db = openDatabase(options.databasePath);
-  app.addHook('onClose', () => {
-    db.close();
-  });
-  const photos = new PhotoStore(join(options.dataDir, 'files'));
-  photos.sweep();
+  const db = await openDatabase(
+    options.databaseUrl === undefined
+      ? { sqlitePath: options.databasePath }
+      : {
+          postgresUrl: options.databaseUrl,
+          poolSize: options.databasePoolSize ?? DEFAULT_POOL_SIZE,
+          onIdleError: (error) => app.log.warn({ err: error }, 'a database connection failed'),
+        },
+  );
+  app.addHook('onClose', () => db.close());
+  const photos: PhotoStore =
+    options.s3 === undefined
+      ? new FolderPhotoStore(join(options.dataDir, 'files'))
+      : new S3PhotoStore(options.s3, join(options.dataDir, 'incoming'), (message) =>
+          app.log.warn(`photo bucket: ${message}`),
+        );
+  // An upload idle this long cannot still be arriving (see `IncomingFiles.sweep`).
+  const incomingIdleMs = Math.max(limits.uploadTimeoutMs, limits.idleTimeoutMs);
+  await photos.sweep(incomingIdleMs);
+  const thumbnails = new Thumbnails(
+    photos,
+    join(options.dataDir, THUMBNAIL_FOLDER),
+    (photo, error) => app.log.warn({ photo, err: error }, 'no thumbnail for this photo'),
+  );
   await seedDatabase(db, photos, now());
 
   const tokens = new TokenAuthority(db, now, {
@@ -170,9 +215,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const attempts = new AttemptCounter(db, now);
   const idempotency = new IdempotentWrites(db, now);
-  const housekeeping = startHousekeeping(db, [tokens, attempts, idempotency], now);
+  const warn = (message: string): void => app.log.warn(message);
+  const housekeeping = await startHousekeeping(db, [tokens, attempts, idempotency], now, warn);
   app.addHook('onClose', () => housekeeping.stop());
-  const bus = options.eventBus ?? new InProcessEventBus();
+  // Each server tidies its own machine's folder of uploads still arriving.
+  const incomingSweep = setInterval(() => {
+    photos.sweep(incomingIdleMs).catch((error: unknown) => warn(`sweep failed: ${String(error)}`));
+  }, incomingIdleMs);
+  incomingSweep.unref();
+  app.addHook('onClose', () => clearInterval(incomingSweep));
+  const bus = options.eventBus ?? (await eventBusFor(db, options.databaseUrl, warn));
+  if (bus instanceof PostgresEventBus) app.addHook('onClose', () => bus.stop());
   // A stream of a session that ended early closes at once, not at its next heartbeat.
   tokens.onSessionsEnded(
     (userId) =>
@@ -189,7 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sender,
     now,
     schedule: options.schedule ?? realSchedule,
-    warn: (message) => app.log.warn(message),
+    warn,
   });
   app.addHook('onClose', () => notifier.stop());
   app.decorate('notificationsSettled', () => notifier.settled());
@@ -206,6 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
     ),
     photos,
+    thumbnails,
     attempts,
     idempotency,
     limits,
@@ -214,9 +268,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     normaliseMobileNo: (text) => normaliseMobileNo(text, countryCode),
     photoUrl,
+    thumbnailUrl,
     authenticate,
-    authenticateAs: (request, userId) => {
-      const user = authenticate(request);
+    authenticateAs: async (request, userId) => {
+      const user = await authenticate(request);
       if (user.id !== userId) throw new HttpError(403, 'This belongs to another user');
       return user;
     },
@@ -249,6 +304,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerCors(app, options.corsOrigins ?? []);
   await registerRequestGate(app, {
     authRequestsPerMinute: limits.authRequestsPerMinute,
+    requestCounts: attempts,
     trustedOrigins: [originOf(options.apiBaseUrl), originOf(options.publicUrl)].filter(
       (origin): origin is string => origin !== null,
     ),
@@ -267,6 +323,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerUserRoutes(app, context);
   registerEventRoutes(app, context);
   registerFileRoutes(app, context);
+  registerThumbnailRoutes(app, context);
   if (options.devOutbox === true) registerDevRoutes(app, context);
   await registerWebRoutes(app, options.webDir === undefined ? resolve('dist') : options.webDir);
 

@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import type { Database } from './db/database';
 
 /**
  * What is counted; each kind is counted per mobile number, per client address, and per number
@@ -14,49 +16,47 @@ const MAX_PAUSE_MS = 60_000;
 
 /**
  * Counts events per subject (a mobile number or a client address) in fixed windows that start
- * with a subject's first event. Kept in the database, so a restart forgets no count and every
- * count changes in the same transaction as what it counts.
+ * with a subject's first event. Kept in the database, so a restart forgets no count, every
+ * count changes in the same transaction as what it counts, and servers sharing the database
+ * share the counts.
  */
 export class AttemptCounter {
-  private readonly find;
-  private readonly add;
-  private readonly remove;
-  private readonly takeBack;
-  private readonly removeExpired;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.find = db.prepare<[string, string, number], AttemptRow>(
-      'SELECT count, last_at, expires_at FROM attempts WHERE scope = ? AND subject = ? AND expires_at > ?',
-    );
-    this.add = db.prepare<[{ scope: string; subject: string; now: number; expiresAt: number }]>(
-      `INSERT INTO attempts (scope, subject, count, last_at, expires_at)
-       VALUES (@scope, @subject, 1, @now, @expiresAt)
-       ON CONFLICT (scope, subject) DO UPDATE SET
-         count = CASE WHEN expires_at <= @now THEN 1 ELSE count + 1 END,
-         expires_at = CASE WHEN expires_at <= @now THEN @expiresAt ELSE expires_at END,
-         last_at = @now`,
-    );
-    this.remove = db.prepare<[string, string]>(
-      'DELETE FROM attempts WHERE scope = ? AND subject = ?',
-    );
-    this.takeBack = db.prepare<[string, string, number]>(
-      'UPDATE attempts SET count = count - 1 WHERE scope = ? AND subject = ? AND count > 0 AND expires_at > ?',
-    );
-    this.removeExpired = db.prepare<[number]>('DELETE FROM attempts WHERE expires_at <= ?');
-  }
+  ) {}
 
   /** Counts one event; a window of `windowMs` starts when the subject has none running. */
-  count(scope: AttemptScope, subject: string, windowMs: number): void {
+  async count(scope: AttemptScope, subject: string, windowMs: number): Promise<void> {
+    await this.hit(scope, subject, windowMs);
+  }
+
+  /** As `count`, answering the count in the running window and how long that window has left. */
+  async hit(
+    scope: string,
+    subject: string,
+    windowMs: number,
+  ): Promise<{ count: number; remainingMs: number }> {
     const now = this.now();
-    this.add.run({ scope, subject, now, expiresAt: now + windowMs });
+    const expiresAt = now + windowMs;
+    const row = await this.db.query
+      .insertInto('attempts')
+      .values({ scope, subject, count: 1, last_at: now, expires_at: expiresAt })
+      .onConflict((conflict) =>
+        conflict.columns(['scope', 'subject']).doUpdateSet({
+          count: sql<number>`CASE WHEN attempts.expires_at <= ${now} THEN 1 ELSE attempts.count + 1 END`,
+          expires_at: sql<number>`CASE WHEN attempts.expires_at <= ${now} THEN ${expiresAt} ELSE attempts.expires_at END`,
+          last_at: now,
+        }),
+      )
+      .returning(['count', 'expires_at'])
+      .executeTakeFirstOrThrow();
+    return { count: row.count, remainingMs: row.expires_at - now };
   }
 
   /** How long the subject must wait before its next try: 0 while it is under `max`. */
-  waitMs(scope: AttemptScope, subject: string, max: number): number {
-    const row = this.find.get(scope, subject, this.now());
+  async waitMs(scope: AttemptScope, subject: string, max: number): Promise<number> {
+    const row = await this.find(scope, subject);
     if (row === undefined || row.count < max) return 0;
     return row.expires_at - this.now();
   }
@@ -65,8 +65,8 @@ export class AttemptCounter {
    * As `waitMs`, and from half of `max` on each further try waits longer after the last one:
    * 1 s, 2 s, 4 s… (at most a minute).
    */
-  waitWithPauseMs(scope: AttemptScope, subject: string, max: number): number {
-    const row = this.find.get(scope, subject, this.now());
+  async waitWithPauseMs(scope: AttemptScope, subject: string, max: number): Promise<number> {
+    const row = await this.find(scope, subject);
     if (row === undefined) return 0;
     if (row.count >= max) return row.expires_at - this.now();
     return this.pauseAfter(row, Math.ceil(max / 2));
@@ -76,14 +76,24 @@ export class AttemptCounter {
    * Only the slowing down of `waitWithPauseMs`, never a lock: from `slowFrom` events on, each
    * further try waits 1 s, 2 s, 4 s… after the last one (at most a minute).
    */
-  pauseMs(scope: AttemptScope, subject: string, slowFrom: number): number {
-    const row = this.find.get(scope, subject, this.now());
+  async pauseMs(scope: AttemptScope, subject: string, slowFrom: number): Promise<number> {
+    const row = await this.find(scope, subject);
     return row === undefined ? 0 : this.pauseAfter(row, slowFrom);
   }
 
   /** Whether the subject has events counted in a running window. */
-  has(scope: AttemptScope, subject: string): boolean {
-    return (this.find.get(scope, subject, this.now())?.count ?? 0) > 0;
+  async has(scope: AttemptScope, subject: string): Promise<boolean> {
+    return ((await this.find(scope, subject))?.count ?? 0) > 0;
+  }
+
+  private find(scope: string, subject: string): Promise<AttemptRow | undefined> {
+    return this.db.query
+      .selectFrom('attempts')
+      .select(['count', 'last_at', 'expires_at'])
+      .where('scope', '=', scope)
+      .where('subject', '=', subject)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
   }
 
   private pauseAfter(row: AttemptRow, slowFrom: number): number {
@@ -93,17 +103,32 @@ export class AttemptCounter {
   }
 
   /** Takes back one event counted in the running window (one that turned out not to count). */
-  uncount(scope: AttemptScope, subject: string): void {
-    this.takeBack.run(scope, subject, this.now());
+  async uncount(scope: AttemptScope, subject: string): Promise<void> {
+    await this.db.query
+      .updateTable('attempts')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('scope', '=', scope)
+      .where('subject', '=', subject)
+      .where('count', '>', 0)
+      .where('expires_at', '>', this.now())
+      .execute();
   }
 
   /** Forgets the subject's count. */
-  reset(scope: AttemptScope, subject: string): void {
-    this.remove.run(scope, subject);
+  async reset(scope: AttemptScope, subject: string): Promise<void> {
+    await this.db.query
+      .deleteFrom('attempts')
+      .where('scope', '=', scope)
+      .where('subject', '=', subject)
+      .execute();
   }
 
   /** Drops the counts whose window has ended; answers how many. */
-  purgeExpired(): number {
-    return this.removeExpired.run(this.now()).changes;
+  async purgeExpired(): Promise<number> {
+    const result = await this.db.query
+      .deleteFrom('attempts')
+      .where('expires_at', '<=', this.now())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './database';
+import type { Database } from './db/database';
 import { badRequest, HttpError } from './http_error';
 
 /** How long an answer is kept for the repeats of its request. */
@@ -60,7 +60,10 @@ export function writeClaim(
   return { owner, key, fingerprint };
 }
 
-type StoredRow = { fingerprint: string; answer: string };
+/** The lock a transaction takes for a claim, so two requests with one key take turns. */
+export function claimSubject(claim: WriteClaim): string {
+  return `idempotency:${claim.owner} ${claim.key}`;
+}
 
 /**
  * Makes writes happen once per client key: the first answer of a key is kept for a day with
@@ -69,33 +72,24 @@ type StoredRow = { fingerprint: string; answer: string };
  * 422. Only successful answers are kept: a refused write changed nothing and may be tried again.
  */
 export class IdempotentWrites {
-  private readonly find;
-  private readonly save;
-  private readonly removeExpired;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.find = db.prepare<[string, string, number], StoredRow>(
-      'SELECT fingerprint, answer FROM idempotent_answers WHERE owner = ? AND key = ? AND created_at > ?',
-    );
-    this.save = db.prepare<[string, string, string, string, number]>(
-      `INSERT OR REPLACE INTO idempotent_answers (owner, key, fingerprint, answer, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.removeExpired = db.prepare<[number]>(
-      'DELETE FROM idempotent_answers WHERE created_at <= ?',
-    );
-  }
+  ) {}
 
   /**
    * The kept answer of an earlier request with this claim's key (marking the reply as a replay),
    * or null when there is none; a 422 error when the key was used for another request.
    */
-  replay(claim: WriteClaim | null, reply: FastifyReply): unknown {
+  async replay(claim: WriteClaim | null, reply: FastifyReply): Promise<unknown> {
     if (claim === null) return null;
-    const row = this.find.get(claim.owner, claim.key, this.now() - IDEMPOTENCY_LIFETIME_MS);
+    const row = await this.db.query
+      .selectFrom('idempotent_answers')
+      .select(['fingerprint', 'answer'])
+      .where('owner', '=', claim.owner)
+      .where('key', '=', claim.key)
+      .where('created_at', '>', this.now() - IDEMPOTENCY_LIFETIME_MS)
+      .executeTakeFirst();
     if (row === undefined) return null;
     if (row.fingerprint !== claim.fingerprint)
       throw new HttpError(422, 'This Idempotency-Key was already used for a different request');
@@ -104,28 +98,54 @@ export class IdempotentWrites {
   }
 
   /**
-   * Runs `write` (synchronous, its database work in the same transaction) and keeps its answer
-   * under the claim's key; a repeat gets the kept answer and `write` does not run.
+   * Runs `write` in one transaction (which also holds the claim's key and `subjects`) and keeps
+   * its answer under the claim's key; a repeat gets the kept answer and `write` does not run.
    */
-  once<T>(claim: WriteClaim | null, reply: FastifyReply, write: () => T): T | unknown {
-    if (claim === null) return this.db.transaction(write)();
-    return this.db.transaction(() => {
-      const earlier = this.replay(claim, reply);
+  once<T>(
+    claim: WriteClaim | null,
+    reply: FastifyReply,
+    write: () => Promise<T>,
+    subjects: readonly string[] = [],
+  ): Promise<T | unknown> {
+    if (claim === null) return this.db.transaction(subjects, write);
+    return this.db.transaction([...subjects, claimSubject(claim)], async () => {
+      const earlier = await this.replay(claim, reply);
       if (earlier !== null) return earlier;
-      const answer = write();
-      this.keep(claim, answer);
+      const answer = await write();
+      await this.keep(claim, answer);
       return answer;
-    })();
+    });
   }
 
   /** Keeps the answer of a write under the claim's key; call it in the write's transaction. */
-  keep(claim: WriteClaim | null, answer: unknown): void {
+  async keep(claim: WriteClaim | null, answer: unknown): Promise<void> {
     if (claim === null) return;
-    this.save.run(claim.owner, claim.key, claim.fingerprint, JSON.stringify(answer), this.now());
+    const row = {
+      owner: claim.owner,
+      key: claim.key,
+      fingerprint: claim.fingerprint,
+      answer: JSON.stringify(answer),
+      created_at: this.now(),
+    };
+    await this.db.query
+      .insertInto('idempotent_answers')
+      .values(row)
+      .onConflict((conflict) =>
+        conflict.columns(['owner', 'key']).doUpdateSet({
+          fingerprint: row.fingerprint,
+          answer: row.answer,
+          created_at: row.created_at,
+        }),
+      )
+      .execute();
   }
 
   /** Drops the answers older than a day; answers how many. */
-  purgeExpired(): number {
-    return this.removeExpired.run(this.now() - IDEMPOTENCY_LIFETIME_MS).changes;
+  async purgeExpired(): Promise<number> {
+    const result = await this.db.query
+      .deleteFrom('idempotent_answers')
+      .where('created_at', '<=', this.now() - IDEMPOTENCY_LIFETIME_MS)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { hostList } from './host_check';
 import { limitsFromEnv } from './limits';
 import { DEFAULT_HASH_THREADS, setHashThreads } from './password_hash';
+import { storageFromEnv } from './storage_settings';
 
 function port(text: string | undefined): number {
   const value = Number(text ?? '8080');
@@ -37,8 +38,11 @@ async function main(): Promise<void> {
   const dataDir = resolve(env['VEMO_DATA_DIR'] || '.vemo-data');
   mkdirSync(dataDir, { recursive: true });
 
+  const databasePath = join(dataDir, 'vemo.db');
+  const storage = storageFromEnv(env);
   const app = await buildServer({
-    databasePath: join(dataDir, 'vemo.db'),
+    databasePath,
+    ...storage,
     dataDir,
     webDir: resolve(env['VEMO_WEB_DIR'] || 'dist'),
     devOutbox: env['VEMO_DEV_OUTBOX'] === '1',
@@ -65,16 +69,24 @@ async function main(): Promise<void> {
   });
 
   const address = await app.listen({ port: port(env['PORT']), host: env['HOST'] || '127.0.0.1' });
-  const lines = [`Vemo server listening on ${address}`];
-  lines.push(
+  const lines = [
+    `Vemo server listening on ${address}`,
+    // Where the data is; never the database address itself, which may hold a password.
+    storage.databaseUrl === undefined
+      ? `Database: SQLite, ${databasePath}`
+      : 'Database: PostgreSQL',
+    storage.s3 === undefined
+      ? `Photos: ${join(dataDir, 'files')}`
+      : `Photos: S3 bucket ${storage.s3.bucket}`,
     env['VEMO_FCM_CREDENTIALS']
       ? 'Push messages to phones: on'
       : 'Push messages to phones: off (VEMO_FCM_CREDENTIALS is not set)',
-  );
+  ];
   for (const account of DEMO_ACCOUNTS) {
+    // The log never holds a password, not even the built-in one the README gives.
     const password = account.passwordFromEnv
       ? '(password from the environment)'
-      : `password ${account.password}`;
+      : '(the built-in demo password, see the README)';
     lines.push(
       `Demo ${account.role.toLowerCase()}: ${account.name}, mobile ${account.mobileNo}, ${password}`,
     );

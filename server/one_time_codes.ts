@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from './database';
+import type { Database } from './db/database';
 
 export const OTP_LIFETIME_MS = 120_000;
 /** Wrong tries after which a code is void. */
@@ -16,39 +16,24 @@ type OtpRow = { salt: string; code_hash: string; expires_at: number; attempts: n
 const hashCode = (salt: string, code: string): Buffer =>
   createHash('sha256').update(`${salt}:${code}`, 'utf8').digest();
 
-/** Six-digit one-time codes, one pending code per user, stored salted and hashed. */
+/**
+ * Six-digit one-time codes, one pending code per user, stored salted and hashed. The caller
+ * runs a check in a transaction that holds the account, so two checks of one code take turns.
+ */
 export class OneTimeCodes {
-  private readonly upsert;
-  private readonly find;
-  private readonly remove;
-  private readonly countAttempt;
-  private readonly findLive;
-
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.upsert = db.prepare<[string, string, string, number, string]>(
-      `INSERT INTO otps (user_id, salt, code_hash, expires_at, attempts, requested_by)
-       VALUES (?, ?, ?, ?, 0, ?)
-       ON CONFLICT (user_id) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0, requested_by = excluded.requested_by`,
-    );
-    this.find = db.prepare<[string], OtpRow>(
-      'SELECT salt, code_hash, expires_at, attempts FROM otps WHERE user_id = ?',
-    );
-    this.remove = db.prepare<[string]>('DELETE FROM otps WHERE user_id = ?');
-    this.countAttempt = db.prepare<[string]>(
-      'UPDATE otps SET attempts = attempts + 1 WHERE user_id = ?',
-    );
-    this.findLive = db.prepare<[string, number], { expiresAt: number; requestedBy: string }>(
-      'SELECT expires_at AS expiresAt, requested_by AS requestedBy FROM otps WHERE user_id = ? AND expires_at > ?',
-    );
-  }
+  ) {}
 
   /** The user's code that can still be entered: who asked for it and how long ago; or null. */
-  liveCode(userId: string): LiveCode | null {
-    const row = this.findLive.get(userId, this.now());
+  async liveCode(userId: string): Promise<LiveCode | null> {
+    const row = await this.db.query
+      .selectFrom('otps')
+      .select(['expires_at as expiresAt', 'requested_by as requestedBy'])
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
     if (row === undefined) return null;
     return {
       requestedBy: row.requestedBy,
@@ -57,16 +42,29 @@ export class OneTimeCodes {
   }
 
   /** Makes a fresh code for the user (replacing any earlier one), asked for from `address`. */
-  create(userId: string, address: string): string {
+  async create(userId: string, address: string): Promise<string> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    this.upsert.run(
-      userId,
-      salt,
-      hashCode(salt, code).toString('hex'),
-      this.now() + OTP_LIFETIME_MS,
-      address,
-    );
+    await this.db.query
+      .insertInto('otps')
+      .values({
+        user_id: userId,
+        salt,
+        code_hash: hashCode(salt, code).toString('hex'),
+        expires_at: this.now() + OTP_LIFETIME_MS,
+        attempts: 0,
+        requested_by: address,
+      })
+      .onConflict((conflict) =>
+        conflict.column('user_id').doUpdateSet((eb) => ({
+          salt: eb.ref('excluded.salt'),
+          code_hash: eb.ref('excluded.code_hash'),
+          expires_at: eb.ref('excluded.expires_at'),
+          attempts: 0,
+          requested_by: eb.ref('excluded.requested_by'),
+        })),
+      )
+      .execute();
     return code;
   }
 
@@ -74,20 +72,33 @@ export class OneTimeCodes {
    * Checks a code. An accepted code is used up; a wrong one counts a try, and the code is void
    * after `OTP_MAX_ATTEMPTS` wrong tries. An expired code is removed.
    */
-  check(userId: string, code: string): OtpCheck {
-    const row = this.find.get(userId);
+  async check(userId: string, code: string): Promise<OtpCheck> {
+    const row: OtpRow | undefined = await this.db.query
+      .selectFrom('otps')
+      .select(['salt', 'code_hash', 'expires_at', 'attempts'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (row === undefined) return 'missing';
     if (this.now() >= row.expires_at) {
-      this.remove.run(userId);
+      await this.remove(userId);
       return 'expired';
     }
     const expected = Buffer.from(row.code_hash, 'hex');
     if (/^\d{6}$/.test(code) && timingSafeEqual(hashCode(row.salt, code), expected)) {
-      this.remove.run(userId);
+      await this.remove(userId);
       return 'accepted';
     }
-    if (row.attempts + 1 >= OTP_MAX_ATTEMPTS) this.remove.run(userId);
-    else this.countAttempt.run(userId);
+    if (row.attempts + 1 >= OTP_MAX_ATTEMPTS) await this.remove(userId);
+    else
+      await this.db.query
+        .updateTable('otps')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('user_id', '=', userId)
+        .execute();
     return 'wrong';
+  }
+
+  private async remove(userId: string): Promise<void> {
+    await this.db.query.deleteFrom('otps').where('user_id', '=', userId).execute();
   }
 }

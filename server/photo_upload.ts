@@ -20,8 +20,8 @@ const UPLOAD_TYPES: ReadonlySet<ImageType> = new Set(['jpg', 'png', 'webp', 'hei
 
 /** A photo that arrived whole and passed the rules, not yet part of the store. */
 export type ReceivedPhoto = {
-  /** Moves the photo into the store and answers its stored name. */
-  keep(): string;
+  /** Moves the photo into the store (once) and answers its stored name. */
+  keep(): Promise<string>;
 };
 
 /** A multipart form's text fields by name, in arrival order with repeats kept, and its photo. */
@@ -68,6 +68,7 @@ export async function receivePhotoForm<T>(
 ): Promise<T> {
   const fields = new Map<string, string[]>();
   let kept: string | null = null;
+  let keeping: Promise<string> | null = null;
   let pendingPath: string | null = null;
   let pendingFile: WriteStream | null = null;
   const digest = createHash('sha256');
@@ -98,12 +99,12 @@ export async function receivePhotoForm<T>(
           part.file.resume();
           throw badRequest(`Only one file may be sent, as "${photoField}"`);
         }
-        pendingPath = photos.incomingPath();
+        pendingPath = photos.incoming.path();
         addToDigest(digest, 'file', part.fieldname);
         pendingFile = createWriteStream(pendingPath, { flags: 'wx', mode: PHOTO_FILE_MODE });
         await pipeline(part.file, digesting(digest), pendingFile);
         if (part.file.truncated) throw new HttpError(413, 'The photo is larger than 15 MB');
-        const type = photos.detectFileType(pendingPath);
+        const type = photos.incoming.detectType(pendingPath);
         if (type === null || !UPLOAD_TYPES.has(type)) {
           throw badRequest('The photo must be a JPEG, PNG, WebP or HEIC image');
         }
@@ -119,23 +120,25 @@ export async function receivePhotoForm<T>(
         photo === null
           ? null
           : {
-              keep: () => {
-                kept ??= photos.adopt(photo.path, photo.type);
-                pendingPath = null;
-                return kept;
-              },
+              keep: () =>
+                (keeping ??= photos.adopt(photo.path, photo.type).then((name) => {
+                  kept = name;
+                  pendingPath = null;
+                  return name;
+                })),
             },
       digest: digest.digest('hex'),
     };
     return await handle(form);
   } catch (error) {
-    if (kept !== null) photos.remove(kept);
+    // The photo is no one's: the error that undid the write is the one to report.
+    if (kept !== null) await photos.remove(kept).catch(() => undefined);
     throw error;
   } finally {
     if (pendingPath !== null) {
       // A file stream broken off early may still be opening its file: removed once it is shut.
       await closed(pendingFile);
-      photos.discardIncoming(pendingPath);
+      photos.incoming.discard(pendingPath);
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest } from './http_error';
+import { THUMBNAIL_FOLDER } from './thumbnails';
 
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 /** A host name or IPv4 address, or an IPv6 address in brackets, with an optional port. */
@@ -22,21 +23,29 @@ export function checkPublicUrl(text: string): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+/** The full URL of a stored photo, or of its thumbnail: "" for a problem without a photo. */
+export type PhotoUrl = (request: FastifyRequest, name: string | null) => string;
+
 /**
- * Builds the full URLs of stored photos: under `publicUrl` when it is set, otherwise under the
- * request's own protocol and Host, which must then be a plain host (a forged Host is a 400).
+ * Builds the full URLs of stored photos and of their thumbnails: under `publicUrl` when it is
+ * set, otherwise under the request's own protocol and Host, which must then be a plain host (a
+ * forged Host is a 400).
  */
-export function photoUrlBuilder(
-  publicUrl: string | undefined,
-): (request: FastifyRequest, name: string | null) => string {
+export function photoUrlBuilders(publicUrl: string | undefined): {
+  photoUrl: PhotoUrl;
+  thumbnailUrl: PhotoUrl;
+} {
   const base = publicUrl === undefined ? undefined : checkPublicUrl(publicUrl);
-  return (request, name) => {
-    if (!name) return '';
-    const path = `/files/${encodeURIComponent(name)}`;
-    if (base !== undefined) return `${base}${path}`;
+  const origin = (request: FastifyRequest): string => {
+    if (base !== undefined) return base;
     const host = request.host;
     if (!PLAIN_HOST.test(host)) throw badRequest('The Host header is not a plain host name');
     const protocol = request.protocol === 'https' ? 'https' : 'http';
-    return `${protocol}://${host}${path}`;
+    return `${protocol}://${host}`;
   };
+  const under =
+    (folder: string): PhotoUrl =>
+    (request, name) =>
+      name ? `${origin(request)}${folder}${encodeURIComponent(name)}` : '';
+  return { photoUrl: under('/files/'), thumbnailUrl: under(`/files/${THUMBNAIL_FOLDER}/`) };
 }

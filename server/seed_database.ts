@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Db } from './database';
+import type { Database } from './db/database';
 import { DEMO_STUDENT, DEMO_TEACHER, DEMO_TEACHER_SKILLS } from './demo_accounts';
 import { hashPassword } from './password_hash';
 import type { PhotoStore } from './photo_store';
@@ -75,46 +75,58 @@ function demoPicture([r, g, b]: Rgb): Buffer {
   });
 }
 
+/** What stands for the seeding in the lock that lets one server seed at a time. */
+const SEEDING = 'seed';
+
 /**
  * Fills a new database with the catalogues, the roles, the demo accounts and the demo student's
- * problems. Does nothing once the database has been seeded; answers whether it seeded.
+ * problems. Does nothing once the database has been seeded; answers whether it seeded. Of
+ * servers starting together on one new database, one seeds and the others find it seeded.
  */
-export async function seedDatabase(db: Db, photos: PhotoStore, now: number): Promise<boolean> {
-  const isSeeded = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'seeded'");
-  if (isSeeded.get()) return false;
+export async function seedDatabase(
+  db: Database,
+  photos: PhotoStore,
+  now: number,
+): Promise<boolean> {
+  const isSeeded = async (): Promise<boolean> =>
+    (await db.query
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'seeded')
+      .executeTakeFirst()) !== undefined;
+  if (await isSeeded()) return false;
 
   const studentHash = await hashPassword(DEMO_STUDENT.password);
   const teacherHash = await hashPassword(DEMO_TEACHER.password);
-  const pictures = DEMO_PROBLEMS.map((problem) => photos.save(demoPicture(problem.colour)));
+  const pictures: string[] = [];
+  for (const problem of DEMO_PROBLEMS)
+    pictures.push(await photos.save(demoPicture(problem.colour)));
 
-  const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-  const insertRole = db.prepare('INSERT INTO roles (id, name) VALUES (?, ?)');
-  const insertClass = db.prepare('INSERT INTO classes (id, class_name) VALUES (?, ?)');
-  const insertSubject = db.prepare('INSERT INTO subjects (id, subject_name) VALUES (?, ?)');
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, name, mobile_no, email, dob, role_id, password_hash, confirmed, created_at)
-     VALUES (?, ?, ?, ?, NULL, ?, ?, 1, ?)`,
-  );
-  const insertSkill = db.prepare(
-    'INSERT INTO teacher_skills (teacher_id, subject_id) VALUES (?, ?)',
-  );
-  const insertProblem = db.prepare(
-    `INSERT INTO problems (id, student_id, subject_id, class_id, topic, description, photo, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  db.transaction(() => {
-    const ids = (names: readonly string[], insert: typeof insertRole): Map<string, string> =>
-      new Map(
-        names.map((name) => {
-          const id = randomUUID();
-          insert.run(id, name);
-          return [name, id];
-        }),
-      );
-    const roleIds = ids(SEED_ROLES, insertRole);
-    const classIds = ids(SEED_CLASSES, insertClass);
-    const subjectIds = ids(SEED_SUBJECTS, insertSubject);
+  const seeded = await db.transaction([SEEDING], async () => {
+    if (await isSeeded()) return false;
+    const { query } = db;
+    const ids = async (
+      names: readonly string[],
+      insert: (id: string, name: string) => Promise<unknown>,
+    ): Promise<Map<string, string>> => {
+      const map = new Map<string, string>();
+      // One after the other: the catalogues are listed in the order they were made.
+      for (const name of names) {
+        const id = randomUUID();
+        await insert(id, name);
+        map.set(name, id);
+      }
+      return map;
+    };
+    const roleIds = await ids(SEED_ROLES, (id, name) =>
+      query.insertInto('roles').values({ id, name }).execute(),
+    );
+    const classIds = await ids(SEED_CLASSES, (id, name) =>
+      query.insertInto('classes').values({ id, class_name: name }).execute(),
+    );
+    const subjectIds = await ids(SEED_SUBJECTS, (id, name) =>
+      query.insertInto('subjects').values({ id, subject_name: name }).execute(),
+    );
     const lookup = (map: Map<string, string>, name: string): string => {
       const id = map.get(name);
       if (id === undefined) throw new Error(`Seed data names an unknown entry: ${name}`);
@@ -127,31 +139,49 @@ export async function seedDatabase(db: Db, photos: PhotoStore, now: number): Pro
       [studentId, DEMO_STUDENT, studentHash],
       [teacherId, DEMO_TEACHER, teacherHash],
     ] as const) {
-      insertUser.run(
-        id,
-        account.name,
-        account.mobileNo,
-        account.email,
-        lookup(roleIds, account.role),
-        hash,
-        now,
-      );
+      await query
+        .insertInto('users')
+        .values({
+          id,
+          name: account.name,
+          mobile_no: account.mobileNo,
+          email: account.email,
+          dob: null,
+          role_id: lookup(roleIds, account.role),
+          password_hash: hash,
+          confirmed: 1,
+          created_at: now,
+        })
+        .execute();
     }
-    for (const skill of DEMO_TEACHER_SKILLS) insertSkill.run(teacherId, lookup(subjectIds, skill));
-
-    DEMO_PROBLEMS.forEach((problem, index) => {
-      insertProblem.run(
-        randomUUID(),
-        studentId,
-        lookup(subjectIds, problem.subject),
-        lookup(classIds, problem.className),
-        problem.topic,
-        problem.description,
-        pictures[index] ?? null,
-        now - (index + 1) * 3_600_000,
-      );
-    });
-    insertMeta.run('seeded', new Date(now).toISOString());
-  })();
-  return true;
+    for (const skill of DEMO_TEACHER_SKILLS) {
+      await query
+        .insertInto('teacher_skills')
+        .values({ teacher_id: teacherId, subject_id: lookup(subjectIds, skill) })
+        .execute();
+    }
+    for (const [index, problem] of DEMO_PROBLEMS.entries()) {
+      await query
+        .insertInto('problems')
+        .values({
+          id: randomUUID(),
+          student_id: studentId,
+          subject_id: lookup(subjectIds, problem.subject),
+          class_id: lookup(classIds, problem.className),
+          topic: problem.topic,
+          description: problem.description,
+          photo: pictures[index] ?? null,
+          created_at: now - (index + 1) * 3_600_000,
+        })
+        .execute();
+    }
+    await query
+      .insertInto('meta')
+      .values({ key: 'seeded', value: new Date(now).toISOString() })
+      .execute();
+    return true;
+  });
+  // Another server seeded first: its pictures are the ones in use.
+  if (!seeded) for (const picture of pictures) await photos.remove(picture);
+  return seeded;
 }

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import type { Database } from './db/database';
 import { HttpError } from './http_error';
 
 /** The user that a valid bearer token stands for. */
@@ -33,55 +35,25 @@ const hashToken = (token: string): string =>
  * the session last signed in on it.
  */
 export class TokenAuthority {
-  private readonly store;
+  /** The signed-in user of a token hash, while it is younger than the given end. */
   private readonly findUser;
-  private readonly deleteForUser;
-  private readonly deleteExpired;
-  private readonly deleteOthersForUser;
-  private readonly deleteOne;
-  private readonly findDeviceTokens;
-  private readonly forgetDeviceToken;
   private readonly sessionsEndedListeners = new Set<SessionsEndedListener>();
 
   constructor(
-    db: Db,
+    private readonly db: Database,
     private readonly now: () => number,
     private readonly policy: TokenPolicy,
   ) {
-    const insert = db.prepare<[string, string, number, string]>(
-      'INSERT INTO tokens (token_hash, user_id, created_at, device_token) VALUES (?, ?, ?, ?)',
-    );
-    const trimForUser = db.prepare<[{ userId: string; keep: number; oldest: number }]>(
-      `DELETE FROM tokens WHERE user_id = @userId AND (created_at <= @oldest OR rowid NOT IN (
-         SELECT rowid FROM tokens WHERE user_id = @userId
-         ORDER BY created_at DESC, rowid DESC LIMIT @keep))`,
-    );
-    const releaseDevice = db.prepare<[string]>(
-      "UPDATE tokens SET device_token = '' WHERE device_token = ?",
-    );
-    this.store = db.transaction((tokenHash: string, userId: string, deviceToken: string) => {
-      if (deviceToken !== '') releaseDevice.run(deviceToken);
-      insert.run(tokenHash, userId, this.now(), deviceToken);
-      return trimForUser.run({ userId, keep: this.policy.perUser, oldest: this.oldestEnded() })
-        .changes;
-    });
-    this.findUser = db.prepare<[string, number], SignedInUser>(
-      `SELECT u.id AS id, u.name AS name, u.email AS email, r.name AS roleName
-       FROM tokens t JOIN users u ON u.id = t.user_id JOIN roles r ON r.id = u.role_id
-       WHERE t.token_hash = ? AND t.created_at > ? AND u.confirmed = 1`,
-    );
-    this.deleteForUser = db.prepare<[string]>('DELETE FROM tokens WHERE user_id = ?');
-    this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE created_at <= ?');
-    this.deleteOthersForUser = db.prepare<[string, string]>(
-      'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?',
-    );
-    this.deleteOne = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?');
-    this.findDeviceTokens = db.prepare<[string, number], { deviceToken: string }>(
-      `SELECT DISTINCT device_token AS deviceToken FROM tokens
-       WHERE user_id = ? AND created_at > ? AND device_token <> '' ORDER BY device_token`,
-    );
-    this.forgetDeviceToken = db.prepare<[string]>(
-      "UPDATE tokens SET device_token = '' WHERE device_token = ?",
+    this.findUser = db.prepare((query, tokenHash: string, oldestEnded: number) =>
+      query
+        .selectFrom('tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .innerJoin('roles as r', 'r.id', 'u.role_id')
+        .select(['u.id as id', 'u.name as name', 'u.email as email', 'r.name as roleName'])
+        .where('t.token_hash', '=', tokenHash)
+        .where('t.created_at', '>', oldestEnded)
+        // A constant, not a parameter: SQLite plans the join faster knowing it.
+        .where('u.confirmed', '=', sql.lit(1)),
     );
   }
 
@@ -105,71 +77,131 @@ export class TokenAuthority {
    * A new token for the user: 32 random bytes as hex, its session holding the device's push
    * token (which no other session keeps after this). Ends the user's surplus and ended tokens.
    */
-  issue(userId: string, deviceToken = ''): string {
+  async issue(userId: string, deviceToken = ''): Promise<string> {
     const token = randomBytes(32).toString('hex');
-    this.sessionsEnded(userId, this.store(hashToken(token), userId, deviceToken));
+    const subjects = [`user:${userId}`, ...(deviceToken === '' ? [] : [`device:${deviceToken}`])];
+    const trimmed = await this.db.transaction(subjects, async () => {
+      const { query } = this.db;
+      if (deviceToken !== '') await this.releaseDevice(deviceToken);
+      await query
+        .insertInto('tokens')
+        .values({
+          token_hash: hashToken(token),
+          user_id: userId,
+          created_at: this.now(),
+          device_token: deviceToken,
+        })
+        .execute();
+      const newest = query
+        .selectFrom('tokens')
+        .select('rowid')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('rowid', 'desc')
+        .limit(this.policy.perUser);
+      const result = await query
+        .deleteFrom('tokens')
+        .where('user_id', '=', userId)
+        .where((eb) =>
+          eb.or([eb('created_at', '<=', this.oldestEnded()), eb('rowid', 'not in', newest)]),
+        )
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    });
+    this.sessionsEnded(userId, trimmed);
     return token;
   }
 
   /** The user of an "Authorization: Bearer <token>" header; a 401 error when there is none. */
-  authenticate(authorization: string | undefined): SignedInUser {
+  async authenticate(authorization: string | undefined): Promise<SignedInUser> {
     const match = authorization === undefined ? null : BEARER.exec(authorization);
-    const user =
-      match?.[1] === undefined
-        ? undefined
-        : this.findUser.get(hashToken(match[1]), this.oldestEnded());
+    const [user] =
+      match?.[1] === undefined ? [] : await this.findUser(hashToken(match[1]), this.oldestEnded());
     if (user === undefined)
       throw new HttpError(401, 'Sign in again: the session is missing or has ended');
     return user;
   }
 
   /** Ends every session of the user; answers how many there were. */
-  revokeAll(userId: string): number {
-    return this.sessionsEnded(userId, this.deleteForUser.run(userId).changes);
+  async revokeAll(userId: string): Promise<number> {
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return this.sessionsEnded(userId, Number(result.numDeletedRows));
   }
 
   /** Ends the session of this "Authorization" header (a sign-out); a 401 error when there is none. */
-  revoke(authorization: string | undefined): void {
-    const user = this.authenticate(authorization);
+  async revoke(authorization: string | undefined): Promise<void> {
+    const user = await this.authenticate(authorization);
     const token = BEARER.exec(authorization ?? '')?.[1] ?? '';
-    this.sessionsEnded(user.id, this.deleteOne.run(hashToken(token)).changes);
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    this.sessionsEnded(user.id, Number(result.numDeletedRows));
   }
 
   /** Whether this "Authorization" header still names a live session. */
-  isLive(authorization: string | undefined): boolean {
+  async isLive(authorization: string | undefined): Promise<boolean> {
     try {
-      this.authenticate(authorization);
+      await this.authenticate(authorization);
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // Only a refused session answers no; a database that cannot answer is an error.
+      if (error instanceof HttpError) return false;
+      throw error;
     }
   }
 
   /** The push tokens of the user's live sessions, each once. */
-  deviceTokens(userId: string): string[] {
-    return this.findDeviceTokens.all(userId, this.oldestEnded()).map((row) => row.deviceToken);
+  async deviceTokens(userId: string): Promise<string[]> {
+    const rows = await this.db.query
+      .selectFrom('tokens')
+      .select('device_token as deviceToken')
+      .distinct()
+      .where('user_id', '=', userId)
+      .where('created_at', '>', this.oldestEnded())
+      .where('device_token', '<>', '')
+      .orderBy('device_token')
+      .execute();
+    return rows.map((row) => row.deviceToken);
   }
 
   /** Forgets a push token the push service no longer delivers to; its sessions stay. */
-  dropDeviceToken(deviceToken: string): void {
-    this.forgetDeviceToken.run(deviceToken);
+  async dropDeviceToken(deviceToken: string): Promise<void> {
+    await this.releaseDevice(deviceToken);
+  }
+
+  private async releaseDevice(deviceToken: string): Promise<void> {
+    await this.db.query
+      .updateTable('tokens')
+      .set({ device_token: '' })
+      .where('device_token', '=', deviceToken)
+      .execute();
   }
 
   /**
    * Ends every session of the user but the one of this "Authorization" header (a new password
    * signs out the other devices); answers how many ended.
    */
-  revokeOthers(userId: string, authorization: string | undefined): number {
+  async revokeOthers(userId: string, authorization: string | undefined): Promise<number> {
     const current = authorization === undefined ? undefined : BEARER.exec(authorization)?.[1];
     if (current === undefined) return this.revokeAll(userId);
-    return this.sessionsEnded(
-      userId,
-      this.deleteOthersForUser.run(userId, hashToken(current)).changes,
-    );
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', hashToken(current))
+      .executeTakeFirst();
+    return this.sessionsEnded(userId, Number(result.numDeletedRows));
   }
 
   /** Drops every token past its lifetime; answers how many. */
-  purgeExpired(): number {
-    return this.deleteExpired.run(this.oldestEnded()).changes;
+  async purgeExpired(): Promise<number> {
+    const result = await this.db.query
+      .deleteFrom('tokens')
+      .where('created_at', '<=', this.oldestEnded())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -25,13 +25,13 @@ export function secondsSetting(value: string | undefined): number | null {
 
 /**
  * The request time-outs, which a build may set with EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS (JSON
- * requests and those without a body) and EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS (uploads). The
- * browser tests' build does: their stalled uploads then fail in about a minute, not three.
+ * requests and those without a body) and EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS (the longest pause
+ * of an upload). The browser tests' build sets the first.
  */
 export const requestTimeouts: RequestTimeouts = {
   jsonMs: secondsSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_SECONDS) ?? defaultTimeouts.jsonMs,
-  uploadMs:
-    secondsSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS) ?? defaultTimeouts.uploadMs,
+  uploadIdleMs:
+    secondsSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS) ?? defaultTimeouts.uploadIdleMs,
 };
 
 /** How long a web download may go without receiving anything before it fails. */

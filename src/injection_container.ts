@@ -6,6 +6,12 @@ import { type Connectivity, ConnectivityKey } from '@/core/platform/connectivity
 import { HttpManager, type RequestTimeouts } from '@/core/platform/HttpManager';
 import { type ImagePicker, ImagePickerKey } from '@/core/platform/image_picker';
 import { type FileDownloader, FileDownloaderKey } from '@/core/platform/file_downloader';
+import { type OutboxStore, OutboxStoreKey } from '@/core/platform/outbox_store';
+import { type PhotoShrinker, PhotoShrinkerKey } from '@/core/platform/photo_shrinker';
+import { PlatformPhotoShrinker } from '@/core/platform/platform_photo_shrinker';
+import { SmallerPhotoSetting } from '@/core/utils/smaller_photo_setting';
+import type { PhotoSizing } from '@/core/widgets/use_photo_choice';
+import { PlatformOutboxStore } from '@/core/platform/platform_outbox_store';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { LocalNotifications } from '@/core/platform/local_notifications';
 import { PlatformAudio } from '@/core/platform/platform_audio';
@@ -69,6 +75,16 @@ import { ClassListCubit } from '@/features/student_teacher_problemPost/presentat
 import { SubListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
 import { ProblemPost } from '@/features/student_teacher_problemPost/domain/usecases/problem_post';
 import { ProblemPostCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_post_cubit';
+import {
+  ProblemOutboxLocalDataSourceImpl,
+  ProblemOutboxLocalDataSourceKey,
+} from '@/features/student_teacher_problemPost/data/datasources/problem_outbox_local_data_source';
+import { ProblemOutboxRepositoryImpl } from '@/features/student_teacher_problemPost/data/repositories/problem_outbox_repository_impl';
+import { ProblemOutboxRepositoryKey } from '@/features/student_teacher_problemPost/domain/repositories/problem_outbox_repository';
+import { DiscardPendingProblem } from '@/features/student_teacher_problemPost/domain/usecases/discard_pending_problem';
+import { GetPendingProblems } from '@/features/student_teacher_problemPost/domain/usecases/get_pending_problems';
+import { KeepPendingProblem } from '@/features/student_teacher_problemPost/domain/usecases/keep_pending_problem';
+import { ProblemOutboxCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_outbox_cubit';
 import { StudentGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_cubit';
 import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
@@ -111,6 +127,8 @@ export type PlatformServices = {
   audio: AudioPlatform;
   imagePicker: ImagePicker;
   fileDownloader: FileDownloader;
+  outboxStore: OutboxStore;
+  photoShrinker: PhotoShrinker;
 };
 
 let platform: PlatformServices | null = null;
@@ -130,6 +148,8 @@ export function platformServices(): PlatformServices {
     audio: new PlatformAudio(),
     imagePicker: new PlatformImagePicker(),
     fileDownloader: new PlatformFileDownloader(),
+    outboxStore: new PlatformOutboxStore(),
+    photoShrinker: new PlatformPhotoShrinker(),
   };
   return platform;
 }
@@ -173,6 +193,14 @@ export async function init(services: PlatformServices = platformServices()): Pro
   sl.registerLazySingleton(AudioPlatformKey, () => services.audio);
   sl.registerLazySingleton(ImagePickerKey, () => services.imagePicker);
   sl.registerLazySingleton(FileDownloaderKey, () => services.fileDownloader);
+  sl.registerLazySingleton(OutboxStoreKey, () => services.outboxStore);
+  sl.registerLazySingleton(PhotoShrinkerKey, () => services.photoShrinker);
+  sl.registerLazySingleton(SmallerPhotoSetting, () => new SmallerPhotoSetting(store));
+}
+
+/** What the forms that upload a photo need to send it at the size the user chose. */
+export function photoSizing(): PhotoSizing {
+  return { setting: sl.get(SmallerPhotoSetting), shrinker: sl.get(PhotoShrinkerKey) };
 }
 
 export function initAuthentication(): void {
@@ -259,7 +287,27 @@ export function initProblemPost(): void {
   );
   sl.registerFactory(ClassListCubit, () => new ClassListCubit(sl.get(GetClassList)));
   sl.registerFactory(SubListCubit, () => new SubListCubit(sl.get(GetSubjectList)));
-  sl.registerFactory(ProblemPostCubit, () => new ProblemPostCubit(sl.get(ProblemPost)));
+  sl.registerFactory(
+    ProblemPostCubit,
+    () =>
+      new ProblemPostCubit(
+        sl.get(ProblemPost),
+        sl.get(ProblemOutboxCubit),
+        sl.get(ConnectivityKey),
+      ),
+  );
+  // One outbox for the run: the posting screen adds to it, the student's list shows it.
+  sl.registerLazySingleton(
+    ProblemOutboxCubit,
+    () =>
+      new ProblemOutboxCubit(
+        sl.get(GetPendingProblems),
+        sl.get(KeepPendingProblem),
+        sl.get(DiscardPendingProblem),
+        sl.get(ProblemPost),
+        sl.get(ConnectivityKey),
+      ),
+  );
 
   sl.registerLazySingleton(
     GetStudentProblemList,
@@ -275,6 +323,26 @@ export function initProblemPost(): void {
     () => new GetSubjectList(sl.get(ProblemPostRepositoryKey)),
   );
   sl.registerLazySingleton(ProblemPost, () => new ProblemPost(sl.get(ProblemPostRepositoryKey)));
+  sl.registerLazySingleton(
+    GetPendingProblems,
+    () => new GetPendingProblems(sl.get(ProblemOutboxRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    KeepPendingProblem,
+    () => new KeepPendingProblem(sl.get(ProblemOutboxRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    DiscardPendingProblem,
+    () => new DiscardPendingProblem(sl.get(ProblemOutboxRepositoryKey)),
+  );
+  sl.registerLazySingleton(
+    ProblemOutboxRepositoryKey,
+    () => new ProblemOutboxRepositoryImpl(sl.get(ProblemOutboxLocalDataSourceKey)),
+  );
+  sl.registerLazySingleton(
+    ProblemOutboxLocalDataSourceKey,
+    () => new ProblemOutboxLocalDataSourceImpl(sl.get(OutboxStoreKey)),
+  );
 
   sl.registerLazySingleton(
     ProblemPostRepositoryKey,

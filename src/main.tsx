@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import * as Screens from './app_screens';
+import type * as MoreScreens from '@/features/home/presentation/pages/screens_chunk';
 import { notificationIcon } from './config';
 import { navigatorKey } from '@/core/navigation/navigator_key';
 import { type RootStackParamList, Routes } from '@/core/navigation/routes';
@@ -13,24 +13,33 @@ import { handleForegroundMessage } from '@/core/notifications/foreground_message
 import { InAppNotices } from '@/core/notifications/in_app_notices';
 import { readPushToken } from '@/core/notifications/read_push_token';
 import { CubitProvider, useCubit, useCubitState } from '@/core/state/cubit_bindings';
-import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { PaperScope } from '@/core/theme/paper_scope';
+import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { ThemeTransition } from '@/core/theme/theme_transition';
-import { prefetchHttpClient } from '@/core/platform/HttpManager';
 import { KeyValueStoreKey } from '@/core/platform/platform_keys';
 import { SystemBars } from '@/core/platform/system_bars';
+import { colorsFor } from '@/core/utils/app_colors';
 import { developerLog, hiddenSecret } from '@/core/utils/log';
 import { AppColumn } from '@/core/widgets/app_column';
+import { type ChunkLoader, chunkComponent } from '@/core/widgets/chunk_component';
 import { keepClippedViewsInPlace } from '@/core/widgets/clipped_views';
 import { ErrorBoundary, FailureNotice, shellFailureColors } from '@/core/widgets/error_boundary';
-import { ScreenFrame } from '@/core/widgets/screen_frame';
+import { AppMain, ScreenFrame } from '@/core/widgets/screen_frame';
 import { SnackBarHost } from '@/core/widgets/snack_bar';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
+import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
+import { SignInScreen as SignIn } from '@/features/authentication/presentation/pages/sign_in_screen';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
+import { DashboardScreen as Dashboard } from '@/features/home/presentation/pages/dashboard_screen';
 import { SplashScreen } from '@/features/home/presentation/pages/splash_screen';
 import { SplashView } from '@/features/home/presentation/widgets/splash_view';
 import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
-import { HomesWarmUp } from './homes_warm_up';
+import {
+  loadHomes,
+  prefetchSignedInCode,
+} from '@/features/home/presentation/pages/homes_chunk_loader';
+import { loadMoreScreens } from '@/features/home/presentation/pages/screens_chunk_loader';
+import { HomesWarmUp } from '@/features/home/presentation/pages/homes_warm_up';
 import { init, type PlatformServices, platformServices, sl } from './injection_container';
 
 /**
@@ -84,10 +93,19 @@ export async function main(services: PlatformServices = platformServices()): Pro
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** How long after the shell appears the HTTP client starts loading in the background. */
-const prefetchDelayMs = 1000;
+/** What a screen of the screens chunk shows while that chunk is still on its way. */
+function ScreenLoading() {
+  return (
+    <View style={styles.placeholder}>
+      <ActivityIndicator size="large" color="#1E90FF" accessibilityLabel="Loading" />
+    </View>
+  );
+}
 
-/** On a wide window every screen is drawn in the app's column. */
+/**
+ * On a wide window every screen is drawn in the app's column; the UI kit's layer of menus and
+ * dialogs, at the root, spans the window (menus are placed by window coordinates).
+ */
 function columnScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function ColumnScreen(props: P) {
     return (
@@ -99,35 +117,42 @@ function columnScreen<P extends object>(Screen: ComponentType<P>): ComponentType
 }
 
 /**
- * Each screen past the first brings the UI kit's theme with it: the splash uses none of it. The
- * kit's layer of menus and dialogs spans the window (menus are placed by window coordinates);
- * the screen itself keeps to the column.
+ * A screen that comes with a chunk of its own: the homes, or the screens drawn over them. The
+ * first screens fetch the homes ahead, so they are usually there by the time one opens.
  */
-function paperScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  const InColumn = columnScreen(Screen);
-  return function PaperScreen(props: P) {
-    return (
-      <PaperScope>
-        <InColumn {...props} />
-      </PaperScope>
-    );
-  };
+function lazyScreen(
+  load: ChunkLoader<Readonly<Record<string, unknown>>>,
+  name: string,
+): ComponentType<object> {
+  return chunkComponent(
+    load,
+    (chunk) => chunk[name] as ComponentType<object>,
+    () => <ScreenLoading />,
+  );
 }
 
 /**
- * The screens of a signed-out user lead to a home: while one sits idle, the homes are warmed.
- * Not the splash screen: its pulse redraws every frame, which would restart the hidden rendering.
+ * The screens of a signed-out user lead to a home: while one sits idle, the code a sign-in
+ * needs is fetched and the homes are warmed (on the dashboard only after a while: one who goes
+ * on to the sign-in form at once gets it without that download in the way). Not the splash
+ * screen: its pulse redraws every frame, which would restart the hidden rendering.
  */
-function warmingHomes<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function warmingHomes<P extends object>(
+  Screen: ComponentType<P>,
+  delayMs: number,
+): ComponentType<P> {
   return function SignedOutScreen(props: P) {
     return (
       <>
         <Screen {...props} />
-        <HomesWarmUp />
+        <HomesWarmUp delayMs={delayMs} />
       </>
     );
   };
 }
+
+/** How long the dashboard sits still before the warm-up starts there. */
+const dashboardWarmUpDelayMs = 2000;
 
 /** The shell's named routes; each opening builds a new screen. */
 function _registerRoutes() {
@@ -161,16 +186,21 @@ function _registerRoutes() {
   ];
 }
 
+/** A screen of the chunk of the screens drawn over the homes (`screens_chunk.tsx`). */
+const moreScreen = (name: keyof typeof MoreScreens) =>
+  columnScreen(lazyScreen(loadMoreScreens, name));
+
+// The first screens come with the shell; the homes and the others with chunks of their own.
 const SplashRoute = columnScreen(SplashScreen);
-const DashboardScreen = warmingHomes(paperScreen(Screens.DashboardScreen));
-const SignInScreen = warmingHomes(paperScreen(Screens.SignInScreen));
-const RegisterScreen = paperScreen(Screens.RegisterScreen);
-const TeacherHomePage = paperScreen(Screens.TeacherHomePage);
-const StudentHomePage = paperScreen(Screens.StudentHomePage);
-const StudentProblemPost = paperScreen(Screens.StudentProblemPost);
-const UserProfileScreens = paperScreen(Screens.UserProfileScreens);
-const SolutionGetRoute = paperScreen(Screens.SolutionGetRoute);
-const SolutionPostRoute = paperScreen(Screens.SolutionPostRoute);
+const DashboardScreen = warmingHomes(columnScreen(Dashboard), dashboardWarmUpDelayMs);
+const SignInScreen = warmingHomes(columnScreen(SignIn), 0);
+const TeacherHomePage = columnScreen(lazyScreen(loadHomes, 'TeacherHomePage'));
+const StudentHomePage = columnScreen(lazyScreen(loadHomes, 'StudentHomePage'));
+const RegisterScreen = moreScreen('RegisterScreen');
+const StudentProblemPost = moreScreen('StudentProblemPost');
+const UserProfileScreens = moreScreen('UserProfileScreens');
+const SolutionGetRoute = moreScreen('SolutionGetRoute');
+const SolutionPostRoute = moreScreen('SolutionPostRoute');
 
 /** The shell: one navigator with the named routes, themed by the theme state holder. */
 export function MyApp() {
@@ -180,38 +210,41 @@ export function MyApp() {
   useEffect(startWebHistory, []);
   useEffect(keepClippedViewsInPlace, []);
 
-  // The first request (the login) then finds the HTTP client loaded.
+  // A stored login leads straight to a home: its code is fetched while the splash shows.
+  const authentication = useCubit(AuthenticationCubit);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      prefetchHttpClient().catch((error: unknown) =>
-        developerLog(`HTTP client not loaded: ${String(error)}`),
-      );
-    }, prefetchDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+    const prefetchWhenSignedIn = () => {
+      if (authentication.state instanceof Authenticated) void prefetchSignedInCode();
+    };
+    prefetchWhenSignedIn();
+    return authentication.subscribe(prefetchWhenSignedIn);
+  }, [authentication]);
 
   return (
     <ThemeTransition brightness={theme.brightness}>
       <SystemBars brightness={theme.brightness} background={theme.navigation.colors.background} />
       {/* Everything the app shows is its main content: one landmark around the screens. */}
-      <View role="main" style={styles.main}>
-        <SnackBarHost>
-          <InAppNotices messages={sl.get(AppMessages)} />
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Vemo-Hub' }}
-          >
-            <Stack.Navigator
-              initialRouteName={Routes.splash}
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+      <AppMain>
+        <PaperScope>
+          <SnackBarHost edgeColor={colorsFor(theme.brightness).edgeColor}>
+            <InAppNotices messages={sl.get(AppMessages)} />
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme.navigation}
+              // Each screen names the browser tab after its own title (`useScreenTitle`).
+              documentTitle={{ enabled: false }}
             >
-              {routes}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </View>
+              <Stack.Navigator
+                initialRouteName={Routes.splash}
+                screenOptions={{ headerShown: false }}
+                screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
+              >
+                {routes}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackBarHost>
+        </PaperScope>
+      </AppMain>
     </ThemeTransition>
   );
 }
@@ -301,7 +334,6 @@ const styles = StyleSheet.create({
   // The app fills the window and clips to it: what waits outside it (a hidden toast below the
   // bottom edge) must not make the web page taller than the window, or the page would scroll.
   frame: { flex: 1, overflow: 'hidden' },
-  main: { flex: 1 },
   failure: { fontSize: 16, color: '#000000', textAlign: 'center', padding: 24 },
   placeholder: {
     flex: 1,

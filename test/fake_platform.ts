@@ -8,6 +8,8 @@ import { FakeSmsCodeReader } from './fakes/fake_sms_code_reader';
 import { FakeAudioPlatform } from './fakes/fake_audio_platform';
 import { FakeImagePicker } from './fakes/fake_image_picker';
 import { FakeFileDownloader } from './fakes/fake_file_downloader';
+import { MemoryOutboxStore } from './fakes/memory_outbox_store';
+import { FakePhotoShrinker } from './fakes/fake_photo_shrinker';
 import { FakeNavigator } from './fake_navigator';
 import { ScriptedAdapter } from './scripted_adapter';
 import { HttpManager } from '@/core/platform/HttpManager';
@@ -25,6 +27,8 @@ export type TestPlatform = PlatformServices & {
   audio: FakeAudioPlatform;
   imagePicker: FakeImagePicker;
   fileDownloader: FakeFileDownloader;
+  outboxStore: MemoryOutboxStore;
+  photoShrinker: FakePhotoShrinker;
 };
 
 export const testBaseUrl = 'https://api.test';
@@ -46,6 +50,8 @@ export function testPlatform(): TestPlatform {
     audio: new FakeAudioPlatform(),
     imagePicker: new FakeImagePicker(),
     fileDownloader: new FakeFileDownloader(),
+    outboxStore: new MemoryOutboxStore(),
+    photoShrinker: new FakePhotoShrinker(),
   };
 }
 

@@ -39,6 +39,7 @@ const problem = {
   topic: 'Quadratics',
   description: 'Solve x^2 - 5x + 6 = 0',
   photo: 'https://api.test/files/p1.png',
+  thumbnail: 'https://api.test/files/thumbnails/p1.png',
   class: 'Class 9',
 };
 
@@ -126,26 +127,28 @@ const READERS: readonly ReaderRow[] = [
     call: () => problems().getStudentProblem('u1'),
     valid: [problem, { ...problem, id: 'p2' }],
     defaults: problemDefaults,
+    added: ['*.thumbnail'],
   },
   {
     source: 'getTeacherProblem',
     call: () => problems().getTeacherProblem('u1'),
     valid: [problem],
     defaults: problemDefaults,
+    added: ['*.thumbnail'],
   },
   {
     source: 'getStudentProblem with the answered state',
     call: () => problems().getStudentProblem('u1'),
     valid: [{ ...problem, solutionCount: 2, lastSolutionAt: '2024-03-04T10:15:00.000Z' }],
     defaults: problemDefaults,
-    added: ['*.solutionCount', '*.lastSolutionAt'],
+    added: ['*.thumbnail', '*.solutionCount', '*.lastSolutionAt'],
   },
   {
     source: 'getTeacherProblem with the answered state',
     call: () => problems().getTeacherProblem('u1'),
     valid: [{ ...problem, solutionCount: 0, lastSolutionAt: null }],
     defaults: problemDefaults,
-    added: ['*.solutionCount', '*.lastSolutionAt'],
+    added: ['*.thumbnail', '*.solutionCount', '*.lastSolutionAt'],
   },
   {
     source: 'getUserDetails',
@@ -237,9 +240,16 @@ const READERS: readonly ReaderRow[] = [
   {
     source: 'solutionGet',
     call: () => solutions().solutionGet('p1'),
-    valid: [{ id: 's1', photo: 'https://api.test/files/s1.png' }],
+    valid: [
+      {
+        id: 's1',
+        photo: 'https://api.test/files/s1.png',
+        thumbnail: 'https://api.test/files/thumbnails/s1.png',
+      },
+    ],
     defaults: { '*.photo': '' },
     ignored: ['*.id'],
+    added: ['*.thumbnail'],
   },
   {
     source: 'solutionGet with the teacher and time',

@@ -1,5 +1,6 @@
 import {
   AxiosError,
+  CanceledError,
   type AxiosAdapter,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -13,12 +14,33 @@ export type RecordedRequest = {
   data: unknown;
 };
 
-export type ScriptedAnswer =
-  { status: number; body?: unknown } | { networkError: true } | { pending: true };
+export type StatusAnswer = {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Bytes of a `total`-byte body reported as sent, in order, before the answer comes. */
+  progress?: { sent: readonly number[]; total: number };
+};
 
-/** A server that never answers: the request fails once its time-out passes, as axios does. */
+export type ScriptedAnswer =
+  StatusAnswer | { networkError: true } | { reset: true } | { pending: true } | HeldRequest;
+
+/** Fails the request the way the browser adapter does once its signal aborts. */
+function onAbort(config: InternalAxiosRequestConfig, reject: (error: unknown) => void): void {
+  const signal = config.signal as AbortSignal | undefined;
+  if (signal?.aborted) reject(new CanceledError(undefined, undefined, config));
+  signal?.addEventListener?.('abort', () =>
+    reject(new CanceledError(undefined, undefined, config)),
+  );
+}
+
+/**
+ * A server that never answers: the request fails once its time-out passes, as axios does, or
+ * when it is aborted.
+ */
 function neverAnswered(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   return new Promise<AxiosResponse>((_resolve, reject) => {
+    onAbort(config, reject);
     if (!config.timeout) return;
     const timer: unknown = setTimeout(() => {
       reject(
@@ -28,6 +50,44 @@ function neverAnswered(config: InternalAxiosRequestConfig): Promise<AxiosRespons
     // A test that ends first must not be kept alive by the timer.
     (timer as { unref?: () => void }).unref?.();
   });
+}
+
+/**
+ * A request the test answers itself: it reports upload progress while the request is held,
+ * then answers it (or sees it aborted).
+ */
+export class HeldRequest {
+  private config: InternalAxiosRequestConfig | null = null;
+  private finish: ((answer: StatusAnswer | { reset: true }) => void) | null = null;
+  private arrivedResolve: () => void = () => undefined;
+  /** Resolves once the request has reached the server. */
+  readonly arrived = new Promise<void>((resolve) => {
+    this.arrivedResolve = resolve;
+  });
+  aborted = false;
+
+  /** Reports `sent` of `total` bytes as gone out. */
+  progress(sent: number, total: number): void {
+    this.config?.onUploadProgress?.({ loaded: sent, total, bytes: sent, lengthComputable: true });
+  }
+
+  /** Answers the held request (or breaks its connection). */
+  respond(answer: StatusAnswer | { reset: true }): void {
+    this.finish?.(answer);
+  }
+
+  /** @internal The adapter hands the request over. */
+  hold(config: InternalAxiosRequestConfig): Promise<StatusAnswer | { reset: true }> {
+    this.config = config;
+    return new Promise((resolve, reject) => {
+      this.finish = resolve;
+      onAbort(config, (error) => {
+        this.aborted = true;
+        reject(error);
+      });
+      this.arrivedResolve();
+    });
+  }
 }
 
 /**
@@ -43,6 +103,11 @@ export class ScriptedAdapter {
     return this;
   }
 
+  /** A request the test will answer itself; give it to `answer` in its place in the script. */
+  held(): HeldRequest {
+    return new HeldRequest();
+  }
+
   readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(config.headers.toJSON())) {
@@ -54,17 +119,23 @@ export class ScriptedAdapter {
       headers,
       data: config.data,
     });
-    const next = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
-    if (!next) throw new Error(`No scripted answer for ${config.url ?? ''}`);
+    const scripted = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+    if (!scripted) throw new Error(`No scripted answer for ${config.url ?? ''}`);
+    const next = scripted instanceof HeldRequest ? await scripted.hold(config) : scripted;
     if ('pending' in next) return neverAnswered(config);
     if ('networkError' in next) {
       throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    }
+    if ('reset' in next) throw new AxiosError('socket hang up', 'ECONNRESET', config);
+    for (const sent of next.progress?.sent ?? []) {
+      const total = next.progress?.total ?? 0;
+      config.onUploadProgress?.({ loaded: sent, total, bytes: sent, lengthComputable: true });
     }
     const response: AxiosResponse = {
       status: next.status,
       statusText: String(next.status),
       data: next.body,
-      headers: {},
+      headers: next.headers ?? {},
       config,
       request: { responseURL: `${config.baseURL ?? ''}${config.url ?? ''}` },
     };

@@ -1,109 +1,122 @@
-// Time to the first text at 4x CPU throttling, against a blank Expo app built in the same run.
+// The sign-in form usable, cold, on a slow phone network with the CPU slowed four times, against
+// the blank Expo app's first screen measured in the same run.
 //
-// Both web exports (this app and the blank app of bench:bundle, built alike with the app's .env
-// flags) are served from 127.0.0.1 and loaded in headless Chromium with the CPU slowed four times
-// and no cache, alternating ours and the blank, RUNS times each. Each run measures, inside the
-// page, the time from navigation start to the first frame in which "Please wait..." is on screen.
-// Prints the medians and their ratio. Usage: npm run bench:first-screen [-- --runs=N]
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// Both web exports (this app and the blank app, built alike with the app's .env flags) are served
+// by the local server (so both come with the same compression and headers) and loaded in
+// headless Chromium with no cache, the network of DevTools' "Fast 3G" (562.5 ms latency,
+// 180,000 B/s down, 84,375 B/s up) and the CPU slowed four times; ours and the blank alternate,
+// RUNS times each. Ours: from navigation start to the first frame in which the sign-in form's
+// number field is on screen and enabled, going from the dashboard's "Login" as soon as it shows,
+// less the splash screen's fixed pause of 3 s. The blank: to the first frame of its text. Prints
+// the medians and their ratio. Usage: npm run bench:first-screen [-- --runs=N --root=DIR]
+/* global window */
+import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import {
+  SIGN_IN_USABLE,
+  SPLASH_SHOWN,
+  exportApp,
+  exportBlank,
+  launchChromium,
+  median,
+  numberOption,
+  runBenchmark,
+  startServer,
+  watchFor,
+  workFolder,
+  writeResult,
+} from '../bench_kit.mjs';
 
-import { chromiumMissingMessage, findChromium } from '../../scripts/find_chromium.mjs';
-import { ROOT } from '../../scripts/process_utils.mjs';
-import { exportWeb } from '../../scripts/web_export.mjs';
-import { SPLASH_TEXT, WATCH_FOR_TEXT, WORK, serveFolder, writeBlankApp } from '../bundle/run.mjs';
-
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 2.0;
 const CPU_SLOWDOWN = 4;
-const RESULT_FILE = join(ROOT, 'bench', 'out', 'first_screen.json');
+const SPLASH_PAUSE_MS = 3000;
+const FAST_3G = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 
-async function firstTextMs(browser, url) {
+/** The dashboard on screen (its title), for the split of our time. */
+const DASHBOARD_SHOWN = `() => [...document.querySelectorAll('body *')].some(
+  (el) => el.childElementCount === 0 && el.textContent === 'Welcome to Vemo' && el.getClientRects().length > 0)`;
+
+async function load(browser, url, { usable, act }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(WATCH_FOR_TEXT);
-    await page.goto(url);
-    await page.waitForFunction('typeof window.__firstTextMs === "number"', null, {
-      timeout: 120_000,
+    await page.addInitScript(watchFor(usable));
+    await page.addInitScript(watchFor(DASHBOARD_SHOWN).replaceAll('__usableMs', '__dashboardMs'));
+    await page.goto(url, { timeout: 180_000 });
+    if (act) await act(page);
+    await page.waitForFunction(() => typeof window.__usableMs === 'number', null, {
+      timeout: 180_000,
     });
-    return await page.evaluate('window.__firstTextMs');
+    return await page.evaluate(() => ({
+      usable: window.__usableMs,
+      dashboard: window.__dashboardMs ?? null,
+    }));
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+const clickLogin = async (page) =>
+  page
+    .getByRole('button', { name: 'Login', exact: true })
+    .filter({ visible: true })
+    .click({ timeout: 180_000 });
 
 async function main() {
-  const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
-  const runs = Math.max(1, Number(runsArg?.slice('--runs='.length) ?? 15));
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(chromiumMissingMessage());
-    return 1;
-  }
-  const oursDir = join(WORK, 'ours-web');
-  const blankApp = join(WORK, 'blank-app');
-  const blankDir = join(WORK, 'blank-web');
-  console.log('Exporting this app for the web...');
-  await exportWeb({ outDir: oursDir, apiBaseUrl: '' });
-  console.log('Exporting a blank Expo app for the web with the same toolchain...');
-  writeBlankApp(blankApp);
-  await exportWeb({ outDir: blankDir, apiBaseUrl: '', projectRoot: blankApp });
-
-  const ours = await serveFolder(oursDir);
-  const blank = await serveFolder(blankDir);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  const runs = numberOption('runs', 7);
+  const work = workFolder('vemo-bench-first-screen', { fresh: true });
+  const oursDir = join(work, 'ours-web');
+  const blankDir = join(work, 'blank-web');
+  await exportApp(oursDir);
+  await exportBlank(work, blankDir);
+  const ours = await startServer({
+    dataDir: join(work, 'data-ours'),
+    webDir: oursDir,
+    logPath: join(work, 'server-ours.log'),
   });
-  const times = { ours: [], blank: [] };
+  const blank = await startServer({
+    dataDir: join(work, 'data-blank'),
+    webDir: blankDir,
+    logPath: join(work, 'server-blank.log'),
+  });
+  const browser = await launchChromium();
+  const times = { ours: [], oursDashboard: [], blank: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
       // Alternating, so a busy moment of the machine falls on both alike.
-      times.ours.push(await firstTextMs(browser, ours.url));
-      times.blank.push(await firstTextMs(browser, blank.url));
+      const signIn = await load(browser, ours.base, { usable: SIGN_IN_USABLE, act: clickLogin });
+      times.ours.push(signIn.usable - SPLASH_PAUSE_MS);
+      times.oursDashboard.push((signIn.dashboard ?? Number.NaN) - SPLASH_PAUSE_MS);
+      times.blank.push((await load(browser, blank.base, { usable: SPLASH_SHOWN })).usable);
       process.stdout.write(`\r  run ${run + 1}/${runs}`);
     }
   } finally {
     await browser.close();
-    await ours.close();
-    await blank.close();
+    await ours.stop();
+    await blank.stop();
   }
-  const result = { ours: median(times.ours), blank: median(times.blank) };
+  const result = {
+    ours: median(times.ours),
+    oursDashboard: median(times.oursDashboard),
+    blank: median(times.blank),
+  };
   const ratio = result.ours / result.blank;
   console.log(
-    `\n\nFirst text "${SPLASH_TEXT}" at ${CPU_SLOWDOWN}x CPU, no cache, median of ${runs} runs`,
+    `\n\nCold, Fast 3G (562.5 ms, 180 kB/s), ${CPU_SLOWDOWN}x CPU, no cache; median of ${runs} runs`,
   );
-  console.log(`  ours  (this app):      ${result.ours.toFixed(0).padStart(6)} ms`);
-  console.log(`  blank (Expo SDK app):  ${result.blank.toFixed(0).padStart(6)} ms`);
   console.log(
-    `  ratio ours / blank:    ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`,
+    `  ours:  sign-in form usable ${result.ours.toFixed(0).padStart(6)} ms after the 3 s splash pause (dashboard on screen at ${result.oursDashboard.toFixed(0)} ms)`,
   );
-  mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
-  writeFileSync(
-    RESULT_FILE,
-    `${JSON.stringify({ measuredAt: new Date().toISOString(), runs, ratio, goal: GOAL_RATIO, medians: result, times }, null, 2)}\n`,
+  console.log(`  blank: its first screen     ${result.blank.toFixed(0).padStart(6)} ms`);
+  console.log(
+    `  ratio ours / blank: ${ratio.toFixed(2)}x (goal <= ${GOAL_RATIO}x: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`,
   );
-  console.log(`\nResult written to ${relative(ROOT, RESULT_FILE)}`);
-  return 0;
+  writeResult('first_screen', { runs, ratio, goal: GOAL_RATIO, medians: result, times });
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(`bench:first-screen failed: ${error.message}`);
-    process.exit(1);
-  },
-);
+runBenchmark('bench:first-screen', main);

@@ -1,43 +1,64 @@
-// The homes' problem lists at 100, 1,000 and 10,000 problems, for the student and the teacher.
+// The homes' problem lists at 100, 1,000, 10,000 and 100,000 problems, for the student and the
+// teacher, and what opening a home costs the server and the network.
 //
-// One web export; for each size a data folder prepared by seed_problems.ts and the local server
-// on it (127.0.0.1, a free port). Each home is opened signed in (login record stored as after a
-// sign-in), RUNS times, and measured in headless Chromium on a phone-sized screen:
-//   paint      ms from the list answer's last byte to the first card on screen (decoding and
-//              drawing), and ms from the page load to it (the whole wait, the splash screen's
-//              3 s included); each also as a ratio to the 100-problem list of the same home;
-//   mounted    cards in the page once the list has settled (virtualisation keeps this flat);
-//   heap       the page's JS heap after a garbage collection;
-//   to end     scroll jumps (scrollTop = scrollHeight, then two frames) until the last problem's
-//              card is in the page, and the time they took.
-// Usage: npm run bench:lists [-- --runs=N]
-/* global window -- predicates that run in the page */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// One web export; for each size a data folder prepared by seed_problems.ts (the demo seed plus
+// extra problems in the demo teacher's subjects, spread over 1,000 students: the teacher's list
+// holds nearly all of them, the demo student's one in a hundred) and
+// the local server on it (127.0.0.1, a free port). Each home is opened signed in (login record
+// stored as after a sign-in), RUNS times, in headless Chromium on a phone-sized screen:
+//   answer->card  ms from the list answer's last byte to the first card on screen (reading and
+//                 drawing): the headline, each also as a ratio to the 1,000-problem list;
+//   load->card    ms from the page load to it, less the splash screen's fixed 3 s;
+//   answer        the list answer's size on the wire and decoded;
+//   mounted       cards in the page once the list has settled; heap: the JS heap after a GC.
+// Server: while a teacher's list is answered (the first page as the app asks, and the whole list
+// as a client that asks without a page would), another request is sent every 5 ms; the longest
+// any of them waited tells how long the list held the server's event loop.
+// Photos: the demo student with 80 problems, each with its own phone photo (about 5 MB), opens
+// the home; every byte the page fetched until it is still (JS, list, pictures) is summed.
+// Usage: npm run bench:lists [-- --runs=N --root=DIR]
+/* global window */
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import { chromium } from 'playwright-core';
+import { run } from '../../scripts/process_utils.mjs';
+import {
+  DEMO_STUDENT,
+  DEMO_TEACHER,
+  ROOT,
+  exportApp,
+  launchChromium,
+  loginRecord,
+  median,
+  numberOption,
+  rootUnderTest,
+  runBenchmark,
+  startServer,
+  storedLogin,
+  workFolder,
+  writeResult,
+} from '../bench_kit.mjs';
 
-import { chromiumMissingMessage, findChromium } from '../../scripts/find_chromium.mjs';
-import { startLocalServer } from '../../scripts/local_server.mjs';
-import { ROOT, run } from '../../scripts/process_utils.mjs';
-import { exportWeb } from '../../scripts/web_export.mjs';
-
-const SIZES = [100, 1000, 10_000];
+const SIZES = [100, 1000, 10_000, 100_000];
+const REFERENCE_SIZE = 1000;
 const GOAL_RATIO = 1.2;
-const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-lists');
-const RESULT_FILE = join(ROOT, 'bench', 'out', 'lists.json');
+const GOAL_LOOP_MS = 50;
+const GOAL_PHOTO_HOME_BYTES = 3 * 1024 * 1024;
+const PHONE_PHOTOS = 80;
+const SPLASH_PAUSE_MS = 3000;
 const ACCOUNTS = [
-  { role: 'Student', mobileNo: '01700000001', password: 'student123', home: '/student-home' },
-  { role: 'Teacher', mobileNo: '01700000002', password: 'teacher123', home: '/teacher-home' },
+  { ...DEMO_STUDENT, path: '/api/ProblemsPost/s/AllProblemsPost/' },
+  { ...DEMO_TEACHER, path: '/api/Teacher/s/AllProblems/' },
 ];
-const LIST_PATHS = ['/api/ProblemsPost/s/AllProblemsPost/', '/api/Teacher/s/AllProblems/'];
 
-// In the page before its scripts: the list answer's end and the first card's frame.
+// In the page before its scripts: the first list answer's end and size, and the first card's frame.
 const WATCH = `(() => {
-  const paths = ${JSON.stringify(LIST_PATHS)};
+  const paths = ${JSON.stringify(ACCOUNTS.map((a) => a.path))};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (paths.some((p) => new URL(entry.name).pathname.startsWith(p))) window.__listAnswerEnd = entry.responseEnd;
+      if (window.__listAnswer === undefined && paths.some((p) => new URL(entry.name).pathname.startsWith(p))) {
+        window.__listAnswer = { end: entry.responseEnd, wire: entry.transferSize, decoded: entry.decodedBodySize };
+      }
     }
   }).observe({ type: 'resource', buffered: true });
   const check = () => {
@@ -52,182 +73,203 @@ const WATCH = `(() => {
 
 const COUNT_CARDS = `[...document.querySelectorAll('[role="button"]')].filter((el) => el.textContent.includes('Bench problem')).length`;
 
-async function login(base, account) {
-  const response = await fetch(`${base}/api/Auth/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      mobileNo: account.mobileNo,
-      password: account.password,
-      deviceToken: '',
-    }),
-  });
-  if (!response.ok) throw new Error(`login answered ${response.status}`);
-  return response.json();
-}
-
-async function lastDescription(base, account, record) {
-  const path = account.role === 'Student' ? LIST_PATHS[0] : LIST_PATHS[1];
-  const response = await fetch(`${base}${path}${record.id}`, {
-    headers: { Authorization: `Bearer ${record.token}` },
-  });
-  const list = await response.json();
-  return { count: list.length, last: list.at(-1)?.description ?? '' };
+async function openHome(browser, base, record) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(storedLogin(record));
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  await page.goto(base);
+  // A function, not a string: the server's content security policy refuses eval in the page.
+  await page.waitForFunction(
+    () => typeof window.__firstCard === 'number' && window.__listAnswer !== undefined,
+    null,
+    { timeout: 180_000 },
+  );
+  return { context, page };
 }
 
 async function measureHome(browser, base, account) {
-  const record = await login(base, account);
-  const { count, last } = await lastDescription(base, account, record);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const record = await loginRecord(base, account);
+  const { context, page } = await openHome(browser, base, record);
   try {
-    await context.addInitScript(
-      `window.localStorage.setItem('lorq_auth', ${JSON.stringify(JSON.stringify(record))});`,
-    );
-    await context.addInitScript(WATCH);
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(base);
-    // A function, not a string: the server's content security policy refuses eval in the page.
-    await page.waitForFunction(
-      () => typeof window.__firstCard === 'number' && typeof window.__listAnswerEnd === 'number',
-      null,
-      { timeout: 120_000 },
-    );
-    const paint = await page.evaluate('window.__firstCard - window.__listAnswerEnd');
-    const fromLoad = await page.evaluate('window.__firstCard');
+    const { firstCard, answer } = await page.evaluate(() => ({
+      firstCard: window.__firstCard,
+      answer: window.__listAnswer,
+    }));
     // Let the list finish its first batches before counting.
     await page.waitForTimeout(1500);
     const mounted = await page.evaluate(COUNT_CARDS);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-
-    const started = Date.now();
-    const steps = await page.evaluate(
-      `(async () => {
-        const wanted = ${JSON.stringify(last)};
-        const card = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent.includes('Bench problem') && el.getClientRects().length > 0);
-        let list = card;
-        while (list && !(list.scrollHeight > list.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(list).overflowY))) list = list.parentElement;
-        if (!list) return -1;
-        const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const atEnd = () => [...list.querySelectorAll('[role="button"]')].some((el) => el.textContent.includes(wanted));
-        let steps = 0;
-        const deadline = performance.now() + 120000;
-        while (!atEnd() && steps < 5000 && performance.now() < deadline) {
-          list.scrollTop = list.scrollHeight;
-          list.dispatchEvent(new Event('scroll'));
-          steps += 1;
-          await frame();
-        }
-        return atEnd() ? steps : -steps;
-      })()`,
-    );
-    return { count, paint, fromLoad, mounted, heap, steps, scrollMs: Date.now() - started };
+    return {
+      paint: firstCard - answer.end,
+      fromLoad: firstCard - SPLASH_PAUSE_MS,
+      wire: answer.wire,
+      decoded: answer.decoded,
+      mounted,
+      heap,
+    };
   } finally {
     await context.close();
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+/** The longest wait of a small request sent every 5 ms while `path` is being answered. */
+async function longestWaitDuring(base, token, path) {
+  const probe = async () => {
+    const started = performance.now();
+    await (await fetch(`${base}/api/Class/s/AllClass`)).arrayBuffer();
+    return performance.now() - started;
+  };
+  await probe();
+  let done = false;
+  const started = performance.now();
+  const list = fetch(`${base}${path}`, {
+    headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'br, gzip' },
+  })
+    .then(async (response) => (await response.arrayBuffer()).byteLength)
+    .finally(() => {
+      done = true;
+    });
+  let longest = 0;
+  while (!done) {
+    longest = Math.max(longest, await probe());
+    await sleep(5);
+  }
+  return { longest, answerMs: performance.now() - started, bytes: await list };
+}
+
+async function measureServer(base) {
+  const teacher = await loginRecord(base, DEMO_TEACHER);
+  const list = `/api/Teacher/s/AllProblems/${teacher.id}`;
+  return {
+    page: await longestWaitDuring(base, teacher.token, `${list}?limit=100`),
+    whole: await longestWaitDuring(base, teacher.token, list),
+  };
+}
+
+/** Every byte the student home fetched until the page had been still for 3 s. */
+async function photoHomeBytes(browser, base) {
+  const record = await loginRecord(base, DEMO_STUDENT);
+  const { context, page } = await openHome(browser, base, record);
+  try {
+    let count = -1;
+    for (;;) {
+      const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+      if (now === count) break;
+      count = now;
+      await page.waitForTimeout(3000);
+    }
+    return await page.evaluate(() => {
+      const sum = { all: 0, pictures: 0, pictureFiles: 0, script: 0 };
+      for (const entry of performance.getEntriesByType('resource')) {
+        sum.all += entry.transferSize;
+        if (new URL(entry.name).pathname.startsWith('/files/')) {
+          sum.pictures += entry.transferSize;
+          sum.pictureFiles += 1;
+        }
+        if (entry.name.endsWith('.js')) sum.script += entry.transferSize;
+      }
+      return sum;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function seed(dataDir, args) {
+  const code = await run(
+    process.execPath,
+    ['--import', 'tsx', join('bench', 'lists', 'seed_problems.ts'), dataDir, ...args],
+    { cwd: ROOT, env: { ...process.env, VEMO_BENCH_ROOT: rootUnderTest() } },
+  );
+  if (code !== 0) throw new Error(`seeding ${args.join(' ')} failed`);
+}
 
 async function main() {
-  const runsArg = process.argv.find((arg) => arg.startsWith('--runs='));
-  const runs = Math.max(1, Number(runsArg?.slice('--runs='.length) ?? 3));
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(chromiumMissingMessage());
-    return 1;
-  }
-  rmSync(WORK, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
-  const webDir = join(WORK, 'web');
-  console.log('Exporting this app for the web...');
-  await exportWeb({ outDir: webDir, apiBaseUrl: '' });
-
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const runs = numberOption('runs', 3);
+  const work = workFolder('vemo-bench-lists', { fresh: true });
+  const webDir = join(work, 'web');
+  await exportApp(webDir);
+  const browser = await launchChromium();
   const results = {};
+  const server = {};
+  let photos;
   try {
     for (const size of SIZES) {
-      const dataDir = join(WORK, `data-${size}`);
-      const code = await run(process.execPath, [
-        '--import',
-        'tsx',
-        join('bench', 'lists', 'seed_problems.ts'),
+      const dataDir = join(work, `data-${size}`);
+      await seed(dataDir, [String(size)]);
+      const local = await startServer({
         dataDir,
-        String(size),
-      ]);
-      if (code !== 0) throw new Error(`seeding ${size} problems failed`);
-      const server = await startLocalServer({
-        env: {
-          PORT: '0',
-          HOST: '127.0.0.1',
-          VEMO_DATA_DIR: dataDir,
-          VEMO_WEB_DIR: webDir,
-          VEMO_LOG: '0',
-        },
-        logPath: join(WORK, `server-${size}.log`),
+        webDir,
+        logPath: join(work, `server-${size}.log`),
       });
-      const base = `http://127.0.0.1:${new URL(server.url).port}`;
       try {
         for (const account of ACCOUNTS) {
           const samples = [];
-          for (let i = 0; i < runs; i += 1) samples.push(await measureHome(browser, base, account));
-          results[`${account.role}:${size}`] = {
-            problems: samples[0].count,
-            paint: median(samples.map((s) => s.paint)),
-            fromLoad: median(samples.map((s) => s.fromLoad)),
-            mounted: median(samples.map((s) => s.mounted)),
-            heap: median(samples.map((s) => s.heap)),
-            steps: median(samples.map((s) => s.steps)),
-            scrollMs: median(samples.map((s) => s.scrollMs)),
-          };
+          for (let i = 0; i < runs; i += 1)
+            samples.push(await measureHome(browser, local.base, account));
+          const pick = (key) => median(samples.map((s) => s[key]));
+          results[`${account.role}:${size}`] = Object.fromEntries(
+            ['paint', 'fromLoad', 'wire', 'decoded', 'mounted', 'heap'].map((key) => [
+              key,
+              pick(key),
+            ]),
+          );
           process.stdout.write(`  ${account.role} ${size}: done\n`);
         }
+        server[size] = await measureServer(local.base);
       } finally {
-        await server.stop();
+        await local.stop();
       }
+    }
+    const photoDir = join(work, 'data-photos');
+    await seed(photoDir, ['0', `--phone-photos=${PHONE_PHOTOS}`]);
+    const local = await startServer({
+      dataDir: photoDir,
+      webDir,
+      logPath: join(work, 'server-photos.log'),
+    });
+    try {
+      photos = await photoHomeBytes(browser, local.base);
+    } finally {
+      await local.stop();
     }
   } finally {
     await browser.close();
   }
 
+  const mb = (n) => `${(n / 2 ** 20).toFixed(2)} MB`;
   console.log(`\nHome lists, median of ${runs} runs (phone screen, headless Chromium)`);
   console.log(
-    '  home     problems  answer->card ms  ratio  load->card ms  ratio  mounted  heap MB  jumps to end  ms to end',
+    '  home     problems  answer->card ms  ratio  load->card ms  answer (wire / decoded)  mounted  heap MB',
   );
   for (const account of ACCOUNTS) {
-    const reference = results[`${account.role}:${SIZES[0]}`];
+    const reference = results[`${account.role}:${REFERENCE_SIZE}`];
     for (const size of SIZES) {
       const r = results[`${account.role}:${size}`];
       r.ratio = r.paint / reference.paint;
-      r.loadRatio = r.fromLoad / reference.fromLoad;
       console.log(
-        `  ${account.role.padEnd(8)} ${String(r.problems).padStart(8)}  ${r.paint.toFixed(0).padStart(15)}  ${r.ratio.toFixed(2).padStart(5)}  ${r.fromLoad.toFixed(0).padStart(13)}  ${r.loadRatio.toFixed(2).padStart(5)}  ${String(r.mounted).padStart(7)}  ${(r.heap / 2 ** 20).toFixed(1).padStart(7)}  ${String(r.steps).padStart(12)}  ${String(r.scrollMs).padStart(9)}`,
+        `  ${account.role.padEnd(8)} ${String(size).padStart(8)}  ${r.paint.toFixed(0).padStart(15)}  ${r.ratio.toFixed(2).padStart(5)}  ${r.fromLoad.toFixed(0).padStart(13)}  ${`${mb(r.wire)} / ${mb(r.decoded)}`.padStart(23)}  ${String(r.mounted).padStart(7)}  ${(r.heap / 2 ** 20).toFixed(1).padStart(7)}`,
       );
     }
   }
-  console.log(`  goal: paint ratio of the largest list <= ${GOAL_RATIO}x; one jump to the end`);
-  mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
-  writeFileSync(
-    RESULT_FILE,
-    `${JSON.stringify({ measuredAt: new Date().toISOString(), runs, results }, null, 2)}\n`,
+  console.log(
+    `  goal: answer->card at ${SIZES.at(-1).toLocaleString('en-US')} <= ${GOAL_RATIO}x the ${REFERENCE_SIZE.toLocaleString('en-US')} case`,
   );
-  console.log(`\nResult written to ${relative(ROOT, RESULT_FILE)}`);
-  return 0;
+  console.log('\nServer: the longest wait of another request while the teacher list is answered');
+  for (const size of SIZES) {
+    const { page, whole } = server[size];
+    console.log(
+      `  ${String(size).padStart(7)} problems: first page ${page.longest.toFixed(1)} ms (answered in ${page.answerMs.toFixed(0)} ms, ${mb(page.bytes)}); whole list ${whole.longest.toFixed(1)} ms (answered in ${whole.answerMs.toFixed(0)} ms, ${mb(whole.bytes)})`,
+    );
+  }
+  console.log(`  goal: no request holds the event loop > ${GOAL_LOOP_MS} ms`);
+  console.log(
+    `\nStudent home with ${PHONE_PHOTOS} problems, each with a ~5 MB phone photo: ${mb(photos.all)} fetched (${mb(photos.pictures)} of pictures in ${photos.pictureFiles} files, ${mb(photos.script)} of JS); goal <= ${mb(GOAL_PHOTO_HOME_BYTES)}: ${photos.all <= GOAL_PHOTO_HOME_BYTES ? 'met' : 'NOT met'}`,
+  );
+  writeResult('lists', { runs, results, server, photos });
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(`bench:lists failed: ${error.message}`);
-    process.exit(1);
-  },
-);
+runBenchmark('bench:lists', main);

@@ -5,23 +5,25 @@
 // page makes is counted per action: opening the home, switching the theme, pulling the list to
 // refresh, switching pages, opening and closing the menu, a problem's details and back, and a
 // reload. Prints each count beside the allowed one. Also times the student home's opening after
-// the login answer, first and second opening of a run (the first must not wait for its code).
-// Usage: npm run bench:requests
+// the login answer, first and second opening of a run (the first must not wait for its code),
+// the sign-in form typed key by key at a person's pace.
+// Usage: npm run bench:requests [-- --runs=N --root=DIR]
 /* global window, document -- predicates that run in the page */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumMissingMessage, findChromium } from '../../scripts/find_chromium.mjs';
-import { startLocalServer } from '../../scripts/local_server.mjs';
-import { ROOT } from '../../scripts/process_utils.mjs';
-import { exportWeb } from '../../scripts/web_export.mjs';
-
-const WORK = join(ROOT, 'node_modules', '.cache', 'vemo-bench-requests');
-const RESULT_FILE = join(ROOT, 'bench', 'out', 'requests.json');
+import {
+  exportApp,
+  launchChromium,
+  numberOption,
+  runBenchmark,
+  startServer,
+  workFolder,
+  writeResult,
+} from '../bench_kit.mjs';
 /** Quiet time after an action before its requests are counted. */
 const SETTLE_MS = 1500;
+/** Between two keys typed into the sign-in form: about eight keys a second. */
+const TYPING_DELAY_MS = 120;
 
 const button = (page, name) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -177,11 +179,15 @@ async function loginToHome(browser, base, home) {
         .filter({ visible: true })
         .waitFor();
       await page.evaluate(`window.__loginEnd = undefined; ${LOGIN_WATCH}`);
-      await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(home.mobileNo);
-      await page
-        .getByLabel('Password', { exact: true })
-        .filter({ visible: true })
-        .fill(home.password);
+      // Typed key by key at a brisk person's pace, as the screen meets it.
+      for (const [label, text] of [
+        ['Email', home.mobileNo],
+        ['Password', home.password],
+      ]) {
+        const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
+        await field.click();
+        await field.pressSequentially(text, { delay: TYPING_DELAY_MS });
+      }
       await button(page, 'LogIn').click();
       // A function, not a string: the server's content security policy refuses eval in the page.
       await page.waitForFunction(
@@ -209,37 +215,24 @@ async function loginToHome(browser, base, home) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.error(chromiumMissingMessage());
-    return 1;
-  }
-  rmSync(WORK, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
-  const webDir = join(WORK, 'web');
-  console.log('Exporting this app for the web...');
-  await exportWeb({ outDir: webDir, apiBaseUrl: '' });
-  const server = await startLocalServer({
-    env: {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VEMO_DATA_DIR: join(WORK, 'data'),
-      VEMO_WEB_DIR: webDir,
-      VEMO_LOG: '0',
-    },
-    logPath: join(WORK, 'server.log'),
+  const runs = numberOption('runs', 5);
+  const work = workFolder('vemo-bench-requests', { fresh: true });
+  const webDir = join(work, 'web');
+  await exportApp(webDir);
+  const server = await startServer({
+    dataDir: join(work, 'data'),
+    webDir,
+    logPath: join(work, 'server.log'),
   });
-  const base = `http://127.0.0.1:${new URL(server.url).port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const base = server.base;
+  const browser = await launchChromium();
   const results = {};
   const openings = [];
   try {
     for (const home of HOMES) results[home.role] = await measureHome(browser, base, home);
-    for (let run = 0; run < 5; run += 1) openings.push(await loginToHome(browser, base, HOMES[0]));
+    for (let run = 0; run < runs; run += 1) {
+      openings.push(await loginToHome(browser, base, HOMES[0]));
+    }
   } finally {
     await browser.close();
     await server.stop();
@@ -261,23 +254,13 @@ async function main() {
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const first = median(openings.map((o) => o.first));
   const second = median(openings.map((o) => o.second));
+  const ratios = openings.map((o) => o.first / o.second);
   console.log(`\nLogin answer -> student home on screen, median of ${openings.length} runs`);
   console.log(
     `  first opening ${first.toFixed(0)} ms, second ${second.toFixed(0)} ms: ${(first / second).toFixed(2)}x (goal <= 1.3x)`,
   );
-  mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true });
-  writeFileSync(
-    RESULT_FILE,
-    `${JSON.stringify({ measuredAt: new Date().toISOString(), results, openings }, null, 2)}\n`,
-  );
-  console.log(`\nResult written to ${relative(ROOT, RESULT_FILE)}`);
-  return 0;
+  console.log(`  each run, first / second: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+  writeResult('requests', { results, openings });
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(`bench:requests failed: ${error.message}`);
-    process.exit(1);
-  },
-);
+runBenchmark('bench:requests', main);

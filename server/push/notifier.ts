@@ -1,4 +1,6 @@
-import type { Db } from '../database';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/database';
 import type { EventBus } from '../events/event_bus';
 import type { TokenAuthority } from '../token_authority';
 import type { PushMessage, PushSender } from './push_sender';
@@ -8,7 +10,7 @@ import { type Digest, digestTitle, type Schedule, TeacherDigest } from './teache
 export const TEACHER_DIGEST_WINDOW_MS = 10 * 60_000;
 
 export type NotifierOptions = {
-  readonly db: Db;
+  readonly db: Database;
   readonly tokens: TokenAuthority;
   readonly bus: EventBus;
   /** The phones' push service; null when it is not configured (the event streams still get all). */
@@ -33,44 +35,64 @@ export class Notifier {
 
   constructor(private readonly options: NotifierOptions) {
     const { db } = options;
-    this.problemOf = db.prepare<
-      [string],
-      { studentId: string; topic: string; subjectId: string; subject: string }
-    >(
-      `SELECT p.student_id AS studentId, p.topic, p.subject_id AS subjectId, s.subject_name AS subject
-       FROM problems p JOIN subjects s ON s.id = p.subject_id WHERE p.id = ?`,
+    this.problemOf = db.prepare((query, problemId: string) =>
+      query
+        .selectFrom('problems as p')
+        .innerJoin('subjects as s', 's.id', 'p.subject_id')
+        .select([
+          'p.student_id as studentId',
+          'p.topic',
+          'p.subject_id as subjectId',
+          's.subject_name as subject',
+        ])
+        .where('p.id', '=', problemId),
     );
-    this.teachersOf = db.prepare<[string], { id: string }>(
-      `SELECT u.id FROM teacher_skills k JOIN users u ON u.id = k.teacher_id
-       JOIN roles r ON r.id = u.role_id
-       WHERE k.subject_id = ? AND u.confirmed = 1 AND r.name <> 'Student' ORDER BY u.id`,
+    this.teachersOf = db.prepare((query, subjectId: string) =>
+      query
+        .selectFrom('teacher_skills as k')
+        .innerJoin('users as u', 'u.id', 'k.teacher_id')
+        .innerJoin('roles as r', 'r.id', 'u.role_id')
+        .select('u.id')
+        .where('k.subject_id', '=', subjectId)
+        .where('u.confirmed', '=', sql.lit(1))
+        .where('r.name', '<>', sql.lit('Student'))
+        .orderBy('u.id'),
     );
     this.digest = new TeacherDigest(
+      db,
       (teacherId, digest) => this.tellTeacher(teacherId, digest),
       options.now,
-      options.schedule,
+      (run, delayMs) => options.schedule(() => this.track(run), delayMs),
       TEACHER_DIGEST_WINDOW_MS,
     );
   }
 
   /** A teacher answered a problem: its owner hears of it. */
   solutionPosted(problemId: string): void {
-    const problem = this.problemOf.get(problemId);
-    if (problem === undefined) return;
-    this.tell(problem.studentId, {
-      title: 'New solution',
-      body: problem.topic,
-      data: { type: 'solution', problemId },
+    this.track(async () => {
+      const [problem] = await this.problemOf(problemId);
+      if (problem === undefined) return;
+      this.tell(problem.studentId, {
+        title: 'New solution',
+        body: problem.topic,
+        data: { type: 'solution', problemId },
+      });
     });
   }
 
   /** A student posted a problem: the teachers of its subject hear of it. */
   problemPosted(problemId: string): void {
-    const problem = this.problemOf.get(problemId);
-    if (problem === undefined) return;
-    for (const teacher of this.teachersOf.all(problem.subjectId)) {
-      this.digest.add(teacher.id, { problemId, subject: problem.subject, topic: problem.topic });
-    }
+    this.track(async () => {
+      const [problem] = await this.problemOf(problemId);
+      if (problem === undefined) return;
+      for (const teacher of await this.teachersOf(problem.subjectId)) {
+        await this.digest.add(teacher.id, {
+          problemId,
+          subject: problem.subject,
+          topic: problem.topic,
+        });
+      }
+    });
   }
 
   /** Resolves once every message started so far has been handed on (or failed). */
@@ -91,11 +113,16 @@ export class Notifier {
   }
 
   private tell(userId: string, message: PushMessage): void {
-    const delivery = this.deliver(userId, message).catch((error: unknown) => {
+    this.track(() => this.deliver(userId, message));
+  }
+
+  /** Runs `work` in the background; `settled` waits for it, and its failure is reported. */
+  private track(work: () => Promise<void>): void {
+    const running = work().catch((error: unknown) => {
       this.options.warn(`a message was not delivered: ${(error as Error).message}`);
     });
-    this.inFlight.add(delivery);
-    void delivery.finally(() => this.inFlight.delete(delivery));
+    this.inFlight.add(running);
+    void running.finally(() => this.inFlight.delete(running));
   }
 
   private async deliver(userId: string, message: PushMessage): Promise<void> {
@@ -109,12 +136,12 @@ export class Notifier {
       return;
     }
     await Promise.all(
-      tokens.deviceTokens(userId).map(async (deviceToken) => {
+      (await tokens.deviceTokens(userId)).map(async (deviceToken) => {
         const outcome = await sender.send(deviceToken, message).catch((error: unknown) => {
           warn(`push message not sent: ${(error as Error).message}`);
           return 'failed' as const;
         });
-        if (outcome === 'unregistered') tokens.dropDeviceToken(deviceToken);
+        if (outcome === 'unregistered') await tokens.dropDeviceToken(deviceToken);
         else if (outcome === 'failed') warn('push message not sent: the push service refused it');
       }),
     );

@@ -9,15 +9,20 @@ export function registerDevRoutes(
   app: FastifyInstance,
   { db, sms, tokens, normaliseMobileNo }: ServerContext,
 ): void {
-  const findUser = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE mobile_no = ?');
-
   app.get('/dev/sms-outbox', () => sms.outbox());
 
   const revoke = { schema: { body: objectBody({ mobileNo: filledText }, ['mobileNo']) } };
-  app.post<{ Body: { mobileNo: string } }>('/dev/revoke-tokens', revoke, (request) => {
+  app.post<{ Body: { mobileNo: string } }>('/dev/revoke-tokens', revoke, async (request) => {
     const mobileNo = normaliseMobileNo(request.body.mobileNo);
-    const user = mobileNo === null ? undefined : findUser.get(mobileNo);
+    const user =
+      mobileNo === null
+        ? undefined
+        : await db.query
+            .selectFrom('users')
+            .select('id')
+            .where('mobile_no', '=', mobileNo)
+            .executeTakeFirst();
     if (user === undefined) throw badRequest('No account has this mobile number');
-    return { message: 'Tokens revoked', revoked: tokens.revokeAll(user.id) };
+    return { message: 'Tokens revoked', revoked: await tokens.revokeAll(user.id) };
   });
 }

@@ -24,8 +24,8 @@ export function registerEventRoutes(app: FastifyInstance, context: ServerContext
     for (const end of [...open]) end();
   });
 
-  app.get('/api/events', (request, reply) => {
-    const user = authenticate(request);
+  app.get('/api/events', async (request, reply) => {
+    const user = await authenticate(request);
     const count = openPerUser.get(user.id) ?? 0;
     if (count >= STREAMS_PER_USER) throw new HttpError(429, 'Too many event streams are open');
     openPerUser.set(user.id, count + 1);
@@ -58,14 +58,21 @@ export function registerEventRoutes(app: FastifyInstance, context: ServerContext
     };
     const unsubscribe = bus.subscribe(user.id, (event: UserEvent) => {
       if (event.type === SESSIONS_ENDED.type) {
-        if (!tokens.isLive(authorization)) end();
+        void endUnlessLive();
         return;
       }
       raw.write(`data: ${JSON.stringify(event)}\n\n`);
     });
+    // A check that cannot reach the database keeps the stream: the next heartbeat asks again.
+    const endUnlessLive = async (): Promise<boolean> => {
+      const live = await tokens.isLive(authorization).catch(() => true);
+      if (!live) end();
+      return live && !ended;
+    };
     const heartbeat = setInterval(() => {
-      if (tokens.isLive(authorization)) raw.write(': heartbeat\n\n');
-      else end();
+      void endUnlessLive().then((live) => {
+        if (live) raw.write(': heartbeat\n\n');
+      });
     }, heartbeatMs);
     open.add(end);
     // The client went away, or the server is closing the connection.

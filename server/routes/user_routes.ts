@@ -51,50 +51,84 @@ const LOCAL_DATE_TIME =
 export function registerUserRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, photos, photoUrl, tokens, authenticate, authenticateAs, idempotency, now } = context;
 
-  const findDetails = db.prepare<[string], DetailsRow>(
-    `SELECT u.name, u.mobile_no AS mobileNo, u.email, u.dob, u.school, u.photo,
-            c.class_name AS classNames, s.subject_name AS subjectNames
-     FROM users u LEFT JOIN classes c ON c.id = u.class_id LEFT JOIN subjects s ON s.id = u.subject_id
-     WHERE u.id = ?`,
-  );
-  const findAccount = db.prepare<[string], AccountRow>(
-    `SELECT id, name, email, dob, school, photo, class_id AS classId, subject_id AS subjectId,
-            password_hash AS passwordHash
-     FROM users WHERE id = ?`,
-  );
-  const classExists = db.prepare<[string], { id: string }>('SELECT id FROM classes WHERE id = ?');
-  const subjectExists = db.prepare<[string], { id: string }>(
-    'SELECT id FROM subjects WHERE id = ?',
-  );
-  const saveAccount = db.prepare<[AccountRow]>(
-    `UPDATE users SET name = @name, email = @email, dob = @dob, school = @school, photo = @photo,
-       class_id = @classId, subject_id = @subjectId, password_hash = @passwordHash
-     WHERE id = @id`,
-  );
-  const currentPhoto = db.prepare<[string], { photo: string | null }>(
-    'SELECT photo FROM users WHERE id = ?',
-  );
+  const findDetails = (userId: string): Promise<DetailsRow | undefined> =>
+    db.query
+      .selectFrom('users as u')
+      .leftJoin('classes as c', 'c.id', 'u.class_id')
+      .leftJoin('subjects as s', 's.id', 'u.subject_id')
+      .select([
+        'u.name',
+        'u.mobile_no as mobileNo',
+        'u.email',
+        'u.dob',
+        'u.school',
+        'u.photo',
+        'c.class_name as classNames',
+        's.subject_name as subjectNames',
+      ])
+      .where('u.id', '=', userId)
+      .executeTakeFirst();
+  const findAccount = (userId: string): Promise<AccountRow | undefined> =>
+    db.query
+      .selectFrom('users')
+      .select([
+        'id',
+        'name',
+        'email',
+        'dob',
+        'school',
+        'photo',
+        'class_id as classId',
+        'subject_id as subjectId',
+        'password_hash as passwordHash',
+      ])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+  const exists = async (table: 'classes' | 'subjects', id: string): Promise<boolean> =>
+    (await db.query.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !==
+    undefined;
   /**
-   * Stores the update (its own transaction, or the caller's). The photo it replaces is read in
-   * the same step, so of simultaneous updates each learns the photo it replaced and none is
-   * left on disk; a new password signs out the account's other devices in the same step too.
+   * Stores the update (in the caller's transaction, which holds the user). The photo it replaces
+   * is read in the same step, so of simultaneous updates each learns the photo it replaced and
+   * none is left in the store; a new password signs out the account's other devices in the same
+   * step too.
    */
-  const saveUpdate = (
+  const saveUpdate = async (
     row: Omit<AccountRow, 'photo'>,
     newPhoto: string | null,
     passwordChanged: boolean,
     authorization: string | undefined,
-  ): { photo: string | null; replaced: string | null } => {
-    const old = currentPhoto.get(row.id)?.photo ?? null;
+  ): Promise<{ photo: string | null; replaced: string | null }> => {
+    const old =
+      (
+        await db.query
+          .selectFrom('users')
+          .select('photo')
+          .where('id', '=', row.id)
+          .executeTakeFirst()
+      )?.photo ?? null;
     const photo = newPhoto ?? old;
-    saveAccount.run({ ...row, photo });
-    if (passwordChanged) tokens.revokeOthers(row.id, authorization);
+    await db.query
+      .updateTable('users')
+      .set({
+        name: row.name,
+        email: row.email,
+        dob: row.dob,
+        school: row.school,
+        photo,
+        class_id: row.classId,
+        subject_id: row.subjectId,
+        password_hash: row.passwordHash,
+      })
+      .where('id', '=', row.id)
+      .execute();
+    if (passwordChanged) await tokens.revokeOthers(row.id, authorization);
     return { photo, replaced: old !== null && old !== photo ? old : null };
   };
 
-  app.get<{ Params: { userId: string } }>('/api/auth/s/User/:userId', (request) => {
-    const user = authenticateAs(request, request.params.userId);
-    const row = findDetails.get(user.id);
+  app.get<{ Params: { userId: string } }>('/api/auth/s/User/:userId', async (request) => {
+    const user = await authenticateAs(request, request.params.userId);
+    const row = await findDetails(user.id);
     if (row === undefined) throw new HttpError(404, 'No such user');
     return [
       {
@@ -114,43 +148,48 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
 
   app.put('/api/Auth/s/Update', async (request, reply) => {
     // Checked before the body is read, so no upload of a stranger touches the disk.
-    const user = authenticate(request);
+    const user = await authenticate(request);
     if (!request.isMultipart()) throw new HttpError(400, 'The update must be a multipart form');
     try {
       return await receivePhotoForm(request, photos, 'photo', async (form) => {
         if (form.texts('id').length !== 1 || form.text('id') !== user.id) {
           throw new HttpError(403, 'This belongs to another user');
         }
-        const account = findAccount.get(user.id);
+        const account = await findAccount(user.id);
         if (account === undefined) throw new HttpError(404, 'No such user');
         const update = await validUpdate(form, account);
         const claim = writeClaim(request, `user:${user.id}`, form.digest);
         const replaced: string[] = [];
-        const answer = idempotency.once(claim, reply, () => {
-          const saved = saveUpdate(
-            update,
-            form.photo === null ? null : form.photo.keep(),
-            update.passwordHash !== account.passwordHash,
-            request.headers.authorization,
-          );
-          if (saved.replaced !== null) replaced.push(saved.replaced);
-          return {
-            message: 'Account updated',
-            updateDetails: {
-              id: update.id,
-              name: update.name,
-              email: update.email,
-              password: '',
-              dob: update.dob,
-              school: update.school,
-              image: photoUrl(request, saved.photo),
-              sClass: update.classId === null ? [] : [update.classId],
-              subject: update.subjectId === null ? [] : [update.subjectId],
-            },
-          };
-        });
+        const answer = await idempotency.once(
+          claim,
+          reply,
+          async () => {
+            const saved = await saveUpdate(
+              update,
+              form.photo === null ? null : await form.photo.keep(),
+              update.passwordHash !== account.passwordHash,
+              request.headers.authorization,
+            );
+            if (saved.replaced !== null) replaced.push(saved.replaced);
+            return {
+              message: 'Account updated',
+              updateDetails: {
+                id: update.id,
+                name: update.name,
+                email: update.email,
+                password: '',
+                dob: update.dob,
+                school: update.school,
+                image: photoUrl(request, saved.photo),
+                sClass: update.classId === null ? [] : [update.classId],
+                subject: update.subjectId === null ? [] : [update.subjectId],
+              },
+            };
+          },
+          [`user:${user.id}`],
+        );
         // The replaced photo is no one's any more (removed once the update is stored).
-        for (const name of replaced) photos.remove(name);
+        for (const name of replaced) await photos.remove(name);
         return answer;
       });
     } catch (error) {
@@ -178,12 +217,18 @@ export function registerUserRoutes(app: FastifyInstance, context: ServerContext)
     else if (dob !== null && isAfterToday(dob, now()))
       fail('dob', 'The date of birth must not be in the future');
     // A list not sent at all (the app could not load it) keeps what the account has.
-    const classId = chosenId(form, 'sClass', account.classId, (id) => classExists.get(id), fail);
-    const subjectId = chosenId(
+    const classId = await chosenId(
+      form,
+      'sClass',
+      account.classId,
+      (id) => exists('classes', id),
+      fail,
+    );
+    const subjectId = await chosenId(
       form,
       'subject',
       account.subjectId,
-      (id) => subjectExists.get(id),
+      (id) => exists('subjects', id),
       fail,
     );
     if (Object.keys(errors).length > 0) throw new ValidationError(errors);
@@ -207,13 +252,13 @@ function refuse(reply: FastifyReply, error: ValidationError): FastifyReply {
 }
 
 /** The id chosen from a catalogue: none sent keeps `current`; one must exist; more is an error. */
-function chosenId(
+async function chosenId(
   form: PhotoForm,
   field: string,
   current: string | null,
-  exists: (id: string) => unknown,
+  exists: (id: string) => Promise<boolean>,
   fail: (field: string, message: string) => void,
-): string | null {
+): Promise<string | null> {
   const values = form.texts(field);
   if (values.length === 0) return current;
   const [id] = values;
@@ -221,7 +266,7 @@ function chosenId(
     fail(field, `Send at most one "${field}"`);
     return current;
   }
-  if (exists(id) === undefined) fail(field, `Unknown ${field === 'sClass' ? 'class' : 'subject'}`);
+  if (!(await exists(id))) fail(field, `Unknown ${field === 'sClass' ? 'class' : 'subject'}`);
   return id;
 }
 

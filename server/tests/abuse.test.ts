@@ -381,15 +381,22 @@ describe('what a student sends', () => {
     assert.equal(statSync(folder).mode & 0o777, 0o700);
   });
 
-  it('removes the files of uploads cut short by a crash when it starts', async () => {
+  it('removes the files of uploads cut short by a crash when it starts, not those still arriving', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vemo-incoming-'));
     try {
-      mkdirSync(join(dataDir, 'files'));
-      writeFileSync(join(dataDir, 'files', '.incoming-0b1d'), 'half a photo');
+      const folder = join(dataDir, 'files');
+      mkdirSync(folder);
+      // Untouched for longer than an upload may take: cut short. A fresh one may belong to
+      // another server on the same folder.
+      writeFileSync(join(folder, '.incoming-0b1d'), 'half a photo');
+      const longAgo = new Date(Date.now() - 2 * TEST_LIMITS.uploadTimeoutMs);
+      utimesSync(join(folder, '.incoming-0b1d'), longAgo, longAgo);
+      writeFileSync(join(folder, '.incoming-f7e2'), 'arriving');
       const restarted = await startTestServer({ dataDir });
       try {
-        assert.ok(
-          !readdirSync(join(dataDir, 'files')).some((name) => name.startsWith('.incoming-')),
+        assert.deepEqual(
+          readdirSync(folder).filter((name) => name.startsWith('.incoming-')),
+          ['.incoming-f7e2'],
         );
       } finally {
         await restarted.close();

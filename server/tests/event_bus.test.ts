@@ -2,18 +2,40 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import { DEMO_TEACHER } from '../demo_accounts';
 import { type EventBus, InProcessEventBus, type UserEvent } from '../events/event_bus';
+import { PostgresEventBus } from '../events/postgres_event_bus';
 import { postProblem, postSolution } from './answer_posts';
 import { startFcmStandIn } from './fcm_stand_in';
+import { freshDatabase, TEST_ENGINE } from './test_database';
 import { NEW_PASSWORD, newAccount, startTestServer, type LoginRecord } from './test_server';
 
 /** Every bus the server can run on; each must keep the same promises to the event streams. */
-const buses: { name: string; make: () => EventBus }[] = [
+const buses: { name: string; make: () => EventBus | Promise<EventBus> }[] = [
   { name: 'in-process', make: () => new InProcessEventBus() },
 ];
+const stops: (() => Promise<void>)[] = [];
+after(async () => {
+  for (const stop of stops) await stop();
+});
+if (TEST_ENGINE === 'postgres') {
+  buses.push({
+    name: 'PostgreSQL',
+    make: async () => {
+      const database = await freshDatabase();
+      const db = await database.open();
+      const bus = await PostgresEventBus.start(db, database.location.databaseUrl ?? '', () => {});
+      stops.push(async () => {
+        await bus.stop();
+        await db.close();
+        await database.drop();
+      });
+      return bus;
+    },
+  });
+}
 
 /** Resolves once `events` holds `count` events (a bus may deliver after publish resolves). */
 async function received(events: UserEvent[], count: number): Promise<void> {
@@ -23,7 +45,7 @@ async function received(events: UserEvent[], count: number): Promise<void> {
 for (const { name, make } of buses) {
   describe(`the ${name} event bus`, () => {
     it("hands each event to the user's listeners only, until each unsubscribes", async () => {
-      const bus = make();
+      const bus = await make();
       const first: UserEvent[] = [];
       const second: UserEvent[] = [];
       const other: UserEvent[] = [];
@@ -49,7 +71,7 @@ for (const { name, make } of buses) {
     });
 
     it('keeps an event going to the other listeners when one of them throws', async () => {
-      const bus = make();
+      const bus = await make();
       const delivered: UserEvent[] = [];
       bus.subscribe('u-1', () => {
         throw new Error('a closed stream');

@@ -9,7 +9,6 @@ import Fastify from 'fastify';
 
 import { AttemptCounter } from '../attempt_counter';
 import { buildServer } from '../app';
-import { openDatabase } from '../database';
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo_accounts';
 import { startHousekeeping } from '../housekeeping';
 import { DEFAULT_LIMITS, limitsFromEnv, type ServerLimits } from '../limits';
@@ -17,6 +16,7 @@ import { normaliseMobileNo } from '../mobile_number';
 import { OTP_LIFETIME_MS, OTP_MAX_ATTEMPTS } from '../one_time_codes';
 import { registerTextGuard } from '../text_guard';
 import { TokenAuthority } from '../token_authority';
+import { freshDatabase, TEST_ENGINE } from './test_database';
 import {
   lastCode,
   NEW_PASSWORD,
@@ -297,33 +297,91 @@ describe('sessions', () => {
     });
   });
 
-  it('drops ended tokens, ended counts and accounts whose code has expired', () => {
-    const db = openDatabase(':memory:');
-    const time = 1_000_000_000;
-    const now = () => time;
-    db.exec(`INSERT INTO roles VALUES ('r', 'Student');
-      INSERT INTO users (id, name, mobile_no, email, role_id, password_hash, confirmed, created_at) VALUES
-        ('confirmed', 'C', '01', 'c', 'r', 'h', 1, 0),
-        ('waiting', 'W', '02', 'w', 'r', 'h', 0, 0),
-        ('expired', 'E', '03', 'e', 'r', 'h', 0, 0),
-        ('voided', 'V', '04', 'v', 'r', 'h', 0, 0);
-      INSERT INTO otps (user_id, salt, code_hash, expires_at, attempts)
-        VALUES ('waiting', 's', 'h', ${time + 1}, 0), ('expired', 's', 'h', ${time}, 0);
-      INSERT INTO tokens (token_hash, user_id, created_at) VALUES ('old', 'confirmed', ${time - 100}), ('new', 'confirmed', ${time});
-      INSERT INTO attempts VALUES ('login-failure:number', '01', 1, 0, ${time}),
-        ('login-failure:number', '02', 1, 0, ${time + 1});`);
-    const tokens = new TokenAuthority(db, now, { lifetimeMs: 100, perUser: 10 });
-    const housekeeping = startHousekeeping(db, [tokens, new AttemptCounter(db, now)], now);
-    housekeeping.stop();
-    const column = (sql: string) =>
-      db
-        .prepare<[], { v: string }>(sql)
-        .all()
-        .map((row) => row.v);
-    assert.deepEqual(column('SELECT id AS v FROM users ORDER BY id'), ['confirmed', 'waiting']);
-    assert.deepEqual(column('SELECT token_hash AS v FROM tokens'), ['new']);
-    assert.deepEqual(column('SELECT subject AS v FROM attempts'), ['02']);
-    db.close();
+  it('drops ended tokens, ended counts and accounts whose code has expired', async () => {
+    const database = await freshDatabase();
+    const db = await database.open();
+    try {
+      const time = 1_000_000_000;
+      const now = () => time;
+      const { query } = db;
+      await query.insertInto('roles').values({ id: 'r', name: 'Student' }).execute();
+      await query
+        .insertInto('users')
+        .values(
+          (
+            [
+              ['confirmed', '01', 1],
+              ['waiting', '02', 0],
+              ['expired', '03', 0],
+              ['voided', '04', 0],
+            ] as const
+          ).map(([id, mobileNo, confirmed]) => ({
+            id,
+            name: id,
+            mobile_no: mobileNo,
+            email: id,
+            dob: null,
+            role_id: 'r',
+            password_hash: 'h',
+            confirmed,
+            created_at: 0,
+          })),
+        )
+        .execute();
+      await query
+        .insertInto('otps')
+        .values([
+          { user_id: 'waiting', salt: 's', code_hash: 'h', expires_at: time + 1 },
+          { user_id: 'expired', salt: 's', code_hash: 'h', expires_at: time },
+        ])
+        .execute();
+      await query
+        .insertInto('tokens')
+        .values([
+          { token_hash: 'old', user_id: 'confirmed', created_at: time - 100 },
+          { token_hash: 'new', user_id: 'confirmed', created_at: time },
+        ])
+        .execute();
+      await query
+        .insertInto('attempts')
+        .values([
+          { scope: 'login-failure:number', subject: '01', count: 1, last_at: 0, expires_at: time },
+          {
+            scope: 'login-failure:number',
+            subject: '02',
+            count: 1,
+            last_at: 0,
+            expires_at: time + 1,
+          },
+        ])
+        .execute();
+      const tokens = new TokenAuthority(db, now, { lifetimeMs: 100, perUser: 10 });
+      const housekeeping = await startHousekeeping(
+        db,
+        [tokens, new AttemptCounter(db, now)],
+        now,
+        assert.fail,
+      );
+      housekeeping.stop();
+      const users = await query.selectFrom('users').select('id').orderBy('id').execute();
+      assert.deepEqual(
+        users.map((row) => row.id),
+        ['confirmed', 'waiting'],
+      );
+      const stored = await query.selectFrom('tokens').select('token_hash').execute();
+      assert.deepEqual(
+        stored.map((row) => row.token_hash),
+        ['new'],
+      );
+      const counts = await query.selectFrom('attempts').select('subject').execute();
+      assert.deepEqual(
+        counts.map((row) => row.subject),
+        ['02'],
+      );
+    } finally {
+      await db.close();
+      await database.drop();
+    }
   });
 });
 
@@ -641,30 +699,36 @@ describe('small input rules', () => {
     });
   });
 
-  it('keeps the database files readable by their owner only', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vemo-gate-test-'));
-    try {
-      const databasePath = join(dataDir, 'vemo.db');
-      const app = await buildServer({ databasePath, dataDir, webDir: null, logger: false });
-      await app.inject({
-        method: 'POST',
-        url: '/api/Auth/Login',
-        payload: { ...DEMO_STUDENT, deviceToken: '' },
-      });
-      for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
-        assert.equal(statSync(file).mode & 0o777, 0o600, file);
+  it(
+    'keeps the database files readable by their owner only',
+    {
+      skip: TEST_ENGINE !== 'sqlite' && 'a SQLite file',
+    },
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vemo-gate-test-'));
+      try {
+        const databasePath = join(dataDir, 'vemo.db');
+        const app = await buildServer({ databasePath, dataDir, webDir: null, logger: false });
+        await app.inject({
+          method: 'POST',
+          url: '/api/Auth/Login',
+          payload: { ...DEMO_STUDENT, deviceToken: '' },
+        });
+        for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) {
+          assert.equal(statSync(file).mode & 0o777, 0o600, file);
+        }
+        await app.close();
+        // A file made readable by others is closed again on the next start.
+        chmodSync(databasePath, 0o644);
+        writeFileSync(join(dataDir, 'unrelated'), '');
+        const again = await buildServer({ databasePath, dataDir, webDir: null, logger: false });
+        assert.equal(statSync(databasePath).mode & 0o777, 0o600);
+        await again.close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
       }
-      await app.close();
-      // A file made readable by others is closed again on the next start.
-      chmodSync(databasePath, 0o644);
-      writeFileSync(join(dataDir, 'unrelated'), '');
-      const again = await buildServer({ databasePath, dataDir, webDir: null, logger: false });
-      assert.equal(statSync(databasePath).mode & 0o777, 0o600);
-      await again.close();
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it('reads the limits from the environment and refuses nonsense', () => {
     assert.deepEqual(limitsFromEnv({}), DEFAULT_LIMITS);

@@ -51,6 +51,7 @@ describe('problem lists', () => {
         'topic',
         'description',
         'photo',
+        'thumbnail',
         'class',
         'solutionCount',
         'lastSolutionAt',

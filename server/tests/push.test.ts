@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { DEMO_STUDENT, DEMO_TEACHER } from '../demo_accounts';
-import type { Schedule } from '../push/teacher_digest';
+import { manualSchedule } from './manual_schedule';
 import { type FcmStandIn, startFcmStandIn } from './fcm_stand_in';
 import { postProblem as postProblemAs, postSolution as postSolutionAs } from './answer_posts';
 import {
@@ -15,23 +15,6 @@ import {
   type LoginRecord,
   type TestServer,
 } from './test_server';
-
-/** Delayed work run by hand: the teachers' gathered messages wait here until the test runs them. */
-function manualSchedule() {
-  const waiting: { run: () => void; at: number; cancelled: boolean }[] = [];
-  const schedule: Schedule = (run, delayMs) => {
-    const entry = { run, at: delayMs, cancelled: false };
-    waiting.push(entry);
-    return { cancel: () => void (entry.cancelled = true) };
-  };
-  return {
-    schedule,
-    delays: () => waiting.filter((entry) => !entry.cancelled).map((entry) => entry.at),
-    runAll: () => {
-      for (const entry of waiting.splice(0)) if (!entry.cancelled) entry.run();
-    },
-  };
-}
 
 describe('push messages', () => {
   let fcm: FcmStandIn;
@@ -219,6 +202,8 @@ describe('push messages', () => {
     server.advance(60_000);
     await postProblem(student, 'Physics', 'Waves');
     await postProblem(student, 'Mathematics', 'Limits');
+    // The teachers hear of a problem after its answer: both are gathered before the clock moves.
+    await settled();
     server.advance(9 * 60_000);
     timers.runAll();
     await settled();

@@ -5,17 +5,20 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { buildServer } from '../app';
-import { openDatabase } from '../database';
 import { DEMO_STUDENT } from '../demo_accounts';
 import { hashPassword, verifyPassword } from '../password_hash';
 import { encodePng } from '../png_encoder';
+import { freshDatabase, TEST_ENGINE } from './test_database';
 
 describe('storage', () => {
   it('seeds a database file once and keeps its data and sessions across restarts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vemo-storage-test-'));
+    const database = await freshDatabase(join(dataDir, 'vemo.db'));
     const options = {
-      databasePath: join(dataDir, 'vemo.db'),
+      ...database.location,
       dataDir,
       webDir: null,
       logger: false,
@@ -54,24 +57,32 @@ describe('storage', () => {
         'same problems, same ids, token still valid',
       );
       await second.close();
-      assert.equal(readdirSync(join(dataDir, 'files')).length, 4, 'photos were made once');
+      const photoFiles = readdirSync(join(dataDir, 'files'), { withFileTypes: true }).filter(
+        (entry) => entry.isFile(),
+      );
+      assert.equal(photoFiles.length, 4, 'photos were made once');
 
-      const db = openDatabase(options.databasePath);
-      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
-      assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-      const stored = db.prepare<[], { token_hash: string }>('SELECT token_hash FROM tokens').all();
+      const db = await database.open();
+      if (TEST_ENGINE === 'sqlite') {
+        const pragma = async (name: string): Promise<unknown> =>
+          Object.values((await sql.raw(`PRAGMA ${name}`).execute(db.query)).rows[0] ?? {})[0];
+        assert.equal(await pragma('journal_mode'), 'wal');
+        assert.equal(await pragma('foreign_keys'), 1);
+      }
+      const stored = await db.query.selectFrom('tokens').select('token_hash').execute();
       assert.ok(stored.length === 1 && stored[0]?.token_hash !== token, 'tokens are stored hashed');
-      const user = db
-        .prepare<[string], { password_hash: string }>(
-          'SELECT password_hash FROM users WHERE mobile_no = ?',
-        )
-        .get(DEMO_STUDENT.mobileNo);
+      const user = await db.query
+        .selectFrom('users')
+        .select('password_hash')
+        .where('mobile_no', '=', DEMO_STUDENT.mobileNo)
+        .executeTakeFirst();
       assert.ok(
         user && !user.password_hash.includes(DEMO_STUDENT.password),
         'passwords are stored hashed',
       );
-      db.close();
+      await db.close();
     } finally {
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

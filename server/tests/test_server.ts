@@ -8,6 +8,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
 import { type DemoAccount, DEMO_STUDENT } from '../demo_accounts';
 import { DEFAULT_LIMITS, type ServerLimits } from '../limits';
+import { freshDatabase, type TestDatabase } from './test_database';
 
 export type LoginRecord = { id: string; name: string; email: string; type: string; token: string };
 
@@ -44,8 +45,16 @@ export const TEST_LIMITS: ServerLimits = {
 
 export const INDEX_HTML = '<!doctype html><title>Vemo test export</title>';
 
-/** A server on an in-memory database and a temporary data folder, with a web export and the dev outbox. */
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+/**
+ * A server on a database of its own (in memory on SQLite, a new one on PostgreSQL when the tests
+ * run there), or on `shared` (which the caller removes), and a temporary data folder, with a web
+ * export and the dev outbox.
+ */
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  shared?: TestDatabase,
+): Promise<TestServer> {
+  const database = shared ?? (await freshDatabase());
   const dataDir = mkdtempSync(join(tmpdir(), 'vemo-server-test-'));
   const webDir = join(dataDir, 'web');
   writeWebExport(webDir);
@@ -54,7 +63,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
   let time = Date.UTC(2024, 0, 15, 9, 0, 0);
 
   const app = await buildServer({
-    databasePath: ':memory:',
+    ...database.location,
     dataDir,
     webDir,
     devOutbox: true,
@@ -100,6 +109,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     },
     close: async () => {
       await app.close();
+      if (shared === undefined) await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -6,7 +6,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from '../database';
+import { sql } from 'kysely';
+
+import { openDatabase } from '../db/open_database';
 import { DEMO_TEACHER } from '../demo_accounts';
 import { encodePng } from '../png_encoder';
 import {
@@ -312,7 +314,7 @@ describe('account details and their update', () => {
 });
 
 describe('profile columns', () => {
-  it('are added to a users table made before they existed, keeping its rows', () => {
+  it('are added to a users table made before they existed, keeping its rows', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'vemo-profile-columns-'));
     const path = join(folder, 'vemo.db');
     const old = new Database(path);
@@ -323,9 +325,10 @@ describe('profile columns', () => {
     try {
       // Opened twice: the second opening finds the columns and adds nothing.
       for (let opening = 0; opening < 2; opening += 1) {
-        const migrated = openDatabase(path);
-        const row = migrated.prepare('SELECT * FROM users').get();
-        migrated.close();
+        const migrated = await openDatabase({ sqlitePath: path });
+        const { rows } = await sql`SELECT * FROM users`.execute(migrated.query);
+        await migrated.close();
+        const [row] = rows;
         assert.deepEqual(row, {
           id: 'u1',
           name: 'Old',
@@ -339,4 +342,38 @@ describe('profile columns', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+});
+
+describe('the sessions of an older data folder', () => {
+  // Before migrations were recorded, a folder may or may not have had the device column.
+  const folders: [string, string][] = [
+    ['without the device column', ''],
+    ['with it already', ", device_token TEXT NOT NULL DEFAULT ''"],
+  ];
+  for (const [what, deviceColumn] of folders) {
+    it(`keeps its sessions and gains the device tokens, ${what}`, async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'vemo-session-columns-'));
+      const path = join(folder, 'vemo.db');
+      const old = new Database(path);
+      old.exec(`CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL,
+                                     created_at INTEGER NOT NULL${deviceColumn});
+                INSERT INTO tokens (token_hash, user_id, created_at) VALUES ('h1', 'u1', 5);`);
+      old.close();
+      try {
+        const migrated = await openDatabase({ sqlitePath: path });
+        const { rows } = await sql`SELECT * FROM tokens`.execute(migrated.query);
+        const { rows: indexes } = await sql<{ name: string }>`
+          SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'tokens_by_device'`.execute(
+          migrated.query,
+        );
+        await migrated.close();
+        assert.deepEqual(rows, [
+          { token_hash: 'h1', user_id: 'u1', created_at: 5, device_token: '' },
+        ]);
+        assert.equal(indexes.length, 1);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  }
 });

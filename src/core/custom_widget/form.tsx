@@ -1,17 +1,23 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-type FieldEntry = { validate(): boolean };
+type FieldEntry = { validate(): boolean; focus(): void };
 
 /** A form's handle: validates every field placed inside it. */
 export class FormKey {
   private readonly fields = new Set<FieldEntry>();
 
-  /** Runs every field's validator, shows the messages, and answers whether all passed. */
+  /**
+   * Runs every field's validator, shows the messages, and answers whether all passed. The
+   * focus moves to the first field in error (in the order the fields were placed).
+   */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    let firstInvalid: FieldEntry | null = null;
+    for (const field of this.fields) {
+      if (!field.validate()) firstInvalid ??= field;
+    }
+    firstInvalid?.focus();
+    return firstInvalid === null;
   }
 
   register(field: FieldEntry): () => void {
@@ -37,14 +43,19 @@ export type Validator = (value: string) => string | undefined;
 
 /**
  * Registers a field with the enclosing form. The message shown is the one of the last
- * validation: typing does not clear it until the form validates again.
+ * validation: typing does not clear it until the form validates again. `focus` takes the focus
+ * to the field when it is the first in error.
  */
-export function useFormField(validator: Validator | undefined, currentValue: () => string) {
+export function useFormField(
+  validator: Validator | undefined,
+  currentValue: () => string,
+  focus: () => void = () => undefined,
+) {
   const form = useContext(FormContext);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const latest = useRef({ validator, currentValue });
+  const latest = useRef({ validator, currentValue, focus });
   useEffect(() => {
-    latest.current = { validator, currentValue };
+    latest.current = { validator, currentValue, focus };
   });
 
   useEffect(() => {
@@ -55,6 +66,7 @@ export function useFormField(validator: Validator | undefined, currentValue: () 
         setErrorText(message);
         return message === undefined;
       },
+      focus: () => latest.current.focus(),
     });
   }, [form]);
 

@@ -3,7 +3,7 @@
  * tell them apart, and each failure object equals only itself.
  */
 export abstract class Failure {
-  abstract readonly kind: 'ServerFailure' | 'AuthFailure' | 'InputFailure';
+  abstract readonly kind: 'ServerFailure' | 'AuthFailure' | 'InputFailure' | 'ConnectionFailure';
 
   toString(): string {
     return this.kind;
@@ -20,4 +20,13 @@ export class AuthFailure extends Failure {
 
 export class InputFailure extends Failure {
   readonly kind = 'InputFailure';
+}
+
+/**
+ * A write that may never have reached the server, or whose answer was lost: no connection, a
+ * reset or a time-out, after the HTTP client's retries. Only writes that can be kept and sent
+ * later report it; everything else reads such a failure as a `ServerFailure`.
+ */
+export class ConnectionFailure extends Failure {
+  readonly kind = 'ConnectionFailure';
 }

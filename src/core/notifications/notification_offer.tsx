@@ -1,7 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { notificationsOfferedKey } from '@/config';
-import { useEscapeKey } from '../hooks/use_escape_key';
 import type { KeyValueStore } from '../platform/key_value_store';
 import type { LocalNotifications } from '../platform/local_notifications';
 import { useDialogButtonColors } from '../theme/dialog_button_colors';
@@ -70,19 +69,13 @@ export function useNotificationOffer(
     [store, notifications],
   );
 
-  useEscapeKey(visible, () => answer(false));
-
   const element = (
-    <Portal>
-      <AppDialog visible={visible} onDismiss={() => answer(false)}>
-        {/* The question is the page's heading while it is open: the page behind it is covered. */}
-        <Dialog.Title aria-level={1}>{notificationOfferTitle}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            We will tell you the moment a teacher posts a solution to your problem.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      visible={visible}
+      title={notificationOfferTitle}
+      onDismiss={() => answer(false)}
+      actions={
+        <>
           <Button
             onPress={() => answer(false)}
             textColor={colors.cancel}
@@ -97,9 +90,13 @@ export function useNotificationOffer(
           >
             Notify me
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text variant="bodyMedium">
+        We will tell you the moment a teacher posts a solution to your problem.
+      </Text>
+    </AppDialog>
   );
   return { offer, element };
 }

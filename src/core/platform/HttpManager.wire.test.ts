@@ -67,7 +67,10 @@ describe('HttpManager on the wire (browser request adapter)', () => {
   });
 
   it('gives up on a server that accepts the request and never answers', async () => {
-    const http = new HttpManager(wire.origin, () => 'in place', { jsonMs: 200, uploadMs: 400 });
+    const http = new HttpManager(wire.origin, () => 'in place', {
+      jsonMs: 200,
+      uploadIdleMs: 400,
+    });
     await expect(http.client.get('/silent')).rejects.toMatchObject({ code: 'ECONNABORTED' });
     expect(wire.requests.map((r) => r.url)).toEqual(['/silent']);
   });

@@ -1,4 +1,6 @@
 import axios, {
+  AxiosError,
+  CanceledError,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestTransformer,
@@ -41,3 +43,6 @@ export function createAxiosClient(
   );
   return client;
 }
+
+/** The library's error classes, for the errors the client makes itself (a stall, a cancel). */
+export { AxiosError, CanceledError };

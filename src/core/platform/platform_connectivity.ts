@@ -18,6 +18,11 @@ export class PlatformConnectivity implements Connectivity {
     return state.isConnected !== false;
   }
 
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.configure();
+    return NetInfo.addEventListener((state) => listener(state.isConnected !== false));
+  }
+
   private configure(): void {
     if (this.configured) return;
     this.configured = true;

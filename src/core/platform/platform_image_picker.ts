@@ -2,6 +2,7 @@ import type * as ImagePickerModule from 'expo-image-picker';
 import { developerLog } from '../utils/log';
 import type { PickedPhoto } from '../utils/picked_photo';
 import { type ImagePicker, type ImageSource, PhotoAccessRefused } from './image_picker';
+import { knownSize } from './picked_size';
 
 type PickerLibrary = typeof ImagePickerModule;
 
@@ -35,7 +36,7 @@ export class PlatformImagePicker implements ImagePicker {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       const size = typeof asset.fileSize === 'number' ? { size: asset.fileSize } : {};
-      return { path: asset.uri, uri: asset.uri, ...size };
+      return { path: asset.uri, uri: asset.uri, ...size, ...knownSize(asset) };
     } catch (error) {
       if (error instanceof PhotoAccessRefused) throw error;
       const code = (error as { code?: unknown } | null)?.code;

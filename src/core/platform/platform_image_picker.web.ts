@@ -1,6 +1,7 @@
 import { developerLog } from '../utils/log';
 import type { PickedPhoto } from '../utils/picked_photo';
 import type { ImagePicker, ImageSource } from './image_picker';
+import { knownSize } from './picked_size';
 
 const pickerLibrary = () => import('expo-image-picker');
 
@@ -20,7 +21,8 @@ export class PlatformImagePicker implements ImagePicker {
           : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset?.file) return null;
-      return { path: asset.file.name, uri: asset.uri, file: asset.file, size: asset.file.size };
+      const { file } = asset;
+      return { path: file.name, uri: asset.uri, file, size: file.size, ...knownSize(asset) };
     } catch (error) {
       // A chosen file that is not an image lands here.
       developerLog(`Image picker failed: ${String(error)}`);

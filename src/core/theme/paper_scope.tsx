@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from '../widgets/icon';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, PaperProvider } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from './paper_provider';
 import { darkColors, lightColors } from '../utils/app_colors';
 import type { ThemeDescription } from './app_theme';
 import { darkTheme, lightTheme } from './app_theme';
@@ -37,8 +38,9 @@ const paperSettings = {
 };
 
 /**
- * The UI kit's theme for the screens below. It comes with the screens chunk, so the first
- * screens (which use none of the kit) start without it.
+ * The UI kit's theme and its layer for dialogs and menus, once at the root above every screen.
+ * Only the provider and the themes come with the first screens; the kit's components come
+ * with the screens that use them.
  */
 export function PaperScope({ children }: { children: ReactNode }) {
   const { brightness } = useThemeDescription();

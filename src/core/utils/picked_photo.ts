@@ -8,6 +8,9 @@ export type PickedPhoto = {
   readonly file?: Blob;
   /** The file's size in bytes, where the platform tells it. */
   readonly size?: number;
+  /** Its size in pixels, where the picker tells it. */
+  readonly width?: number;
+  readonly height?: number;
 };
 
 /** The largest photo the server takes (it refuses a larger upload with 413). */

@@ -1,9 +1,13 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { type RefObject } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 import { type Validator, useFormField } from '../custom_widget/form';
+import { menuArrowKeys } from '../hooks/key_press';
 import { formInputDecoration } from '../styles/form_input_decoration';
-import { useAppColors, useThemeDescription } from '../theme/use_theme';
+import { lightTheme } from '../theme/app_theme';
+import { useThemeDescription } from '../theme/use_theme';
+import { colorsFor } from '../utils/app_colors';
 import { Icon } from './icon';
 
 /** One offered choice: the value the form keeps and the text the user sees. */
@@ -24,6 +28,11 @@ type Props = {
   requiredMessage?: string;
   /** The menu's background; the theme's surface when absent. */
   menuColor?: string;
+  /**
+   * The field stands on a form that is white in both themes (registration): it takes the light
+   * theme's fill, texts and error colour there, whatever the theme.
+   */
+  onWhiteForm?: boolean;
 };
 
 /**
@@ -37,8 +46,13 @@ export function ChoiceField(props: Props) {
     requiredMessage !== undefined && !disabled
       ? (value) => (value.length === 0 ? requiredMessage : undefined)
       : undefined;
-  const { errorText } = useFormField(validator, () => selected ?? '');
-  return <ChoiceFieldView {...props} errorText={disabled ? undefined : errorText} />;
+  const anchor = useRef<View>(null);
+  // The web build's field is an element that takes the focus; a phone's list has no focus.
+  const focus = () => (anchor.current as { focus?: () => void } | null)?.focus?.();
+  const { errorText } = useFormField(validator, () => selected ?? '', focus);
+  return (
+    <ChoiceFieldView {...props} anchorRef={anchor} errorText={disabled ? undefined : errorText} />
+  );
 }
 
 function ChoiceFieldView({
@@ -48,12 +62,16 @@ function ChoiceFieldView({
   onSelect,
   disabled = false,
   menuColor,
+  onWhiteForm = false,
   errorText,
-}: Props & { errorText?: string }) {
-  const colors = useAppColors();
-  // The field is filled with the theme's background: its texts take the theme's text colour so
-  // they stay readable on the dark fill too.
-  const { onSurface: textColor, error: errorColor } = useThemeDescription().colors;
+  anchorRef,
+}: Props & { errorText?: string; anchorRef: RefObject<View | null> }) {
+  const theme = useThemeDescription();
+  const face = onWhiteForm ? lightTheme : theme;
+  const colors = colorsFor(face.brightness);
+  // The field is filled with the background it stands on: its texts take that face's text and
+  // error colours, so they stay readable on the dark fill and on the white form alike.
+  const { onSurface: textColor, error: errorColor } = face.colors;
   const [open, setOpen] = useState(false);
   // The kit's menu takes the focus to its anchor when it mounts closed, which on the web
   // scrolls a page view to this field's page: it is mounted with its first opening.
@@ -63,9 +81,12 @@ function ChoiceFieldView({
   const chosen = entries.find((entry) => entry.value === selected);
   const invalid = errorText !== undefined;
   const menuId = useId();
+  const messageId = useId();
+  const message = invalid && errorText.length > 0 ? errorText : null;
 
   const anchor = (
     <Pressable
+      ref={anchorRef}
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={chosen ? { text: chosen.text } : undefined}
@@ -73,6 +94,8 @@ function ChoiceFieldView({
       // The web's combobox pattern: whether the list is open, and which element it is.
       aria-expanded={open}
       aria-controls={menuId}
+      aria-invalid={invalid}
+      aria-describedby={message === null ? undefined : messageId}
       onPress={() => {
         if (disabled) return;
         setMenuMounted(true);
@@ -115,7 +138,7 @@ function ChoiceFieldView({
             menuColor !== undefined ? { backgroundColor: menuColor } : null,
           ]}
         >
-          <View role="menu" id={menuId} aria-label={label}>
+          <View role="menu" id={menuId} aria-label={label} {...menuArrowKeys()}>
             {entries.map((entry, index) => (
               <Menu.Item
                 // Two entries may share a value or a text: the position keeps keys apart.
@@ -133,11 +156,11 @@ function ChoiceFieldView({
       ) : (
         anchor
       )}
-      {invalid && errorText.length > 0 ? (
-        <HelperText type="error" visible style={{ color: errorColor }}>
-          {errorText}
+      {message === null ? null : (
+        <HelperText type="error" visible style={{ color: errorColor }} id={messageId}>
+          {message}
         </HelperText>
-      ) : null}
+      )}
     </View>
   );
 }

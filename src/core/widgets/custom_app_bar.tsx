@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '../theme/use_theme';
-import { darkColors } from '../utils/app_colors';
 import { BackArrow } from './back_arrow';
+import { useScreenTitle } from './screen_title';
 
 type Props = {
   title: string;
   actions?: ReactNode;
-  /** Defaults to the theme's `thirdColor`. */
+  /** Defaults to the theme's `onPrimaryColor`. */
   titleColor?: string;
   /** Defaults to "when there is a screen to go back to". */
   showBack?: boolean;
@@ -21,7 +21,10 @@ type Props = {
 
 export const appBarHeight = 56;
 
-/** The shared title bar: centred title on the primary colour. */
+/**
+ * The shared title bar: centred title on the primary colour. Its title is the screen's: the
+ * page's one first-level heading and, on the web, the name of the browser tab.
+ */
 export function CustomAppBar({
   title,
   actions,
@@ -34,8 +37,9 @@ export function CustomAppBar({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const back = showBack ?? navigation.canGoBack();
-  // The dark theme's third colour is black, like its bar: a black title there cannot be read.
-  const foreground = titleColor ?? (colors === darkColors ? '#FFFFFF' : colors.thirdColor);
+  const foreground = titleColor ?? colors.onPrimaryColor;
+  const heading = useRef<Text>(null);
+  useScreenTitle(title, heading);
 
   return (
     <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: insets.top }]}>
@@ -45,7 +49,9 @@ export function CustomAppBar({
             (back ? <BackArrow color={foreground} onPress={() => navigation.goBack()} /> : null)}
         </View>
         <Text
+          ref={heading}
           accessibilityRole="header"
+          aria-level={1}
           numberOfLines={2}
           style={[styles.title, { color: foreground }]}
         >

@@ -12,7 +12,11 @@ export function CustomSliverHeader() {
   const colors = useAppColors();
   return (
     <View style={[styles.header, { backgroundColor: colors.cardColor }]}>
-      <Text accessibilityRole="header" style={[styles.text, { color: colors.titleColor }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.text, { color: colors.titleColor }]}
+      >
         Total Submit Problem
       </Text>
     </View>

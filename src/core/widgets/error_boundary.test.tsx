@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { bearerToken } from '../bearer_token';
+import { KeyValueStoreKey } from '../platform/platform_keys';
+import { ThemeCubit } from '../theme/theme_cubit';
+import { darkColors } from '../utils/app_colors';
+import { sl } from '@/injection_container';
 import { initTestRegistry } from '../../../test/fake_platform';
 import { renderWithProviders } from '../../../test/render_with_providers';
 import { waitForAbsence } from '../../../test/wait_for_absence';
@@ -91,5 +95,38 @@ describe('ErrorBoundary', () => {
     failing.now = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Solutions shown')).toBeTruthy();
+  });
+
+  it('in the dark theme outlines its buttons, whose #121212 fill would vanish on #303030', async () => {
+    const platform = await initTestRegistry();
+    await platform.store.setBool('isDarkMode', true);
+    const theme = new ThemeCubit(() => sl.get(KeyValueStoreKey));
+    function Home() {
+      const inner = useInnerScreens();
+      return (
+        <Pressable accessibilityRole="button" onPress={() => inner.push(<FragileScreen />)}>
+          <Text>Open solutions</Text>
+        </Pressable>
+      );
+    }
+    renderWithProviders(
+      () => (
+        <InnerScreenHost>
+          <Home />
+        </InnerScreenHost>
+      ),
+      { theme },
+    );
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Open solutions' }));
+    await screen.findByText('Something went wrong');
+    for (const name of ['Try again', 'Back']) {
+      const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect(style).toMatchObject({
+        backgroundColor: darkColors.primaryColor,
+        borderColor: darkColors.edgeColor,
+        borderWidth: 1,
+      });
+    }
   });
 });

@@ -69,13 +69,20 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 }
 
-export type FailureColors = { background: string; text: string; button: string };
+export type FailureColors = {
+  background: string;
+  text: string;
+  button: string;
+  /** The buttons' outline, where their fill would not stand out from the background. */
+  buttonEdge: string | null;
+};
 
 /** The light theme's face, for the shell, where no theme has been read. */
 export const shellFailureColors: FailureColors = {
   background: lightColors.backgroundColor,
   text: lightTheme.colors.onBackground,
   button: lightColors.primaryColor,
+  buttonEdge: lightColors.edgeColor,
 };
 
 /** The face in the theme in effect, for the screens drawn over a home. */
@@ -86,6 +93,7 @@ export function useThemedFailureColors(): FailureColors {
     background: colors.backgroundColor,
     text: theme.colors.onBackground,
     button: colors.primaryColor,
+    buttonEdge: colors.edgeColor,
   };
 }
 
@@ -94,10 +102,12 @@ type NoticeProps = {
   onTryAgain: () => void;
   /** Leaves the failed screen, where there is a screen to go back to. */
   onBack?: () => void;
+  /** What happened, where it is known better than "could not be shown". */
+  message?: string;
 };
 
 /** What a person sees in place of a screen that failed: what happened and what to do. */
-export function FailureNotice({ colors, onTryAgain, onBack }: NoticeProps) {
+export function FailureNotice({ colors, onTryAgain, onBack, message }: NoticeProps) {
   const text = { color: colors.text };
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -105,9 +115,10 @@ export function FailureNotice({ colors, onTryAgain, onBack }: NoticeProps) {
         Something went wrong
       </Text>
       <Text style={[styles.body, text]}>
-        {onBack
-          ? 'This screen could not be shown. Try again, or go back.'
-          : 'Vemo could not show this screen. Try again.'}
+        {message ??
+          (onBack
+            ? 'This screen could not be shown. Try again, or go back.'
+            : 'Vemo could not show this screen. Try again.')}
       </Text>
       <View style={styles.actions}>
         <NoticeButton label="Try again" colors={colors} onPress={onTryAgain} />
@@ -126,6 +137,9 @@ function NoticeButton(props: { label: string; colors: FailureColors; onPress: ()
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: props.colors.button },
+        props.colors.buttonEdge === null
+          ? null
+          : { borderWidth: 1, borderColor: props.colors.buttonEdge },
         pressed ? styles.pressed : null,
       ]}
     >

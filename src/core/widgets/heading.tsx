@@ -3,7 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 /** A heading text: size 24, bold. */
 export function Heading({ text, color }: { text: string; color?: string }) {
   return (
-    <Text accessibilityRole="header" style={[styles.heading, color ? { color } : null]}>
+    <Text
+      accessibilityRole="header"
+      aria-level={2}
+      style={[styles.heading, color ? { color } : null]}
+    >
       {text}
     </Text>
   );

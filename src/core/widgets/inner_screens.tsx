@@ -13,6 +13,7 @@ import type { HistoryLayer } from '../navigation/history_sync';
 import { useHistoryLayers } from '../navigation/use_history_layers';
 import { ErrorBoundary, FailureNotice, useThemedFailureColors } from './error_boundary';
 import { useCoveredLayer } from './screen_frame';
+import { InFront } from './screen_title';
 import { type BackDecision, useBackAction } from '../hooks/use_back_action';
 
 /** Screens shown over a home (or the profile) without a route of the shell's table. */
@@ -90,7 +91,9 @@ export function InnerScreenHost({ children, onBackAtRoot }: Props) {
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       >
-        <ContentCoveredContext.Provider value={covered}>{children}</ContentCoveredContext.Provider>
+        <ContentCoveredContext.Provider value={covered}>
+          <InFront inFront={!covered}>{children}</InFront>
+        </ContentCoveredContext.Provider>
       </View>
       {screens.map((screen, index) => (
         <InnerLayer key={screen.key} covered={index < screens.length - 1} onBack={pop}>
@@ -113,12 +116,14 @@ function InnerLayer({ covered, onBack, children }: LayerProps) {
       accessibilityElementsHidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <ErrorBoundary
-        where="a screen over a home"
-        fallback={(tryAgain) => <ThemedFailureNotice onTryAgain={tryAgain} onBack={onBack} />}
-      >
-        {children}
-      </ErrorBoundary>
+      <InFront inFront={!covered}>
+        <ErrorBoundary
+          where="a screen over a home"
+          fallback={(tryAgain) => <ThemedFailureNotice onTryAgain={tryAgain} onBack={onBack} />}
+        >
+          {children}
+        </ErrorBoundary>
+      </InFront>
     </View>
   );
 }

@@ -1,11 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { AppDialog } from './app_dialog';
-import { useEscapeKey } from '../hooks/use_escape_key';
+import { Button } from 'react-native-paper';
 import type { ImageSource } from '../platform/image_picker';
 import { useDialogButtonColors } from '../theme/dialog_button_colors';
 import { useAppColors, useThemeDescription } from '../theme/use_theme';
+import { AppDialog } from './app_dialog';
 
 type Look = {
   /** Text buttons in the secondary colour, or raised (filled) buttons. */
@@ -49,8 +48,6 @@ export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSour
   // A screen that closes with the dialog open gets no answer.
   useEffect(() => () => pending.current?.(null), []);
 
-  useEscapeKey(visible, () => answer(null));
-
   const raised = buttons === 'raised';
   const button = (label: string, source: ImageSource) => (
     <Button
@@ -65,22 +62,23 @@ export function usePhotoSourceDialog({ buttons = 'text' }: Look = {}): PhotoSour
   );
 
   const element = (
-    <Portal>
-      <AppDialog visible={visible} onDismiss={() => answer(null)}>
-        <Dialog.Content>
-          <View style={styles.buttons}>
-            {button('Camera', 'camera')}
-            <View style={styles.gap} />
-            {button('Gallery', 'gallery')}
-          </View>
-        </Dialog.Content>
-      </AppDialog>
-    </Portal>
+    <AppDialog
+      visible={visible}
+      title="Choose a photo source"
+      showTitle={false}
+      onDismiss={() => answer(null)}
+    >
+      <View style={styles.buttons}>
+        {button('Camera', 'camera')}
+        <View style={styles.gap} />
+        {button('Gallery', 'gallery')}
+      </View>
+    </AppDialog>
   );
   return { ask, element };
 }
 
 const styles = StyleSheet.create({
-  buttons: { paddingTop: 20 },
+  buttons: { paddingTop: 20, paddingBottom: 24 },
   gap: { height: 20 },
 });

@@ -1,20 +1,27 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useModalLayerRoot } from './modal_layers';
+import { InFront } from './screen_title';
+import { markLayer, setInert } from './web_dom';
 
 /**
- * Keeps a layer that something else covers away from assistive technology and, on the web,
- * from the keyboard: `inert` takes its controls out of the tab order, which `aria-hidden`
- * alone does not.
+ * On the web, keeps an element and everything in it from the keyboard and from assistive
+ * technology while `inert`: `inert` takes its controls out of the tab order, which
+ * `aria-hidden` alone does not. `layer` marks it as a screen's layer (see `useScreenTitle`).
  */
-export function useCoveredLayer(covered: boolean): RefObject<View | null> {
+export function useInert(inert: boolean, layer = false): RefObject<View | null> {
   const ref = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = ref.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = covered;
-  }, [covered]);
+    setInert(ref.current, inert);
+    if (layer) markLayer(ref.current);
+  }, [inert, layer]);
   return ref;
+}
+
+/** Keeps a layer that something else covers away from assistive technology and the keyboard. */
+export function useCoveredLayer(covered: boolean): RefObject<View | null> {
+  return useInert(covered, true);
 }
 
 /**
@@ -31,6 +38,21 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
       style={styles.fill}
     >
+      <InFront inFront={focused}>{children}</InFront>
+    </View>
+  );
+}
+
+/**
+ * The app's main landmark around its screens. While a dialog or the drawer covers them (each
+ * drawn in a layer of its own), the screens are inert: out of the tab order and the
+ * accessibility tree.
+ */
+export function AppMain({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useModalLayerRoot(ref);
+  return (
+    <View ref={ref} role="main" style={styles.fill}>
       {children}
     </View>
   );

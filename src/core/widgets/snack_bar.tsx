@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { maxAppWidth } from './use_app_window';
 
 export type SnackBarOptions = {
@@ -40,10 +41,16 @@ export const snackBarDurationMs = 4000;
 const fadeInMs = 150;
 
 /** The same dark bar in both themes, so its white text always reads. */
-const defaultBackground = '#323232';
+export const defaultSnackBarColor = '#323232';
+
+type HostProps = {
+  children: ReactNode;
+  /** The outline of every bar, where the screens' background would swallow its fill. */
+  edgeColor?: string | null;
+};
 
 /** One snack bar at a time for the whole app; a new one replaces the one shown. */
-export function SnackBarHost({ children }: { children: ReactNode }) {
+export function SnackBarHost({ children, edgeColor = null }: HostProps) {
   const [current, setCurrent] = useState<(SnackBarOptions & { serial: number }) | null>(null);
 
   const show = useCallback((options: SnackBarOptions) => {
@@ -67,7 +74,13 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={api}>
       <RoomBelowContext.Provider value={keepRoom}>{children}</RoomBelowContext.Provider>
       {current ? (
-        <SnackBar key={current.serial} options={current} bottom={bottom} onDone={hide} />
+        <SnackBar
+          key={current.serial}
+          options={current}
+          bottom={bottom}
+          edgeColor={edgeColor}
+          onDone={hide}
+        />
       ) : null}
     </SnackBarContext.Provider>
   );
@@ -88,11 +101,17 @@ export function useSnackBarsAbove(height: number): void {
   }, [keepRoom, height]);
 }
 
-type SnackBarProps = { options: SnackBarOptions; bottom: number; onDone: () => void };
+type SnackBarProps = {
+  options: SnackBarOptions;
+  bottom: number;
+  edgeColor: string | null;
+  onDone: () => void;
+};
 
-function SnackBar({ options, bottom, onDone }: SnackBarProps) {
+function SnackBar({ options, bottom, edgeColor, onDone }: SnackBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const duration = options.durationMs ?? snackBarDurationMs;
+  const reducedMotion = useReducedMotion();
   const body = options.content ?? (
     <Text style={[styles.text, options.textColor ? { color: options.textColor } : null]}>
       {options.message}
@@ -102,12 +121,12 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: 1,
-      duration: fadeInMs,
+      duration: reducedMotion ? 0 : fadeInMs,
       useNativeDriver: Platform.OS !== 'web',
     }).start();
     const timer = setTimeout(onDone, duration);
     return () => clearTimeout(timer);
-  }, [duration, onDone, opacity]);
+  }, [duration, onDone, opacity, reducedMotion]);
 
   // Above the home indicator / navigation bar, which edge-to-edge screens draw over, unless the
   // room kept below (a bottom bar that covers the inset itself) is higher already.
@@ -124,7 +143,8 @@ function SnackBar({ options, bottom, onDone }: SnackBarProps) {
           accessibilityLiveRegion="polite"
           style={[
             options.floating ? styles.floating : styles.bar,
-            { backgroundColor: options.backgroundColor ?? defaultBackground, opacity },
+            { backgroundColor: options.backgroundColor ?? defaultSnackBarColor, opacity },
+            edgeColor === null ? null : { borderWidth: 1, borderColor: edgeColor },
           ]}
         >
           {options.action ? (

@@ -28,7 +28,11 @@ export function SummaryStrip({ title, prefix }: { title: string; prefix: string 
   const tiles = useMemo(() => numberedTiles(prefix), [prefix]);
   return (
     <View style={[styles.section, { backgroundColor: colors.cardColor }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.titleColor }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.title, { color: colors.titleColor }]}
+      >
         {title}
       </Text>
       <FlatList

@@ -12,7 +12,10 @@ import { useAppColors } from '../theme/use_theme';
 type Props = {
   label: string;
   onPress: () => void;
-  /** Width as a fraction of the screen's width; the height is always 12 % of it. */
+  /**
+   * Width as a fraction of the screen's width (at most the width of the form), the height 12 %
+   * of it; both grow when the label needs more (a large system font, a zoomed page).
+   */
   widthFraction: number;
   /** Bold, spaced lettering (sign-in and registration) or plain (code check). */
   emphasised?: boolean;
@@ -20,7 +23,10 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The forms' main button: a rounded box on the primary colour sized by the screen's width. */
+/**
+ * The forms' main button: a rounded box on the primary colour sized by the screen's width, and
+ * larger where its label needs it.
+ */
 export function WideActionButton({
   label,
   onPress,
@@ -40,7 +46,7 @@ export function WideActionButton({
         {
           backgroundColor: colors.primaryColor,
           width: width * widthFraction,
-          height: width * 0.12,
+          minHeight: width * 0.12,
         },
         style,
         pressed ? styles.pressed : null,
@@ -54,7 +60,14 @@ export function WideActionButton({
 const emphasis: TextStyle = { fontWeight: 'bold', letterSpacing: 1 };
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', fontSize: 16 },
+  button: {
+    maxWidth: '100%',
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -4,6 +4,7 @@ import { requestedUri } from '@/core/platform/requested_uri';
 import { ServiceToken } from '@/core/service_locator';
 import { type IdempotencyKey, idempotencyHeaders } from '@/core/utils/idempotency_key';
 import { asArray } from '@/core/utils/json_reader';
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import { developerLog } from '@/core/utils/log';
 import type { AuthenticatedResponse } from '../../domain/entities/authenticated_response';
 import type { SignUpDetailsBody } from '../../domain/entities/sign_up_details_body';
@@ -50,7 +51,10 @@ export interface AuthenticationRemoteDataSource {
   /** Only 200 is read; every error is logged and thrown on unchanged. */
   getUserDetails(userId: string): Promise<GetUserDetailsResponseBodyModel[]>;
   /** Only 200 is read; an error answer with "errors" is `InputException`, any other failure `ServerException`. */
-  updateUser(body: UpdateUserDetailsBody): Promise<UpdateFinalResponseBodyModel>;
+  updateUser(
+    body: UpdateUserDetailsBody,
+    transfer?: UploadTransfer,
+  ): Promise<UpdateFinalResponseBodyModel>;
 }
 
 export const AuthenticationRemoteDataSourceKey = new ServiceToken<AuthenticationRemoteDataSource>(
@@ -145,7 +149,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(`Request Full URL: ${this.client.getUri({ url: path })}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${answerText(response.data, ['password'])}`);
+      developerLog(() => `Response Data: ${answerText(response.data, ['password'])}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return asArray(response.data, 'user details').map(GetUserDetailsResponseBodyModel.fromJson);
@@ -155,7 +159,10 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
     }
   }
 
-  async updateUser(body: UpdateUserDetailsBody): Promise<UpdateFinalResponseBodyModel> {
+  async updateUser(
+    body: UpdateUserDetailsBody,
+    transfer?: UploadTransfer,
+  ): Promise<UpdateFinalResponseBodyModel> {
     try {
       const form = body.toFormData();
       const fields = body.textFields().filter(([name]) => name !== 'password');
@@ -164,6 +171,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       );
       const response = await this.client.put<unknown>(updatePath, form, {
         headers: idempotencyHeaders(body.idempotencyKey),
+        transfer,
       });
       developerLog(`Response data: ${answerText(response.data, ['password'])}`);
       developerLog(`Response URI: ${requestedUri(this.client, response)}`);
@@ -191,7 +199,7 @@ export class AuthenticationRemoteDataSourceImpl implements AuthenticationRemoteD
       developerLog(`Request Full URL: ${this.client.defaults.baseURL}${path}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${answerText(response.data, [])}`);
+      developerLog(() => `Response Data: ${answerText(response.data, [])}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return TeacherSkillGetResponseBodyModel.listFromJson(response.data);

@@ -1,3 +1,4 @@
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import { AuthFailure } from '@/core/error/failures';
 import { Result } from '@/core/error/result';
 import { guard } from '@/core/error/to_failure';
@@ -80,7 +81,10 @@ export class AuthenticationRepositoryImpl implements AuthenticationRepository {
     return guard(() => this.remote.getUserDetails(userId));
   }
 
-  updateUser(body: UpdateUserDetailsBody): Promise<Result<UpdateFinalResponseBody>> {
-    return guard(() => this.remote.updateUser(body));
+  updateUser(
+    body: UpdateUserDetailsBody,
+    transfer?: UploadTransfer,
+  ): Promise<Result<UpdateFinalResponseBody>> {
+    return guard(() => this.remote.updateUser(body, transfer));
   }
 }

@@ -1,5 +1,6 @@
 import type { Result } from '@/core/error/result';
 import { ServiceToken } from '@/core/service_locator';
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { IdempotencyKey } from '@/core/utils/idempotency_key';
 import type { AuthenticatedResponse } from '../entities/authenticated_response';
 import type { GetUserDetailsResponseBody } from '../entities/get_user_details_response_body';
@@ -37,7 +38,10 @@ export interface AuthenticationRepository {
   getAllSkill(userId: string): Promise<Result<TeacherSkillGetResponseBody[]>>;
   updateSkill(body: TeacherSkillUpdateBody): Promise<Result<TeacherSkillUpdateResponse>>;
   getUserDetails(userId: string): Promise<Result<GetUserDetailsResponseBody[]>>;
-  updateUser(body: UpdateUserDetailsBody): Promise<Result<UpdateFinalResponseBody>>;
+  updateUser(
+    body: UpdateUserDetailsBody,
+    transfer?: UploadTransfer,
+  ): Promise<Result<UpdateFinalResponseBody>>;
 }
 
 export const AuthenticationRepositoryKey = new ServiceToken<AuthenticationRepository>(

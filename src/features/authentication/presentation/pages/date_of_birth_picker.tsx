@@ -3,7 +3,9 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Button } from 'react-native-paper';
 import { lightColors } from '@/core/utils/app_colors';
+import { dialogCentre } from '@/core/widgets/app_dialog';
 import { Icon } from '@/core/widgets/icon';
+import { useModalLayer } from '@/core/widgets/modal_layers';
 import {
   addMonths,
   type CalendarMonth,
@@ -58,6 +60,7 @@ type Props = {
  * of the years. It closes on "Cancel", the back button, Escape or a tap beside it.
  */
 export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
+  useModalLayer(visible);
   return (
     <Modal
       transparent
@@ -69,6 +72,9 @@ export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
       accessibilityLabel={dialogName}
       accessibilityViewIsModal
     >
+      {/* Mounted at each opening, so every opening starts from today. It comes first, so the
+          focus moving in lands on its first control; the scrim lies beneath it. */}
+      {visible ? <CalendarCard onConfirm={onConfirm} onDismiss={onDismiss} /> : null}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         onPress={onDismiss}
@@ -78,8 +84,6 @@ export function DateOfBirthPicker({ visible, onConfirm, onDismiss }: Props) {
         focusable={false}
         tabIndex={-1}
       />
-      {/* Mounted at each opening, so every opening starts from today. */}
-      {visible ? <CalendarCard onConfirm={onConfirm} onDismiss={onDismiss} /> : null}
     </Modal>
   );
 }
@@ -122,9 +126,7 @@ function CalendarCard({ onConfirm, onDismiss }: Omit<Props, 'visible'>) {
             accessibilityLabel={`${monthTitle}, choose year`}
             accessibilityState={{ expanded: choosingYear }}
           >
-            <Text style={styles.monthText} numberOfLines={1}>
-              {monthTitle}
-            </Text>
+            <Text style={styles.monthText}>{monthTitle}</Text>
             <Icon name={choosingYear ? 'menu-up' : 'menu-down'} color={colours.secondaryText} />
           </Pressable>
           {choosingYear ? null : (
@@ -328,22 +330,23 @@ function YearList({
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colours.scrim },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: dialogCentre,
   dialog: { flexGrow: 0, backgroundColor: colours.surface, borderRadius: 28 },
   dialogContent: { paddingTop: 16, paddingHorizontal: 8, paddingBottom: 8 },
   label: { color: colours.secondaryText, fontSize: 12, marginHorizontal: 16 },
   headline: { color: colours.text, fontSize: 24, marginHorizontal: 16, marginVertical: 8 },
-  navigation: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  // On a narrow card the month's steps go to a line of their own below its whole title.
+  navigation: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    minHeight: 48,
+  },
   monthTitle: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,

@@ -204,7 +204,10 @@ function DetailsPage({ auth }: { auth: AuthenticatedResponse }) {
   );
 }
 
-/** A field the user can focus and read but not change. */
+/**
+ * A field the user reads but cannot change: no Tab stop (nothing to do there); a screen reader
+ * reads its label and value in the page.
+ */
 function ReadOnlyField({
   label,
   value,
@@ -221,6 +224,7 @@ function ReadOnlyField({
       label={label}
       value={value}
       editable={false}
+      focusable={false}
       secureTextEntry={hidden}
       accessibilityLabel={label}
       onFocus={() => setFocused(true)}

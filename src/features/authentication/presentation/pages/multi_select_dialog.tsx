@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { AppDialog } from '@/core/widgets/app_dialog';
-import { useEscapeKey } from '@/core/hooks/use_escape_key';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { pressOnKeys } from '@/core/hooks/key_press';
 import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { AppDialog, useDialogInset } from '@/core/widgets/app_dialog';
 import { Icon } from '@/core/widgets/icon';
 
 const blue = '#2196F3';
@@ -27,7 +27,7 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
   const colors = useAppColors();
   const [working, setWorking] = useState<string[]>(() => [...selected]);
   const buttonColors = useDialogButtonColors();
-  useEscapeKey(true, onCancel);
+  const inset = useDialogInset();
 
   const toggle = (value: string) =>
     setWorking((current) =>
@@ -35,22 +35,13 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
     );
 
   return (
-    <Portal>
-      <AppDialog visible onDismiss={onCancel} style={{ backgroundColor: colors.backgroundColor }}>
-        <Dialog.Title>Select Subjects</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
-            {choices.map((choice) => (
-              <CheckRow
-                key={choice.value}
-                label={choice.label}
-                checked={working.includes(choice.value)}
-                onPress={() => toggle(choice.value)}
-              />
-            ))}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
+    <AppDialog
+      visible
+      title="Select Subjects"
+      onDismiss={onCancel}
+      backgroundColor={colors.backgroundColor}
+      actions={
+        <>
           <Button onPress={onCancel} textColor={buttonColors.cancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
@@ -61,19 +52,32 @@ export function MultiSelectDialog({ choices, selected, onConfirm, onCancel }: Pr
           >
             OK
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      {/* The rows reach the card's edges, as the title and buttons keep their margins. */}
+      <View style={{ marginHorizontal: -inset }}>
+        {choices.map((choice) => (
+          <CheckRow
+            key={choice.value}
+            label={choice.label}
+            checked={working.includes(choice.value)}
+            onPress={() => toggle(choice.value)}
+            inset={inset}
+          />
+        ))}
+      </View>
+    </AppDialog>
   );
 }
 
-type RowProps = { label: string; checked: boolean; onPress: () => void };
+type RowProps = { label: string; checked: boolean; onPress: () => void; inset: number };
 
 /**
  * One subject: the whole row is the check box, the drawn box only its picture (the kit's own
  * row leaves out the checked state on the web and nests a second check box in it).
  */
-function CheckRow({ label, checked, onPress }: RowProps) {
+function CheckRow({ label, checked, onPress, inset }: RowProps) {
   const { onSurface, onSurfaceVariant } = useThemeDescription().colors;
   return (
     <Pressable
@@ -81,7 +85,9 @@ function CheckRow({ label, checked, onPress }: RowProps) {
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.row}
+      // Enter presses it already; Space ticks a check box too.
+      {...pressOnKeys([' '], onPress)}
+      style={[styles.row, { paddingHorizontal: inset }]}
     >
       <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -93,7 +99,6 @@ function CheckRow({ label, checked, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { maxHeight: 360, paddingHorizontal: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 24 },
-  label: { flex: 1, fontSize: 16, marginLeft: 16, textAlign: 'left' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  label: { flex: 1, fontSize: 16, marginLeft: 12, textAlign: 'left' },
 });

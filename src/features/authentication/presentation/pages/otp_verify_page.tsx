@@ -2,7 +2,7 @@ import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Image, StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { Form, useFormKey } from '@/core/custom_widget/form';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useTextController } from '@/core/custom_widget/text_controller';
@@ -13,7 +13,9 @@ import {
   useCubitConsumer,
   useCubitListener,
 } from '@/core/state/cubit_bindings';
+import { useAppColors } from '@/core/theme/use_theme';
 import { debugConsole, developerLog } from '@/core/utils/log';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { sl } from '@/injection_container';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
@@ -33,7 +35,6 @@ import { consentSmsCode } from '../rules/sms_code';
 import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
 export const codeValidSeconds = 120;
-const snackGreen = '#4CAF50';
 
 export type OtpVerifyPageProps = {
   /** The id of the account just created. */
@@ -58,6 +59,7 @@ export function OtpVerifyPage(props: OtpVerifyPageProps) {
 function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVerifyPageProps) {
   const { height } = useAppWindow();
   const snack = useSnackBar();
+  const colors = useAppColors();
   const focusedRef = useFocusedRef();
   const replaced = useRef(false);
   const code = useTextController();
@@ -108,7 +110,7 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
     } else if (next instanceof OtpVerifyError) {
       snack.show({ message: next.message, backgroundColor: snackRed });
     } else if (next instanceof OtpVerifySuccessful) {
-      snack.show({ message: 'Registered successfully!', backgroundColor: snackGreen });
+      snack.show({ message: 'Registered successfully!', backgroundColor: colors.successColor });
       replaceWithSignIn();
     }
   });
@@ -127,6 +129,10 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
     developerLog(`id-> + ${userId}`);
   };
 
+  const heading = useRef<Text>(null);
+  const kit = useTheme();
+  useScreenTitle('Verify Screen', heading);
+
   const busy = state instanceof OtpVerifyLoading || state instanceof OtpVerifySuccessful;
   const band = height * 0.25;
 
@@ -135,7 +141,19 @@ function OtpVerifyView({ userId, mobileNo, onBack, onReplaceWithSignIn }: OtpVer
       <Appbar.Header>
         {/* The kit's back action draws an unnamed image on the web: an action with the same arrow. */}
         <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Back" />
-        <Appbar.Content title="Verify Screen" />
+        <Appbar.Content
+          title={
+            // The kit's own title text, as a heading the screen can focus.
+            <Text
+              ref={heading}
+              role="heading"
+              aria-level={1}
+              style={[kit.fonts.titleLarge, { color: kit.colors.onSurface }]}
+            >
+              Verify Screen
+            </Text>
+          }
+        />
       </Appbar.Header>
       {busy ? (
         <View style={styles.centre}>

@@ -12,6 +12,7 @@ import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, type Validator, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
 import { useTextController } from '@/core/custom_widget/text_controller';
+import { useCompactLayout } from '@/core/hooks/use_compact_layout';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useSingleSubmit } from '@/core/hooks/use_single_submit';
 import type { HistoryLayer } from '@/core/navigation/history_sync';
@@ -27,6 +28,7 @@ import {
   useCubitState,
 } from '@/core/state/cubit_bindings';
 import { useAppColors } from '@/core/theme/use_theme';
+import { InputValidator } from '@/core/utils/input_validator';
 import { developerLog } from '@/core/utils/log';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
 import { CustomAppBar } from '@/core/widgets/custom_app_bar';
@@ -49,11 +51,26 @@ import { RoleSelector } from './role_selector';
 import { useShakeAnimation } from '../hooks/use_shake_animation';
 import { KeyboardAwareScrollView } from '@/core/widgets/keyboard_aware_scroll_view';
 
-/** Every field: empty is invalid, with an empty message (the error style only). */
-const required: Validator = (value) => (value.length === 0 ? '' : undefined);
+/**
+ * Every field: empty is invalid. The message says so in words, so the error is not told by
+ * colour alone (and a screen reader reads it with the field).
+ */
+const required =
+  (label: string): Validator =>
+  (value) =>
+    new InputValidator(value, label).isEmpty().message;
 
-/** A date of birth must be empty-free and a real YYYY-MM-DD date (typed text included). */
-const requiredDate: Validator = (value) => (parseDateOfBirth(value) === null ? '' : undefined);
+/** A date of birth must be given and be a real YYYY-MM-DD date (typed text included). */
+const requiredDate: Validator = (value) => {
+  if (value.length === 0) return new InputValidator(value, 'Date Of Birth').isEmpty().message;
+  return parseDateOfBirth(value) === null
+    ? 'Date Of Birth must be a date as YYYY-MM-DD'
+    : undefined;
+};
+const nameRequired = required('Name');
+const mobileRequired = required('Mobile Number');
+const emailRequired = required('Email');
+const passwordRequired = required('Password');
 
 type PendingVerification = { userId: string; mobileNo: string };
 
@@ -75,6 +92,7 @@ function RegisterView() {
   const { height } = useAppWindow();
   const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
+  const compact = useCompactLayout();
 
   const name = useTextController();
   const mobile = useTextController();
@@ -205,7 +223,7 @@ function RegisterView() {
       ) : (
         <KeyboardAwareScrollView
           style={{ maxHeight: height * 0.85 }}
-          contentContainerStyle={styles.form}
+          contentContainerStyle={[styles.form, compact ? styles.compactForm : null]}
         >
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
@@ -216,7 +234,7 @@ function RegisterView() {
               prefixIcon={primaryIcon('account')}
               focusNode={nameFocus}
               onFieldSubmitted={() => mobileFocus.current?.focus()}
-              validator={required}
+              validator={nameRequired}
             />
             <CustomFormField
               controller={mobile}
@@ -226,7 +244,7 @@ function RegisterView() {
               focusNode={mobileFocus}
               keyboardType="number-pad"
               onFieldSubmitted={() => emailFocus.current?.focus()}
-              validator={required}
+              validator={mobileRequired}
             />
             <CustomFormField
               controller={email}
@@ -236,7 +254,7 @@ function RegisterView() {
               focusNode={emailFocus}
               keyboardType="email-address"
               onFieldSubmitted={() => dateFocus.current?.focus()}
-              validator={required}
+              validator={emailRequired}
             />
             <View>
               <CustomFormField
@@ -275,7 +293,7 @@ function RegisterView() {
               focusNode={passwordFocus}
               obscureText={obscured}
               suffixIconButton={toggle}
-              validator={required}
+              validator={passwordRequired}
             />
             <WideActionButton
               label="Registration"
@@ -315,6 +333,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 24, paddingVertical: 16 },
+  compactForm: { paddingHorizontal: 12 },
   logo: { height: 128, width: 128, alignSelf: 'center', marginBottom: 16 },
   dateTapArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   button: { alignSelf: 'center', marginTop: 10 },

@@ -10,7 +10,7 @@ type Props = {
   loading?: boolean;
 };
 
-/** The drop-down of the roles offered at registration; no choice is invalid, without a message. */
+/** The drop-down of the roles offered at registration; no choice is invalid. */
 export function RoleSelector({ roles, selected, onSelect, loading = false }: Props) {
   return (
     <ChoiceField
@@ -19,7 +19,9 @@ export function RoleSelector({ roles, selected, onSelect, loading = false }: Pro
       selected={selected}
       onSelect={onSelect}
       disabled={loading}
-      requiredMessage=""
+      requiredMessage="Role is required"
+      // The registration form is white in both themes.
+      onWhiteForm
     />
   );
 }

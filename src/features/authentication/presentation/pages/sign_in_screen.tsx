@@ -4,6 +4,8 @@ import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey } from '@/core/custom_widget/form';
 import { usePasswordVisibility } from '@/core/custom_widget/password_visibility';
 import { useTextController } from '@/core/custom_widget/text_controller';
+import { pressOnKeys } from '@/core/hooks/key_press';
+import { useCompactLayout } from '@/core/hooks/use_compact_layout';
 import { useFocusedRef } from '@/core/hooks/use_focused_ref';
 import { useSingleSubmit } from '@/core/hooks/use_single_submit';
 import { Routes } from '@/core/navigation/routes';
@@ -60,6 +62,7 @@ function SignInView() {
   const colors = useAppColors();
   const focusedRef = useFocusedRef();
   const shake = useShakeAnimation();
+  const compact = useCompactLayout();
 
   const mobile = useTextController();
   const password = useTextController();
@@ -118,6 +121,8 @@ function SignInView() {
     developerLog(`FcmToken Login=> ${deviceToken}`);
   });
 
+  const openRegistration = () => navigation.push(Routes.signUp);
+
   const busy = state instanceof SignInLoading || state instanceof SignInSuccessful;
 
   return (
@@ -128,7 +133,9 @@ function SignInView() {
           <ActivityIndicator size="large" accessibilityLabel="Please wait" />
         </View>
       ) : (
-        <KeyboardAwareScrollView contentContainerStyle={styles.body}>
+        <KeyboardAwareScrollView
+          contentContainerStyle={[styles.body, compact ? styles.compactBody : null]}
+        >
           <Form formKey={formKey}>
             <VemoLogo style={styles.logo} />
             <View style={styles.gap32} />
@@ -160,7 +167,9 @@ function SignInView() {
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="Create New Account"
-                onPress={() => navigation.push(Routes.signUp)}
+                onPress={openRegistration}
+                // The web build leaves a link's keys to the browser, which has no address here.
+                {...pressOnKeys(['Enter', ' '], openRegistration)}
                 hitSlop={8}
               >
                 <Text style={[styles.registerLink, { color: colors.primaryColor }]}>
@@ -179,6 +188,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  compactBody: { paddingHorizontal: 12 },
   logo: { height: 128, width: 128 },
   gap32: { height: 32 },
   gap20: { height: 20 },

@@ -1,14 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { useCubit } from '@/core/state/cubit_bindings';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ThemeCubit } from '@/core/theme/theme_cubit';
+import { KeyValueStoreKey } from '@/core/platform/platform_keys';
+import { darkColors } from '@/core/utils/app_colors';
+import { Icon } from '@/core/widgets/icon';
+import { InnerScreenHost } from '@/core/widgets/inner_screens';
 import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import type { ScriptedAnswer } from '../../../../../test/scripted_adapter';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { TeacherSkillScreen } from './teacher_skill_screen';
+import { UpdateSkillScreen } from './update_skill_screen';
 
 const teacher = { id: '42', name: 'Tariq', email: 't@x.test', type: 'Teacher', token: 'tok' };
 
@@ -89,6 +94,31 @@ describe('TeacherSkillScreen', () => {
     await settle();
 
     expect(platform.server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['Teachers Skill', TeacherSkillScreen],
+    ['Update Skill', UpdateSkillScreen],
+  ])('"%s" over a home draws its back arrow white on the dark bar', async (_title, Screen) => {
+    await platform.store.setBool('isDarkMode', true);
+    platform.server.answer({ status: 200, body: [] });
+    const authentication = sl.get(AuthenticationCubit);
+    await authentication.setAuth(teacher);
+    const theme = new ThemeCubit(() => sl.get(KeyValueStoreKey));
+    renderWithProviders(
+      () => (
+        <InnerScreenHost>
+          <Screen />
+        </InnerScreenHost>
+      ),
+      { authentication, theme },
+    );
+    await settle();
+
+    const back = screen.getByRole('button', { name: 'Back' });
+    // Black (the dark theme's third colour) would read at 1.12:1 on the #121212 bar.
+    expect(within(back).UNSAFE_getByType(Icon).props.color).toBe(darkColors.onPrimaryColor);
+    expect(darkColors.onPrimaryColor).toBe('#FFFFFF');
   });
 
   it('shows a sign-in screen in place of its content for nobody signed in', async () => {

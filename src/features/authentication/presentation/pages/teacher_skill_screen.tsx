@@ -53,7 +53,7 @@ function UnknownAuthState() {
 
 function SkillList({ auth }: { auth: AuthenticatedResponse }) {
   const colors = useAppColors();
-  const back = useInnerScreenBack(colors.thirdColor);
+  const back = useInnerScreenBack(colors.onPrimaryColor);
   const textColor = useThemeDescription().colors.onBackground;
   const snackBar = useSnackBar();
   const cubit = useCubit(GetTeacherSkillCubit);

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useCompactLayout } from '@/core/hooks/use_compact_layout';
 import { primaryButton } from '@/core/styles/primary_button';
 import {
   CubitProvider,
@@ -55,7 +56,6 @@ import { SignInScreen } from './sign_in_screen';
 
 const white = '#FFFFFF';
 const blue = '#2196F3';
-const red = '#F44336';
 const nearBlack = '#212121';
 const lightBlueGrey = '#ECEFF1';
 
@@ -78,7 +78,7 @@ export function UpdateSkillScreen() {
 
 function UpdateSkillFrame({ auth }: { auth: AuthenticatedResponse }) {
   const colors = useAppColors();
-  const back = useInnerScreenBack(colors.thirdColor);
+  const back = useInnerScreenBack(colors.onPrimaryColor);
   const snackBar = useSnackBar();
   const authentication = useCubit(AuthenticationCubit);
   const update = useCubit(UpdateSkillCubit);
@@ -106,7 +106,7 @@ function UpdateSkillFrame({ auth }: { auth: AuthenticatedResponse }) {
     if (state instanceof UpdateSkillLoading) {
       snackBar.show({ message: 'Please wait' });
     } else if (state instanceof UpdateSkillError) {
-      snackBar.show({ message: 'Incorrect Id', backgroundColor: red });
+      snackBar.show({ message: 'Incorrect Id', backgroundColor: colors.redColor });
       // The choice sent is given back, so a failed update does not cost the teacher their work.
       setSelected((current) => (current.length === 0 ? sent.current : current));
     } else if (state instanceof UpdateSkillSuccessful) {
@@ -140,7 +140,10 @@ function UpdateSkillFrame({ auth }: { auth: AuthenticatedResponse }) {
     if (!(current instanceof Authenticated) || selected.length === 0) {
       developerLog('Error: Authenticated state not found or no subjects selected.');
       snackBar.hide();
-      snackBar.show({ message: 'Please fill the required fields', backgroundColor: red });
+      snackBar.show({
+        message: 'Please fill the required fields',
+        backgroundColor: colors.redColor,
+      });
       return;
     }
     const record = current.record;
@@ -192,6 +195,7 @@ function FormPage({ auth, label, onChoose, onUpdate }: FormProps) {
   const colors = useAppColors();
   const skills = useCubit(GetTeacherSkillCubit);
   const [refreshing, setRefreshing] = useState(false);
+  const compact = useCompactLayout();
   const offset = useRef(0);
 
   const refresh = () => {
@@ -208,7 +212,7 @@ function FormPage({ auth, label, onChoose, onUpdate }: FormProps) {
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill} {...webPull.handlers}>
       <ScrollView
-        contentContainerStyle={styles.form}
+        contentContainerStyle={[styles.form, compact ? styles.compactForm : null]}
         onScroll={(event) => {
           offset.current = event.nativeEvent.contentOffset.y;
         }}
@@ -226,7 +230,7 @@ function FormPage({ auth, label, onChoose, onUpdate }: FormProps) {
       >
         <SkillsSection />
         <View style={styles.gap16} />
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
           Update Your Skill
         </Text>
         <View style={styles.gap32} />
@@ -256,10 +260,12 @@ function SkillsSection() {
   if (state.skills.length === 0) return <Text style={styles.plain}>No skills found</Text>;
   return (
     <View style={styles.section}>
-      <Text style={styles.total}>{`Total Skill : ${state.skills.length}`}</Text>
+      <Text style={[styles.total, { color: colors.blueColor }]}>
+        {`Total Skill : ${state.skills.length}`}
+      </Text>
       {state.skills.map((skill, index) => (
         <View key={index} style={styles.card}>
-          <Icon name="book" color={blue} />
+          <Icon name="book" color={colors.blueColor} />
           <Text style={styles.cardText}>{skill.subject.join(', ')}</Text>
         </View>
       ))}
@@ -292,11 +298,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 16 },
+  compactForm: { paddingHorizontal: 12 },
   section: { gap: 8 },
   sectionCentre: { alignItems: 'center', paddingVertical: 16 },
-  total: { color: blue, fontSize: 16, fontWeight: '500' },
+  total: { fontSize: 16, fontWeight: '500' },
+  // On a narrow window the subjects go under the book rather than past the card's edge.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 16,
     padding: 16,
@@ -308,7 +317,14 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  cardText: { flex: 1, color: nearBlack, fontSize: 18, fontWeight: 'bold' },
+  cardText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    color: nearBlack,
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
   heading: { color: blue, fontSize: 24, fontWeight: 'bold' },
   plain: { color: nearBlack, fontSize: 16 },
   centred: { textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import { Routes } from '@/core/navigation/routes';
 import { SecureValueStoreKey } from '@/core/platform/platform_keys';
@@ -186,6 +186,34 @@ describe('UpdateUserInfoScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(routeNames()).toEqual([Routes.teacherHome]));
     expect(sentParts(1)).toContainEqual(['photo', 'file:IMG_7.jpg']);
+  });
+
+  it('shows the upload’s progress on white, and "Cancel" gives the form back as it was', async () => {
+    const upload = platform.server.held();
+    platform.imagePicker.willPick(photo);
+    await open(prefilled, 'Student', upload);
+    fireEvent.press(screen.getByRole('button', { name: 'Pick Image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    await screen.findByRole('button', { name: 'Change Image' });
+    await choose('Select Class', 'Class 8');
+    await choose('Select Subject', 'Physics');
+    fireEvent.changeText(screen.getByLabelText('School'), 'River College');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await act(() => upload.arrived);
+    act(() => upload.progress(5, 20));
+    expect(await screen.findByText('Uploading 25 %')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await screen.findByRole('button', { name: 'Update' });
+    expect(upload.aborted).toBe(true);
+    expect(updates()).toHaveLength(1);
+    expect(screen.getByLabelText('School').props.value).toBe('River College');
+    expect(screen.getByRole('button', { name: 'Change Image' })).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Select Class' }).props.accessibilityValue).toEqual(
+      { text: 'Class 8' },
+    );
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
   it.each([

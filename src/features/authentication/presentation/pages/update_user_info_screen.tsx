@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -31,8 +30,9 @@ import { CustomAppBar } from '@/core/widgets/custom_app_bar';
 import { Icon, type IconName } from '@/core/widgets/icon';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
+import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
-import { sl } from '@/injection_container';
+import { photoSizing, sl } from '@/injection_container';
 import { ClassListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/class_list_cubit';
 import { SubListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/sub_list_cubit';
 import {
@@ -46,9 +46,11 @@ import { AuthenticationCubit } from '../cubit/authentication_cubit';
 import { Authenticated, Unauthenticated } from '../cubit/authentication_state';
 import { UpdateUserInfoCubit } from '../cubit/update_user_info_cubit';
 import {
+  UpdateUserInfoCancelled,
   UpdateUserInfoError,
   UpdateUserInfoLoading,
   UpdateUserInfoSuccessful,
+  UpdateUserInfoUploading,
 } from '../cubit/update_user_info_state';
 import { DateOfBirthPicker } from './date_of_birth_picker';
 import { formatDateOfBirth, parseDateOfBirth } from '../rules/date_of_birth';
@@ -73,7 +75,9 @@ export type UpdateUserInfoProps = {
  * cannot be sent as one.
  */
 const optionalDate: Validator = (value) =>
-  value.length === 0 || parseDateOfBirth(value) !== null ? undefined : '';
+  value.length === 0 || parseDateOfBirth(value) !== null
+    ? undefined
+    : 'Date Of Birth must be a date as YYYY-MM-DD';
 
 /** Changes the signed-in user's account, photo included, prefilled from the details screen. */
 export function UpdateUserInfoScreen(props: UpdateUserInfoProps) {
@@ -121,7 +125,8 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
   const [pickerOpen, setPickerOpen] = useState<'closed' | 'open' | 'loaded'>('closed');
   const listsRequested = useRef(false);
   const [picker] = useState(() => sl.get(ImagePickerKey));
-  const photoChoice = usePhotoChoice(picker);
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(picker, undefined, sizing);
 
   const authentication = useCubit(AuthenticationCubit);
   const updateCubit = useCubit(UpdateUserInfoCubit);
@@ -168,7 +173,11 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
   };
 
   useCubitListener(updateCubit, (next) => {
-    if (next instanceof UpdateUserInfoLoading) {
+    if (next instanceof UpdateUserInfoUploading) {
+      // Progress and retries redraw the panel only.
+    } else if (next instanceof UpdateUserInfoCancelled) {
+      snack.hide();
+    } else if (next instanceof UpdateUserInfoLoading) {
       snack.hide();
       snack.show({ message: 'Please Wait' });
     } else if (next instanceof UpdateUserInfoError) {
@@ -219,9 +228,12 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
     <View style={styles.screen}>
       <CustomAppBar title="Update Screen" titleColor="#FFFFFF" leading={back} />
       {updateState instanceof UpdateUserInfoLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
-        </View>
+        <UploadProgressPanel
+          percent={updateState instanceof UpdateUserInfoUploading ? updateState.percent : null}
+          retrying={updateState instanceof UpdateUserInfoUploading && updateState.retrying}
+          onCancel={() => updateCubit.cancel()}
+          surface="white"
+        />
       ) : (
         <KeyboardAwareScrollView contentContainerStyle={styles.form}>
           <Form formKey={formKey}>
@@ -248,7 +260,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
                 pressed ? styles.pressed : null,
               ]}
             >
-              <Icon name="image" color={photo === null ? '#F44336' : '#FFFFFF'} />
+              <Icon name="image" color={photo === null ? colors.redOnPrimaryColor : '#FFFFFF'} />
               <Text style={styles.photoButtonText}>
                 {photo === null ? 'Pick Image' : 'Change Image'}
               </Text>
@@ -317,7 +329,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
                 developerLog(`---${id}`);
                 setClassId(id);
               }}
-              requiredMessage=""
+              requiredMessage="Class is required"
             />
             <CatalogueSelector
               phase={subjects.phase}
@@ -326,7 +338,7 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
               entries={subjects.entries}
               selected={subjectId}
               onSelect={setSubjectId}
-              requiredMessage=""
+              requiredMessage="Subject is required"
             />
             <WideActionButton
               label="Update"
@@ -354,7 +366,6 @@ function UpdateUserInfoView(props: UpdateUserInfoProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { paddingHorizontal: 32, paddingVertical: 16 },
   nameLine: { color: '#000000', fontSize: 18, marginBottom: 12, textAlign: 'center' },
   photo: { width: '100%', borderRadius: 4 },

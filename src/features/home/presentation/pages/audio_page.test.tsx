@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { FakeAudioPlatform } from '../../../../../test/fakes/fake_audio_platform';
 import { initTestRegistry } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
+import { lightColors } from '@/core/utils/app_colors';
 import { AudioPage } from './audio_page';
 
 describe('AudioPage', () => {
@@ -34,12 +35,12 @@ describe('AudioPage', () => {
   it('records into recording_<ms>.m4a in the documents directory, then offers playback', async () => {
     renderWithProviders(AudioPage);
     expect(screen.getByText('Audio Recorder')).toBeTruthy();
-    expect(fill('Start Recording')).toBe('#2196F3');
+    expect(fill('Start Recording')).toBe(lightColors.blueColor);
 
     await press('Start Recording');
 
     expect(audio.recorder.started).toEqual(['/data/documents/recording_1700000000000.m4a']);
-    expect(fill('Stop Recording')).toBe('#F44336');
+    expect(fill('Stop Recording')).toBe(lightColors.redColor);
 
     await press('Stop Recording');
 

@@ -1,14 +1,14 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { adjustedByKey } from '@/core/hooks/key_press';
 import { type AudioSession, AudioPlatformKey } from '@/core/platform/audio_platform';
 import { useAppColors } from '@/core/theme/use_theme';
+import type { ColorSet } from '@/core/utils/app_colors';
 import { CustomAppBar } from '@/core/widgets/custom_app_bar';
 import { developerLog } from '@/core/utils/log';
 import { sl } from '@/injection_container';
 
-const red = '#F44336';
-const blue = '#2196F3';
 const white = '#FFFFFF';
 
 /** The file name of a voice note started at `ms` milliseconds since 1970. */
@@ -107,7 +107,15 @@ export function AudioPage() {
     });
   };
 
-  const button = buttonLook(state, colors.primaryColor);
+  const onSliderKey = (event: { key: string; preventDefault(): void }) => {
+    const range = { value: state.position, min: 0, max: state.duration, step: 1 };
+    const next = adjustedByKey(event.key, range);
+    if (next === null) return;
+    event.preventDefault();
+    onSlide(next);
+  };
+
+  const button = buttonLook(state, colors);
   return (
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title="Audio Recorder" titleColor={white} showBack={false} />
@@ -142,6 +150,8 @@ export function AudioPage() {
           minimumTrackTintColor={colors.primaryColor}
           thumbTintColor={colors.primaryColor}
           onValueChange={onSlide}
+          // The keyboard moves it a second at a time.
+          {...(Platform.OS === 'web' ? { focusable: true, onKeyDown: onSliderKey } : {})}
         />
       </View>
     </View>
@@ -149,11 +159,13 @@ export function AudioPage() {
 }
 
 /** The button's label, fill and whether it can be pressed, chosen in this order. */
-function buttonLook(state: PageState, primary: string) {
-  if (state.recording) return { label: 'Stop Recording', color: red, enabled: true };
-  if (state.playing) return { label: 'Playing...', color: primary, enabled: false };
-  if (state.filePath === null) return { label: 'Start Recording', color: blue, enabled: true };
-  return { label: 'Play Recording', color: primary, enabled: true };
+function buttonLook(state: PageState, colors: ColorSet) {
+  if (state.recording) return { label: 'Stop Recording', color: colors.redColor, enabled: true };
+  if (state.playing) return { label: 'Playing...', color: colors.primaryColor, enabled: false };
+  if (state.filePath === null) {
+    return { label: 'Start Recording', color: colors.blueColor, enabled: true };
+  }
+  return { label: 'Play Recording', color: colors.primaryColor, enabled: true };
 }
 
 /**

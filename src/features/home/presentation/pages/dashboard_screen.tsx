@@ -39,7 +39,7 @@ export function DashboardScreen() {
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title="Welcome to Vemo" titleColor="#FFFFFF" showBack={false} />
       <ScrollView contentContainerStyle={styles.body}>
-        <Text accessibilityRole="header" style={[styles.heading, text]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, text]}>
           About Vemo
         </Text>
         <Text style={[styles.paragraph, text]}>
@@ -49,7 +49,7 @@ export function DashboardScreen() {
         </Text>
         <VemoLogo style={styles.logo} />
 
-        <Text accessibilityRole="header" style={[styles.heading, text]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, text]}>
           Key Features
         </Text>
         {features.map((feature) => (
@@ -62,7 +62,7 @@ export function DashboardScreen() {
           </View>
         ))}
 
-        <Text accessibilityRole="header" style={[styles.heading, text]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, text]}>
           Ready to Start?
         </Text>
         <Pressable

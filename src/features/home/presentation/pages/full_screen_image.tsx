@@ -1,7 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { pressOnKeys } from '@/core/hooks/key_press';
+import { useEscapeKey } from '@/core/hooks/use_escape_key';
 import { LazyZoomView } from '@/core/widgets/lazy_zoom_view';
+import { useInFront, useScreenTitle } from '@/core/widgets/screen_title';
 import { useOptionalInnerScreens } from '@/core/widgets/inner_screens';
 
 type Props = {
@@ -16,7 +19,8 @@ export const fullScreenMaxScale = 4;
 
 /**
  * One picture, whole, on black and without a top bar, zoomable from half to four times its
- * size. A tap anywhere closes it, as does the back action of the screen it was pushed on.
+ * size. A tap anywhere closes it, as do the back action of the screen it was pushed on and, on
+ * the web, Escape, and Enter or Space on the picture, which takes the focus when it opens.
  */
 export function FullScreenImage({ uri, onClose }: Props) {
   const inner = useOptionalInnerScreens();
@@ -26,10 +30,16 @@ export function FullScreenImage({ uri, onClose }: Props) {
     else if (inner) inner.pop();
     else if (navigation.canGoBack()) navigation.goBack();
   }, [inner, navigation, onClose]);
+  const picture = useRef<View>(null);
+  useScreenTitle('Picture', picture);
+  useEscapeKey(useInFront(), close);
 
   return (
     <View
+      ref={picture}
       style={styles.screen}
+      focusable
+      {...pressOnKeys(['Enter', ' '], close)}
       accessible
       accessibilityRole="button"
       accessibilityLabel="Close picture"

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
+import { menuArrowKeys } from '@/core/hooks/key_press';
 import { ImagePickerKey } from '@/core/platform/image_picker';
 import { lightColors } from '@/core/utils/app_colors';
 import type { PickedPhoto } from '@/core/utils/picked_photo';
@@ -143,7 +144,7 @@ function ChoiceRow({ label, choice, onChoose }: RowProps) {
           anchorPosition="bottom"
           anchor={dropDown}
         >
-          <View role="menu" nativeID={menuId} aria-label={`${label} choice`}>
+          <View role="menu" nativeID={menuId} aria-label={`${label} choice`} {...menuArrowKeys()}>
             {options.map((option) => (
               <Menu.Item
                 key={option}

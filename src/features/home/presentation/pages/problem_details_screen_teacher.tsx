@@ -32,6 +32,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
         description={problem.description}
         topic={problem.topic}
         actionLabel="Submit Solution"
+        subjectIsTitle
         onAction={() => inner.push(<SolutionPostScreen problemId={problem.id} />)}
         photoOverlay={
           <Pressable
@@ -42,7 +43,7 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
               downloadChoice.ask();
             }}
             hitSlop={8}
-            style={styles.overlayButton}
+            style={[styles.overlayButton, { backgroundColor: colors.photoShadeColor }]}
           >
             <Icon name="download" size={30} color="#FFFFFF" />
           </Pressable>
@@ -56,6 +57,6 @@ export function ProblemDetailsScreenTeacher({ problem }: { problem: TeacherProbl
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { minHeight: appBarHeight, flexDirection: 'row', alignItems: 'flex-end' },
-  // A faint shade keeps the white icon visible over a light photo.
-  overlayButton: { borderRadius: 20, padding: 4, backgroundColor: 'rgba(0,0,0,0.25)' },
+  // A shade keeps the white icon readable over a light photo.
+  overlayButton: { borderRadius: 20, padding: 4 },
 });

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Routes } from '@/core/navigation/routes';
+import { noteSplashShown, resetSplashClock } from '@/core/utils/splash_clock';
 import { SplashScreen } from './splash_screen';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
@@ -13,7 +14,10 @@ describe('SplashScreen', () => {
     jest.useFakeTimers();
     platform = await initTestRegistry();
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    resetSplashClock();
+    jest.useRealTimers();
+  });
 
   it.each([
     ['nobody signed in', null, Routes.dashboard],
@@ -54,5 +58,56 @@ describe('SplashScreen', () => {
       jest.advanceTimersByTime(3100);
     });
     expect(routeNames()).toEqual([Routes.dashboard]);
+  });
+
+  describe('after the first download drew the splash look', () => {
+    it('counts the pause from the look, so the time its code took is part of it', async () => {
+      platform.secureStore.values.set('lorq_auth', record('Student'));
+      noteSplashShown(Date.now() - 2000);
+      const { routeNames } = renderWithProviders(SplashScreen);
+
+      await act(async () => {
+        jest.advanceTimersByTime(900);
+      });
+      expect(routeNames()).toEqual([Routes.splash]);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(routeNames()).toEqual([Routes.studentHome]);
+    });
+
+    it('routes by the stored login once it is read, never before, when the pause is over', async () => {
+      let release: (text: string) => void = () => undefined;
+      jest
+        .spyOn(platform.secureStore, 'get')
+        .mockReturnValue(new Promise((resolve) => (release = resolve)));
+      noteSplashShown(Date.now() - 5000);
+      const { routeNames } = renderWithProviders(SplashScreen);
+
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+      expect(routeNames()).toEqual([Routes.splash]);
+      await act(async () => {
+        release(record('Teacher'));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(routeNames()).toEqual([Routes.teacherHome]);
+    });
+
+    it('still takes the state current 3 s after its own start when reading is slower', async () => {
+      jest.spyOn(platform.secureStore, 'get').mockReturnValue(new Promise(() => undefined));
+      noteSplashShown(Date.now() - 5000);
+      const { routeNames } = renderWithProviders(SplashScreen);
+
+      await act(async () => {
+        jest.advanceTimersByTime(2900);
+      });
+      expect(routeNames()).toEqual([Routes.splash]);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      expect(routeNames()).toEqual([Routes.dashboard]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl } from 'react-native';
+import { Image, Platform, RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '@/core/navigation/routes';
 import { darkTheme } from '@/core/theme/app_theme';
@@ -10,6 +10,8 @@ import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { StudentHomePage } from './student_home_page';
+import { ProblemPostBody } from '@/features/student_teacher_problemPost/domain/entities/problem_post_body';
+import { ProblemOutboxCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_outbox_cubit';
 import { waitForAbsence } from '../../../../../test/wait_for_absence';
 import { maxAppWidth } from '@/core/widgets/use_app_window';
 
@@ -72,6 +74,25 @@ describe('StudentHomePage', () => {
     expect(platform.server.requests.map((r) => r.url)).toEqual([
       'https://api.test/api/ProblemsPost/s/AllProblemsPost/stu-1',
     ]);
+  });
+
+  it("draws a card from the photo's thumbnail and opens the problem with the photo itself", async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => undefined);
+    const thumbnail = 'https://api.test/files/thumbnails/1.png';
+    platform.server.answer({ status: 200, body: [{ ...problems[0], thumbnail }, problems[1]] });
+    await renderHome();
+    await screen.findByText('Mathematics');
+    const pictures = screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(pictures).toEqual([thumbnail]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Mathematics/ }));
+
+    expect(screen.getByLabelText('Problem photo').props.source).toEqual({
+      uri: problems[0]?.photo,
+    });
   });
 
   it('shows the loading picture while the request runs', async () => {
@@ -187,6 +208,22 @@ describe('StudentHomePage', () => {
     expect(selected()).toEqual(['Post problem']);
   });
 
+  it('draws its other pages once one is shown, or once the home has been still a while', async () => {
+    platform.server.answer({ status: 200, body: [] });
+    await renderHome();
+    const drawn = (text: string) =>
+      screen.queryAllByText(text, { includeHiddenElements: true }).length > 0;
+    expect(drawn('Submit Your Problem')).toBe(false);
+    expect(drawn('Account Details')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(drawn('Account Details')).toBe(true);
+    expect(drawn('Submit Your Problem')).toBe(false);
+
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(drawn('Submit Your Problem')).toBe(true);
+  });
+
   it('logs out from the drawer into a sign-in screen on the same route', async () => {
     platform.server.answer({ status: 200, body: [] });
     const { routeNames, authentication } = await renderHome();
@@ -211,8 +248,8 @@ describe('StudentHomePage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    const [, confirm] = screen.getAllByRole('button', { name: 'Logout' });
-    if (!confirm) throw new Error('no confirming button');
+    // The dialog is modal: the one "Logout" within reach is its own, not the profile's entry.
+    const confirm = screen.getByRole('button', { name: 'Logout' });
     await act(async () => {
       fireEvent.press(confirm);
       await jest.advanceTimersByTimeAsync(0);
@@ -229,5 +266,97 @@ describe('StudentHomePage', () => {
     await authentication.setAuth(student);
     renderWithProviders(StudentHomePage, { as: Routes.studentHome, authentication });
     expect(await screen.findByText('Mathematics')).toBeTruthy();
+  });
+
+  describe('problems waiting to send', () => {
+    const kept = new ProblemPostBody({
+      subject: ['s-1'],
+      topic: 'Levers',
+      sClass: ['c-9'],
+      description: 'Where is the fulcrum?',
+      userId: 'stu-1',
+    });
+    const listed = {
+      id: 'p3',
+      subject: 'Physics',
+      topic: 'Levers',
+      description: 'Where is the fulcrum?',
+      photo: '',
+    };
+    const posts = () => platform.server.requests.filter((r) => r.method === 'POST');
+
+    /** Kept on the device by an earlier post that found no connection. */
+    async function keptOffline(body: ProblemPostBody): Promise<void> {
+      platform.connectivity.connected = false;
+      expect(await sl.get(ProblemOutboxCubit).keep(body)).toBe(true);
+    }
+
+    it('shows at the top of the list and goes out once, under its key, when the connection returns; its card replaces it', async () => {
+      await keptOffline(kept);
+      platform.server.answer(
+        { status: 200, body: problems },
+        { status: 200, body: { ...kept, photo: '', userId: 'stu-1' } },
+        { status: 200, body: [listed, ...problems] },
+      );
+      await renderHome();
+      expect(await screen.findByText('Waiting to send')).toBeTruthy();
+      expect(screen.getByText('Levers')).toBeTruthy();
+      expect(posts()).toHaveLength(0);
+
+      await act(async () => {
+        platform.connectivity.set(true);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+
+      await waitForAbsence(() => screen.queryByText('Waiting to send'));
+      expect(screen.queryByText('Sent')).toBeNull();
+      expect(screen.getByText('Where is the fulcrum?')).toBeTruthy();
+      expect(posts().map((r) => r.headers['Idempotency-Key'])).toEqual([kept.idempotencyKey]);
+      expect(platform.server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+      expect(await platform.outboxStore.list('stu-1')).toEqual([]);
+    });
+
+    it('never shows another student’s kept problem', async () => {
+      await keptOffline(new ProblemPostBody({ ...kept, userId: 'stu-2', topic: 'Theirs' }));
+      platform.server.answer({ status: 200, body: problems });
+      await renderHome();
+      expect(await screen.findByText('Mathematics')).toBeTruthy();
+      expect(screen.queryByText('Waiting to send')).toBeNull();
+      expect(screen.queryByText('Theirs')).toBeNull();
+    });
+
+    it('"Discard" takes it off the list and off the device', async () => {
+      await keptOffline(kept);
+      platform.server.answer({ status: 200, body: problems });
+      await renderHome();
+      fireEvent.press(await screen.findByRole('button', { name: 'Discard' }));
+      await waitForAbsence(() => screen.queryByText('Waiting to send'));
+      expect(await platform.outboxStore.list('stu-1')).toEqual([]);
+      expect(posts()).toHaveLength(0);
+    });
+
+    it('the drawer’s "Log Out" asks first, and discards the kept problems once signed out', async () => {
+      await keptOffline(kept);
+      platform.server.answer({ status: 200, body: problems });
+      await renderHome();
+      await screen.findByText('Waiting to send');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+      fireEvent.press(await screen.findByText('Log Out'));
+      expect(
+        await screen.findByText('1 problem is still waiting to send. Logging out discards it.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await waitForAbsence(() => screen.queryByText(/still waiting to send/));
+      expect(sl.get(SignInSession).authentication.state).not.toBeInstanceOf(Unauthenticated);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+      fireEvent.press(await screen.findByText('Log Out'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+
+      expect(sl.get(SignInSession).authentication.state).toBeInstanceOf(Unauthenticated);
+      expect(await platform.outboxStore.list('stu-1')).toEqual([]);
+    });
   });
 });

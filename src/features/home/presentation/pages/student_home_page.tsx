@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
-import { Switch } from 'react-native-paper';
 import {
   CubitProvider,
   useCubit,
@@ -18,7 +17,6 @@ import { useSnackBar } from '@/core/widgets/snack_bar';
 import { sl } from '@/injection_container';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
-import { Authenticated } from '@/features/authentication/presentation/cubit/authentication_state';
 import { SignInSession } from '@/features/authentication/presentation/session/sign_in_session';
 import { SignInScreen } from '@/features/authentication/presentation/pages/sign_in_screen';
 import type { StudentProblemGet } from '@/features/student_teacher_problemPost/domain/entities/student_problem_get';
@@ -29,7 +27,14 @@ import {
   StudentGetProblemListLoaded,
   StudentGetProblemListLoading,
 } from '@/features/student_teacher_problemPost/presentation/cubit/student_get_problem_list_state';
-import { StudentProblemPost } from '@/features/student_teacher_problemPost/presentation/pages/student_problem_post';
+import { ProblemOutboxRows } from '@/features/student_teacher_problemPost/presentation/pages/problem_outbox_rows';
+import { useProblemOutbox } from '@/features/student_teacher_problemPost/presentation/pages/use_problem_outbox';
+import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
+import { OutboxSignOutDialog } from '@/features/student_teacher_problemPost/presentation/pages/outbox_sign_out_dialog';
+import {
+  Authenticated,
+  Unauthenticated,
+} from '@/features/authentication/presentation/cubit/authentication_state';
 import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/presentation/cubit/opened_answers_cubit';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -48,10 +53,14 @@ import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { type HomeDrawerState, HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
+import { ThemeSwitch } from '../widgets/theme_switch';
 import { useFreshSignInKey } from '@/features/authentication/presentation/pages/use_fresh_sign_in_key';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
-import { ProblemDetailsScreen } from './problem_details_screen';
-import { UserProfileScreens } from './user_profile_screens';
+import {
+  LazyProblemDetailsScreen,
+  LazyStudentProblemPost,
+  LazyUserProfileScreens,
+} from './lazy_screens';
 
 export const studentExitMessage = 'Press Back Again to Exit.';
 
@@ -130,28 +139,54 @@ function StudentHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
   useFetchWhileInitial(problems, StudentGetProblemListInitial, () =>
     problems.fetchStudentProblems(record.id),
   );
+  useProblemOutbox(record.id);
+  // The drawer's logout signs out at once, unless kept problems would be discarded: it asks.
+  const outboxSignOut = useOutboxSignOut();
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const signOut = () => {
+    setAskingSignOut(false);
+    outboxSignOut.signOut(async () => {
+      await session.signOut();
+      return session.authentication.state instanceof Unauthenticated;
+    });
+  };
   useAnswerMessages(record, problems);
 
   return (
     <HomePagesFrame
       backgroundColor={colors.backgroundColor}
       barItems={barItems}
-      barColors={{ icon: colors.cardColor, bar: colors.primaryColor, behind: colors.cardColor }}
+      barColors={{ icon: colors.barIconColor, bar: colors.primaryColor, behind: colors.cardColor }}
       pages={[
         <StudentProblemsPage
           key="home"
           record={record}
           onOpenMenu={() => onDrawerOpenChange(true)}
         />,
-        <StudentProblemPost key="post" />,
-        <UserProfileScreens key="profile" />,
+        <LazyStudentProblemPost key="post" />,
+        <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
-        <StudentDrawer
-          open={drawerOpen}
-          onClose={() => onDrawerOpenChange(false)}
-          onLogOut={() => void session.signOut()}
-        />
+        <>
+          <StudentDrawer
+            open={drawerOpen}
+            onClose={() => onDrawerOpenChange(false)}
+            onLogOut={() => {
+              if (outboxSignOut.warning === null) {
+                signOut();
+                return;
+              }
+              // The question takes the drawer's place: one modal layer at a time.
+              onDrawerOpenChange(false);
+              setAskingSignOut(true);
+            }}
+          />
+          <OutboxSignOutDialog
+            warning={askingSignOut ? outboxSignOut.warning : null}
+            onCancel={() => setAskingSignOut(false)}
+            onConfirm={signOut}
+          />
+        </>
       }
     />
   );
@@ -237,11 +272,11 @@ function StudentProblemsPage({
         <ProblemCard
           subject={problem.subject}
           description={problem.description}
-          photo={problem.photo}
+          photo={problem.listPhoto}
           {...(line === null ? {} : { answerText: line.text, answerTone: line.tone })}
           onPress={() => {
             open(problem);
-            inner.push(<ProblemDetailsScreen problem={problem} />);
+            inner.push(<LazyProblemDetailsScreen problem={problem} />);
           }}
         />
       );
@@ -256,6 +291,7 @@ function StudentProblemsPage({
         <CollapsibleHeaderBar
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
+          screenTitle="Student Home"
           title={
             <View style={styles.titleRow}>
               <AvatarPlaceholder />
@@ -266,7 +302,7 @@ function StudentProblemsPage({
           actions={
             <>
               <Text style={styles.type}>{record.type}</Text>
-              <Switch
+              <ThemeSwitch
                 value={theme.brightness === 'dark'}
                 onValueChange={(on) =>
                   themeCubit.toggleTheme(on ? AppTheme.DarkTheme : AppTheme.LightTheme)
@@ -284,6 +320,7 @@ function StudentProblemsPage({
           <QuestionHistory />
         </View>
       }
+      aboveProblems={<ProblemOutboxRows />}
       problems={answered.problems}
       withAnswerLines={answered.withAnswerLines}
       placeholder={

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { Routes } from '@/core/navigation/routes';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
@@ -34,6 +35,14 @@ describe('TeacherHomePage', () => {
   let log: jest.SpyInstance;
   const Home = () => <TeacherHomePage clock={() => now} />;
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+  /** The list of the home's first page (the page view is a list too). */
+  const problemList = () => {
+    const list = screen
+      .UNSAFE_getAllByType(FlatList)
+      .find((candidate) => candidate.props.horizontal !== true);
+    if (!list) throw new Error('no problem list');
+    return list;
+  };
 
   /** One run of the app: the root holders are kept across the renders of a test. */
   function run() {
@@ -82,7 +91,7 @@ describe('TeacherHomePage', () => {
     expect(screen.getByText('Recent Problems')).toBeTruthy();
     expect(screen.queryByText('Question History')).toBeNull();
     expect(platform.server.requests.map((r) => r.url)).toEqual([
-      'https://api.test/api/Teacher/s/AllProblems/t-1',
+      'https://api.test/api/Teacher/s/AllProblems/t-1?limit=100',
     ]);
   });
 
@@ -152,6 +161,58 @@ describe('TeacherHomePage', () => {
     expect(screen.getByRole('button', { name: label }).props.accessibilityState?.selected).toBe(
       true,
     );
+  });
+
+  it('loads the next page as the end of the list comes near, and offers a retry when it fails', async () => {
+    const next = '/api/Teacher/s/AllProblems/t-1?limit=100&after=c2';
+    const link = { link: `<${next}>; rel="next"` };
+    platform.server.answer(
+      { status: 200, body: [problem('p1', 'Mathematics')], headers: link },
+      { status: 500, body: { message: 'down' } },
+      { pending: true },
+    );
+    const root = run();
+    await root.authentication.setAuth(teacher('t-1'));
+    await renderHome(root);
+    expect(await screen.findByText('Mathematics')).toBeTruthy();
+    const endOfList = () => act(() => problemList().props.onEndReached());
+
+    await endOfList();
+    await settle();
+    expect(screen.getByText('Could not load more problems.')).toBeTruthy();
+    expect(screen.getByText('Mathematics')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByLabelText('Loading more problems')).toBeTruthy();
+    expect(platform.server.requests.map((r) => r.url)).toEqual([
+      'https://api.test/api/Teacher/s/AllProblems/t-1?limit=100',
+      `https://api.test${next}`,
+      `https://api.test${next}`,
+    ]);
+  });
+
+  it('adds the next page under the first one and stops where the list ends', async () => {
+    const next = '/api/Teacher/s/AllProblems/t-1?limit=100&after=c2';
+    platform.server.answer(
+      {
+        status: 200,
+        body: [problem('p1', 'Mathematics')],
+        headers: { link: `<${next}>; rel="next"` },
+      },
+      { status: 200, body: [problem('p2', 'Physics')] },
+    );
+    const root = run();
+    await root.authentication.setAuth(teacher('t-1'));
+    await renderHome(root);
+    await screen.findByText('Mathematics');
+
+    await act(() => problemList().props.onEndReached());
+    await settle();
+
+    expect(screen.getByText('Mathematics')).toBeTruthy();
+    expect(screen.getByText('Physics question')).toBeTruthy();
+    expect(problemList().props.onEndReached).toBeUndefined();
   });
 
   it('shows a second visit the list of the first, without a new request', async () => {
@@ -253,9 +314,9 @@ describe('TeacherHomePage', () => {
     expect(screen.queryByText('Mathematics')).toBeNull();
     // Between the two lists, the sign-out ends the first session on the server.
     expect(platform.server.requests.map((r) => r.url.split('/').at(-1))).toEqual([
-      't-a',
+      't-a?limit=100',
       'Logout',
-      't-b',
+      't-b?limit=100',
     ]);
   });
 

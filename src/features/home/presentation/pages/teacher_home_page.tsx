@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Routes } from '@/core/navigation/routes';
 import { useAppNavigation } from '@/core/navigation/use_app_navigation';
@@ -30,12 +31,15 @@ import { HomeProblemPage } from '../widgets/home_problem_page';
 import { useInnerScreens } from '@/core/widgets/inner_screens';
 import { HomeShell } from '../widgets/home_shell';
 import { ProblemCard } from '../widgets/problem_card';
+import { MoreProblemsFooter } from '../widgets/more_problems_footer';
 import { ProblemListPlaceholder } from '../widgets/problem_list_placeholder';
 import { useFetchWhileInitial } from '@/core/hooks/use_fetch_while_initial';
-import { AudioPage } from './audio_page';
-import { NewProblemCreate } from './new_problem_create';
-import { ProblemDetailsScreenTeacher } from './problem_details_screen_teacher';
-import { UserProfileScreens } from './user_profile_screens';
+import {
+  LazyAudioPage,
+  LazyNewProblemCreate,
+  LazyProblemDetailsScreenTeacher,
+  LazyUserProfileScreens,
+} from './lazy_screens';
 import { SolveAnalysisChart } from '../widgets/solve_analysis_chart';
 import { AppMessages, isNewProblemsMessage } from '@/core/notifications/app_messages';
 import { useAppMessages } from '@/core/notifications/use_app_messages';
@@ -134,8 +138,8 @@ function TeacherHomeFrame({ record, drawerOpen, onDrawerOpenChange }: FrameProps
           record={record}
           onOpenMenu={() => onDrawerOpenChange(true)}
         />,
-        recorder ? <AudioPage key="audio" /> : <NewProblemCreate key="new" />,
-        <UserProfileScreens key="profile" />,
+        recorder ? <LazyAudioPage key="audio" /> : <LazyNewProblemCreate key="new" />,
+        <LazyUserProfileScreens key="profile" />,
       ]}
       drawer={
         <TeacherDrawer
@@ -165,10 +169,15 @@ function TeacherProblemsPage({
   const state = useCubitState(problems);
   const inner = useInnerScreens();
   const { height } = useAppWindow();
-  const [logoOpacity] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
+  const [logoOpacity] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
-  // The logo fades in once, after the first frame.
+  // The logo fades in once, after the first frame; with reduced motion asked for it is there.
   useEffect(() => {
+    if (reducedMotion) {
+      logoOpacity.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(logoOpacity, {
       toValue: 1,
       duration: logoFadeInMs,
@@ -178,17 +187,17 @@ function TeacherProblemsPage({
     });
     animation.start();
     return () => animation.stop();
-  }, [logoOpacity]);
+  }, [logoOpacity, reducedMotion]);
 
   const renderProblem = useCallback(
     (problem: TeacherProblemGet) => (
       <ProblemCard
         subject={problem.subject}
         description={problem.description}
-        photo={problem.photo}
+        photo={problem.listPhoto}
         {...answerLineProps(teacherAnswerLine(problem.answers))}
         onPress={() => {
-          inner.push(<ProblemDetailsScreenTeacher problem={problem} />);
+          inner.push(<LazyProblemDetailsScreenTeacher problem={problem} />);
           developerLog('Clicked =>');
         }}
       />
@@ -196,8 +205,9 @@ function TeacherProblemsPage({
     [inner],
   );
 
+  const loaded = state instanceof TeacherGetProblemListLoaded ? state : null;
+  const fetchMore = useCallback(() => void problems.fetchMoreTeacherProblems(), [problems]);
   const title = record ? `${record.name} -> ${record.type}` : 'Not Logged In';
-  const loaded = state instanceof TeacherGetProblemListLoaded ? state.problems : null;
   return (
     <HomeProblemPage
       backgroundColor={colors.thirdColor}
@@ -206,6 +216,7 @@ function TeacherProblemsPage({
           scrollY={scrollY}
           onOpenMenu={onOpenMenu}
           logoOpacity={logoOpacity}
+          screenTitle={title}
           title={
             <Text numberOfLines={1} style={styles.title}>
               {title}
@@ -218,6 +229,7 @@ function TeacherProblemsPage({
           <View style={[styles.analysis, { height: height / 2.5 }]}>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.analysisTitle, { color: colors.primaryColor }]}
             >
               Solve Analysis
@@ -230,8 +242,10 @@ function TeacherProblemsPage({
           <RecentProblems />
         </View>
       }
-      problems={loaded}
-      withAnswerLines={loaded?.some((problem) => problem.answers !== null) ?? false}
+      problems={loaded ? loaded.problems : null}
+      withAnswerLines={loaded?.problems.some((problem) => problem.answers !== null) ?? false}
+      onEndReached={loaded?.more === 'available' ? fetchMore : undefined}
+      footer={loaded ? <MoreProblemsFooter more={loaded.more} onRetry={fetchMore} /> : undefined}
       // A failed fetch keeps the progress indicator: the error shows only in the snack bar.
       placeholder={
         <ProblemListPlaceholder loading={state instanceof TeacherGetProblemListLoading} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Routes } from '@/core/navigation/routes';
 import { darkTheme, lightTheme } from '@/core/theme/app_theme';
 import type { AuthenticatedResponse } from '@/features/authentication/domain/entities/authenticated_response';
@@ -11,6 +12,8 @@ import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { renderWithProviders } from '../../../../../test/render_with_providers';
 import { UserProfileScreens } from './user_profile_screens';
+import { ProblemPostBody } from '@/features/student_teacher_problemPost/domain/entities/problem_post_body';
+import { ProblemOutboxCubit } from '@/features/student_teacher_problemPost/presentation/cubit/problem_outbox_cubit';
 
 const user = (type: string): AuthenticatedResponse => ({
   id: 'u-1',
@@ -118,8 +121,8 @@ describe('UserProfileScreens', () => {
       .mockImplementation(() => new Promise<void>((resolve) => (clear = resolve)));
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    const [, confirm] = screen.getAllByRole('button', { name: 'Logout' });
-    if (!confirm) throw new Error('no confirming button');
+    // The dialog is modal: the one "Logout" within reach is its own, not the profile's entry.
+    const confirm = screen.getByRole('button', { name: 'Logout' });
     fireEvent.press(confirm);
     await settle();
 
@@ -140,5 +143,45 @@ describe('UserProfileScreens', () => {
     renderWithProviders(UserProfileScreens, { as: Routes.userProfile, authentication });
     expect(await screen.findByText('Mina Rao')).toBeTruthy();
     expect(entries()).toEqual(entryNames);
+  });
+
+  it('shows the kept photo size choice and changes it', async () => {
+    await platform.store.setBool('smallerPhotos', true);
+    await renderProfile('Student');
+    // The native switch holds its state as `on` on Android and as `value` on iOS.
+    const shown = () => {
+      const toggle = screen.getByLabelText('Send a smaller photo (faster)').props;
+      return Platform.OS === 'android' ? toggle.on : toggle.value;
+    };
+    expect(shown()).toBe(true);
+
+    await act(async () =>
+      fireEvent(screen.getByLabelText('Send a smaller photo (faster)'), 'valueChange', false),
+    );
+
+    expect(await platform.store.getBool('smallerPhotos')).toBe(false);
+    expect(shown()).toBe(false);
+  });
+
+  it('asks before a logout discards problems waiting to send, and discards them once signed out', async () => {
+    const outbox = sl.get(ProblemOutboxCubit);
+    platform.connectivity.connected = false;
+    for (const topic of ['Levers', 'Pulleys'])
+      await outbox.keep(new ProblemPostBody({ topic, userId: 'u-1' }));
+    await outbox.open('u-1');
+    const { authentication } = await renderProfile('Student');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+    expect(
+      screen.getByText('2 problems are still waiting to send. Logging out discards them.'),
+    ).toBeTruthy();
+    // The dialog is modal: the one "Logout" within reach is its own, not the profile's entry.
+    const confirm = screen.getByRole('button', { name: 'Logout' });
+    fireEvent.press(confirm);
+    await settle();
+
+    expect(authentication.state).toBeInstanceOf(Unauthenticated);
+    expect(await platform.outboxStore.list('u-1')).toEqual([]);
   });
 });

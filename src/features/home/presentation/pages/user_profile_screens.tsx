@@ -10,14 +10,15 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { AppDialog } from '@/core/widgets/app_dialog';
+import { Button, Switch } from 'react-native-paper';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { Routes } from '@/core/navigation/routes';
 import { type AppNavigation, useAppNavigation } from '@/core/navigation/use_app_navigation';
 import { useCubit, useCubitListener } from '@/core/state/cubit_bindings';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ThemeCubit } from '@/core/theme/theme_cubit';
 import { useAppColors, useThemeDescription } from '@/core/theme/use_theme';
+import { AppDialog } from '@/core/widgets/app_dialog';
 import { CustomAppBar } from '@/core/widgets/custom_app_bar';
 import { Icon, type IconName } from '@/core/widgets/icon';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
@@ -34,11 +35,14 @@ import {
   useOptionalInnerScreens,
 } from '@/core/widgets/inner_screens';
 import { usePageIsActive } from '@/core/widgets/page_activity';
+import { SmallerPhotoSetting } from '@/core/utils/smaller_photo_setting';
+import { smallerPhotoChoice } from '@/core/widgets/smaller_photo_question';
+import { sl } from '@/injection_container';
+import { useOutboxSignOut } from '@/features/student_teacher_problemPost/presentation/pages/use_outbox_sign_out';
 
 export const themeIconMs = 300;
 const fadeInMs = 1000;
 const blue = '#2196F3';
-const green = '#4CAF50';
 const red = '#F44336';
 /** The dialog's red, deep on the light surface and light on the dark one, readable on both. */
 const dialogRed = { light: '#C62828', dark: '#EF9A9A' } as const;
@@ -83,17 +87,19 @@ function ProfileBody() {
     return { name: state.record.name, email: state.record.email, userType: state.record.type };
   });
   const [confirming, setConfirming] = useState(false);
-  const [fade] = useState(() => new Animated.Value(0));
+  const outbox = useOutboxSignOut();
+  const reducedMotion = useReducedMotion();
+  const [fade] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(fade, {
       toValue: 1,
-      duration: fadeInMs,
+      duration: reducedMotion ? 0 : fadeInMs,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [fade]);
+  }, [fade, reducedMotion]);
 
   // Only the page on show acts, as a page out of view has no screen of its own.
   const shown = useRef(active);
@@ -110,7 +116,10 @@ function ProfileBody() {
 
   const logOut = () => {
     setConfirming(false);
-    void authentication.signOut();
+    outbox.signOut(async () => {
+      await authentication.signOut();
+      return authentication.state instanceof Unauthenticated;
+    });
     navigation.push(Routes.signIn);
   };
 
@@ -140,7 +149,7 @@ function ProfileBody() {
           {fields?.name ?? ''}
         </Animated.Text>
         <View style={styles.gap8} />
-        <Animated.Text style={[styles.email, { opacity: fade }]}>
+        <Animated.Text style={[styles.email, { color: colors.greyTextColor, opacity: fade }]}>
           {fields?.email ?? ''}
         </Animated.Text>
         <View style={styles.gap30} />
@@ -162,12 +171,13 @@ function ProfileBody() {
             />
             <ProfileEntry
               icon="shield-lock"
-              color={green}
+              color={colors.greenColor}
               title="See All Skills"
               onPress={() => inner.push(<TeacherSkillScreen />)}
             />
           </>
         ) : null}
+        <SmallerPhotosEntry />
         <ProfileEntry
           icon="logout"
           color={red}
@@ -176,13 +186,12 @@ function ProfileBody() {
           last
         />
       </ScrollView>
-      <Portal>
-        <AppDialog visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>Logout</Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: textColor }}>Are you sure you want to logout?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        visible={confirming}
+        title="Logout"
+        onDismiss={() => setConfirming(false)}
+        actions={
+          <>
             <Button
               onPress={() => setConfirming(false)}
               // The text colour of the dialog: the kit's blue or red swatch reads at 2.6:1 there.
@@ -194,9 +203,18 @@ function ProfileBody() {
             <Button onPress={logOut} textColor={dialogRed[brightness]} accessibilityLabel="Logout">
               Logout
             </Button>
-          </Dialog.Actions>
-        </AppDialog>
-      </Portal>
+          </>
+        }
+      >
+        <Text style={[styles.question, { color: textColor }]}>
+          Are you sure you want to logout?
+        </Text>
+        {outbox.warning !== null ? (
+          <Text style={[styles.question, styles.warning, { color: textColor }]}>
+            {outbox.warning}
+          </Text>
+        ) : null}
+      </AppDialog>
     </View>
   );
 }
@@ -237,11 +255,48 @@ function ProfileEntry({
   );
 }
 
+/**
+ * The choice of smaller photos, asked once when a large photo is first picked: shown and
+ * changed here. Off until chosen: the original is the default.
+ */
+function SmallerPhotosEntry() {
+  const theme = useThemeDescription().colors;
+  const [setting] = useState(() => sl.get(SmallerPhotoSetting));
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void setting.get().then((value) => {
+      if (live) setOn(value === true);
+    });
+    const unsubscribe = setting.subscribe((value) => setOn(value === true));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [setting]);
+  return (
+    <>
+      <View style={styles.entry}>
+        <Icon name="image" color={blue} />
+        <Text style={[styles.entryTitle, { color: theme.onBackground }]}>{smallerPhotoChoice}</Text>
+        <Switch
+          value={on}
+          onValueChange={(value) => void setting.set(value)}
+          accessibilityLabel={smallerPhotoChoice}
+        />
+      </View>
+      <View style={styles.gap10} />
+      <View style={styles.divider} />
+    </>
+  );
+}
+
 /** Sun in the light theme, moon in the dark; the old icon scales out as the new one scales in. */
 function ThemeToggle() {
   const colors = useAppColors();
   const themeCubit = useCubit(ThemeCubit);
   const dark = useThemeDescription().brightness === 'dark';
+  const reducedMotion = useReducedMotion();
   const [icons, setIcons] = useState({ dark, previous: null as boolean | null, changes: 0 });
   if (icons.dark !== dark) setIcons({ dark, previous: icons.dark, changes: icons.changes + 1 });
   const [progress] = useState(() => new Animated.Value(1));
@@ -251,12 +306,12 @@ function ThemeToggle() {
     progress.setValue(0);
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: themeIconMs,
+      duration: reducedMotion ? 0 : themeIconMs,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [icons.changes, progress]);
+  }, [icons.changes, progress, reducedMotion]);
 
   const iconFor = (isDark: boolean): IconName => (isDark ? 'weather-night' : 'white-balance-sunny');
   const outgoing = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
@@ -270,14 +325,14 @@ function ThemeToggle() {
     >
       {icons.previous !== null ? (
         <Animated.View style={[styles.toggleIcon, { transform: [{ scale: outgoing }] }]}>
-          <Icon name={iconFor(icons.previous)} color={colors.thirdColor} />
+          <Icon name={iconFor(icons.previous)} color={colors.onPrimaryColor} />
         </Animated.View>
       ) : null}
       <Animated.View
         testID={dark ? 'theme-icon-moon' : 'theme-icon-sun'}
         style={[styles.toggleIcon, { transform: [{ scale: progress }] }]}
       >
-        <Icon name={iconFor(dark)} color={colors.thirdColor} />
+        <Icon name={iconFor(dark)} color={colors.onPrimaryColor} />
       </Animated.View>
     </Pressable>
   );
@@ -303,7 +358,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap30: { height: 30 },
   name: { fontSize: 24, fontWeight: 'bold' },
-  email: { fontSize: 16, color: '#9E9E9E' },
+  email: { fontSize: 16 },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
   entry: {
     alignSelf: 'stretch',
@@ -315,6 +370,8 @@ const styles = StyleSheet.create({
   },
   entryTitle: { flex: 1, fontSize: 16 },
   pressed: { opacity: 0.6 },
+  question: { fontSize: 14, lineHeight: 20 },
+  warning: { marginTop: 12, fontWeight: 'bold' },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   toggleIcon: { position: 'absolute' },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import { lightColors } from '@/core/utils/app_colors';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { Icon } from '@/core/widgets/icon';
 
-/** A light grey circle with a grey person, a tenth of the screen's width wide. */
+/** A light grey circle with a grey person, a tenth of the screen's width wide, in both themes. */
 export function AvatarPlaceholder() {
   const size = useAppWindow().width * 0.1;
   return (
@@ -11,7 +12,7 @@ export function AvatarPlaceholder() {
       accessibilityRole="image"
       accessibilityLabel="No photo"
     >
-      <Icon name="account" size={size * 0.6} color="#9E9E9E" />
+      <Icon name="account" size={size * 0.6} color={lightColors.greyTextColor} />
     </View>
   );
 }

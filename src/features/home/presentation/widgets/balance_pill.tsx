@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
 import { useAppColors } from '@/core/theme/use_theme';
 
 /** How long the amount stays after a tap. */
@@ -26,16 +27,17 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const size = balancePillSize(screenHeight, shown);
   const [width] = useState(() => new Animated.Value(size.width));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     const animation = Animated.timing(width, {
       toValue: size.width,
-      duration: balanceResizeMs,
+      duration: reducedMotion ? 0 : balanceResizeMs,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [size.width, width]);
+  }, [reducedMotion, size.width, width]);
 
   // A timer that would fire after the screen closed does nothing.
   useEffect(() => {
@@ -58,7 +60,7 @@ export function BalancePill({ screenHeight }: { screenHeight: number }) {
           { minWidth: width, minHeight: size.height, backgroundColor: colors.cardColor },
         ]}
       >
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={[styles.text, { color: colors.cardTextColor }]} numberOfLines={1}>
           {text}
         </Text>
       </Animated.View>
@@ -74,5 +76,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingHorizontal: 4,
   },
-  text: { color: '#000000', fontSize: 10 },
+  text: { fontSize: 10 },
 });

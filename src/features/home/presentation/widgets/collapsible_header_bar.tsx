@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppColors } from '@/core/theme/use_theme';
 import { Icon } from '@/core/widgets/icon';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 
 export const headerExpandedHeight = 200;
 export const headerCollapsedHeight = 56;
@@ -19,6 +20,8 @@ type Props = {
   onOpenMenu: () => void;
   /** The collapsible title, kept at the bottom left of the bar. */
   title: ReactNode;
+  /** The home's name: its first-level heading around `title` and the browser tab's name. */
+  screenTitle: string;
   /** Drawn at the right end of the toolbar row. */
   actions?: ReactNode;
   /** The logo's own opacity (the teacher home fades it in). */
@@ -29,8 +32,17 @@ type Props = {
  * The homes' pinned header: 200 high at the top of the list, 56 once the list has scrolled
  * 144, in the primary colour, with the logo behind the title fading as it collapses.
  */
-export function CollapsibleHeaderBar({ scrollY, onOpenMenu, title, actions, logoOpacity }: Props) {
+export function CollapsibleHeaderBar({
+  scrollY,
+  onOpenMenu,
+  title,
+  screenTitle,
+  actions,
+  logoOpacity,
+}: Props) {
   const colors = useAppColors();
+  const heading = useRef<View>(null);
+  useScreenTitle(screenTitle, heading);
   const top = useSafeAreaInsets().top;
   const height = scrollY.interpolate({
     inputRange: [0, headerCollapseDistance],
@@ -67,9 +79,7 @@ export function CollapsibleHeaderBar({ scrollY, onOpenMenu, title, actions, logo
           accessibilityIgnoresInvertColors
         />
       </Animated.View>
-      <Animated.View style={[styles.title, { right: titleRight }]} pointerEvents="box-none">
-        {title}
-      </Animated.View>
+      {/* In reading and Tab order as drawn: the toolbar's row, then the title below it. */}
       <View style={[styles.toolbar, { marginTop: top }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
@@ -78,12 +88,17 @@ export function CollapsibleHeaderBar({ scrollY, onOpenMenu, title, actions, logo
           style={styles.menu}
           hitSlop={4}
         >
-          <Icon name="menu" color={colors.thirdColor} />
+          <Icon name="menu" color={colors.onPrimaryColor} />
         </Pressable>
         <View style={styles.actions} pointerEvents="box-none">
           {actions}
         </View>
       </View>
+      <Animated.View style={[styles.title, { right: titleRight }]} pointerEvents="box-none">
+        <View ref={heading} role="heading" aria-level={1} aria-label={screenTitle}>
+          {title}
+        </View>
+      </Animated.View>
     </Animated.View>
   );
 }

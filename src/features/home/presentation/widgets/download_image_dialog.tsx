@@ -1,11 +1,11 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppDialog } from '@/core/widgets/app_dialog';
-import { useEscapeKey } from '@/core/hooks/use_escape_key';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useDialogButtonColors } from '@/core/theme/dialog_button_colors';
+import { AppDialog } from '@/core/widgets/app_dialog';
 
 type Props = {
   visible: boolean;
-  /** "Cancel", or a tap outside the dialog. */
+  /** "Cancel", Escape, or a tap outside the dialog. */
   onDismiss: () => void;
   onDownload: () => void;
 };
@@ -13,23 +13,27 @@ type Props = {
 /** "Do you want to download this image?" with "Cancel" and "Download". */
 export function DownloadImageDialog({ visible, onDismiss, onDownload }: Props) {
   const colors = useDialogButtonColors();
-  useEscapeKey(visible, onDismiss);
   return (
-    <Portal>
-      <AppDialog visible={visible} onDismiss={onDismiss}>
-        <Dialog.Title>Download Image</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Do you want to download this image?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      visible={visible}
+      title="Download Image"
+      onDismiss={onDismiss}
+      actions={
+        <>
           <Button onPress={onDismiss} textColor={colors.cancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
           <Button onPress={onDownload} textColor={colors.accent} accessibilityLabel="Download">
             Download
           </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.question}>
+        Do you want to download this image?
+      </Text>
+    </AppDialog>
   );
 }
+
+const styles = StyleSheet.create({ question: { marginBottom: 8 } });

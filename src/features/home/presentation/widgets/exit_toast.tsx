@@ -6,6 +6,9 @@ import { bottomBarHeight } from './home_bottom_bar';
 export const shortToastMs = 2000;
 
 const config: ToastConfig = {
+  // Until the first toast the library holds one of its default type, out of sight but a Tab
+  // stop: this app shows only short toasts, so there is nothing to draw for it.
+  success: () => null,
   short: ({ text1 }) => (
     <View style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert">
       <Text style={styles.text}>{text1}</Text>

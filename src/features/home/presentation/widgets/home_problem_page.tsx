@@ -33,6 +33,7 @@ import { useWebPullToRefresh } from '@/core/widgets/web_pull_to_refresh';
 type Row<T> =
   | { kind: 'summary' }
   | { kind: 'sliver' }
+  | { kind: 'above' }
   | { kind: 'problem'; problem: T; index: number }
   | { kind: 'placeholder' };
 
@@ -43,12 +44,16 @@ type Row<T> =
 type RowParts = {
   summary: ReactNode;
   placeholder: ReactNode;
+  above: ReactNode;
   onSummaryLayout: (height: number) => void;
+  onAboveLayout: (height: number) => void;
 };
 const RowPartsContext = createContext<RowParts>({
   summary: null,
   placeholder: null,
+  above: null,
   onSummaryLayout: () => undefined,
+  onAboveLayout: () => undefined,
 });
 const RenderProblemContext = createContext<(problem: never) => ReactElement | null>(() => null);
 
@@ -58,6 +63,15 @@ function SummaryRow() {
     <View onLayout={(event: LayoutChangeEvent) => onSummaryLayout(event.nativeEvent.layout.height)}>
       <View style={styles.headerSpace} />
       {summary}
+    </View>
+  );
+}
+
+function AboveRow() {
+  const { above, onAboveLayout } = useContext(RowPartsContext);
+  return (
+    <View onLayout={(event: LayoutChangeEvent) => onAboveLayout(event.nativeEvent.layout.height)}>
+      {above}
     </View>
   );
 }
@@ -78,6 +92,8 @@ function renderRow<T>({ item }: { item: Row<T> }): ReactElement {
       return <SummaryRow />;
     case 'sliver':
       return <CustomSliverHeader />;
+    case 'above':
+      return <AboveRow />;
     case 'placeholder':
       return <PlaceholderRow />;
     case 'problem':
@@ -90,6 +106,8 @@ type Props<T> = {
   renderHeader: (scrollY: Animated.Value) => ReactNode;
   /** The summary sections between the header and the pinned "Total Submit Problem". */
   summary: ReactNode;
+  /** Rows of their own at the top of the list, above the problems (or the placeholder). */
+  aboveProblems?: ReactNode;
   /** The loaded problems, or null while the list area shows `placeholder`. */
   problems: readonly T[] | null;
   placeholder: ReactNode;
@@ -97,6 +115,10 @@ type Props<T> = {
   keyOf: (problem: T, index: number) => string;
   /** Pull to refresh; the indicator is let go at once, the list follows its holder. */
   onRefresh?: () => void;
+  /** Asks for more problems as the end of the list comes near (lists that come in pages). */
+  onEndReached?: () => void;
+  /** Below the last problem: how the rest of the list stands. */
+  footer?: ReactNode;
   /** The cards carry the answered state's line (the server tells it). */
   withAnswerLines?: boolean;
   backgroundColor: string;
@@ -111,11 +133,14 @@ const sliverIndex = 1;
 export function HomeProblemPage<T>({
   renderHeader,
   summary,
+  aboveProblems,
   problems,
   placeholder,
   renderProblem,
   keyOf,
   onRefresh,
+  onEndReached,
+  footer,
   withAnswerLines = false,
   backgroundColor,
 }: Props<T>) {
@@ -143,12 +168,14 @@ export function HomeProblemPage<T>({
     color: colors.primaryColor,
   });
 
+  const hasAbove = aboveProblems !== undefined;
   const rows = useMemo(() => {
     const built: Row<T>[] = [{ kind: 'summary' }, { kind: 'sliver' }];
+    if (hasAbove) built.push({ kind: 'above' });
     if (problems === null) built.push({ kind: 'placeholder' });
     else problems.forEach((problem, index) => built.push({ kind: 'problem', problem, index }));
     return built;
-  }, [problems]);
+  }, [problems, hasAbove]);
 
   const rowKey = useCallback(
     (item: Row<T>) =>
@@ -156,27 +183,41 @@ export function HomeProblemPage<T>({
     [keyOf],
   );
 
-  // Every row has a known place: the measured summary, the pinned header, then cards of one
-  // height. The list then draws only the rows in view, and a jump to any row is one scroll.
+  // Every row has a known place: the measured summary, the pinned header, the measured rows
+  // above the problems, then cards of one height. The list then draws only the rows in view,
+  // and a jump to any row is one scroll.
   const [summaryHeight, setSummaryHeight] = useState(0);
+  const [aboveHeight, setAboveHeight] = useState(0);
   const cardHeight = problemCardHeight(useAppWindow(), withAnswerLines);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row<T>> | null | undefined, index: number) => {
       if (index === 0) return { length: summaryHeight, offset: 0, index };
       if (index === sliverIndex)
         return { length: sliverHeaderExtent, offset: summaryHeight, index };
-      const first = summaryHeight + sliverHeaderExtent;
-      return { length: cardHeight, offset: first + (index - 2) * cardHeight, index };
+      const afterSliver = summaryHeight + sliverHeaderExtent;
+      if (hasAbove && index === sliverIndex + 1)
+        return { length: aboveHeight, offset: afterSliver, index };
+      const firstCard = hasAbove ? sliverIndex + 2 : sliverIndex + 1;
+      const first = afterSliver + (hasAbove ? aboveHeight : 0);
+      return { length: cardHeight, offset: first + (index - firstCard) * cardHeight, index };
     },
-    [summaryHeight, cardHeight],
+    [summaryHeight, cardHeight, hasAbove, aboveHeight],
   );
   const rowParts = useMemo(
-    () => ({ summary, placeholder, onSummaryLayout: setSummaryHeight }),
-    [summary, placeholder],
+    () => ({
+      summary,
+      placeholder,
+      above: aboveProblems ?? null,
+      onSummaryLayout: setSummaryHeight,
+      onAboveLayout: setAboveHeight,
+    }),
+    [summary, placeholder, aboveProblems],
   );
 
   return (
     <View style={[styles.page, { backgroundColor }]} {...webPull.handlers}>
+      {/* First in reading and Tab order; drawn over the list all the same. */}
+      {renderHeader(scrollY)}
       <RowPartsContext.Provider value={rowParts}>
         <RenderProblemContext.Provider value={renderProblem as (problem: never) => ReactElement}>
           <FlatList
@@ -191,6 +232,10 @@ export function HomeProblemPage<T>({
             scrollEventThrottle={16}
             alwaysBounceVertical
             initialNumToRender={8}
+            onEndReached={onEndReached}
+            // Two screens ahead, so the next page is usually there before it is scrolled to.
+            onEndReachedThreshold={2}
+            ListFooterComponent={footer === undefined ? undefined : <>{footer}</>}
             refreshControl={
               onRefresh && Platform.OS !== 'web' ? (
                 <RefreshControl
@@ -206,7 +251,6 @@ export function HomeProblemPage<T>({
         </RenderProblemContext.Provider>
       </RowPartsContext.Provider>
       {webPull.indicator}
-      {renderHeader(scrollY)}
     </View>
   );
 }

@@ -2,7 +2,6 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -12,7 +11,6 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   type StyleProp,
   StyleSheet,
   View,
@@ -20,6 +18,8 @@ import {
 } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { PageActivityContext } from '@/core/widgets/page_activity';
+import { useCoveredLayer } from '@/core/widgets/screen_frame';
+import { InFront } from '@/core/widgets/screen_title';
 
 /** The page controller: remembers its page and jumps without a page-turn animation. */
 export type PageViewHandle = { jumpToPage(index: number): void };
@@ -111,12 +111,8 @@ function Page({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const node = useRef<View>(null);
-  useEffect(() => {
-    // On the web the page's element leaves the tab order with everything in it.
-    const element = node.current as unknown as { inert?: boolean } | null;
-    if (Platform.OS === 'web' && element !== null) element.inert = !shown;
-  }, [shown]);
+  // On the web the page's element leaves the tab order with everything in it.
+  const node = useCoveredLayer(!shown);
   return (
     <View
       ref={node}
@@ -124,7 +120,7 @@ function Page({
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <InFront inFront={shown}>{children}</InFront>
     </View>
   );
 }

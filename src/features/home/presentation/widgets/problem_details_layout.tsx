@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -9,6 +9,9 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useReducedMotion } from '@/core/hooks/use_reduced_motion';
+import { useAppColors } from '@/core/theme/use_theme';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { ProblemPhoto } from './problem_photo';
 
 type Props = {
@@ -20,14 +23,24 @@ type Props = {
   onAction: () => void;
   /** Drawn over the photo's top-right corner (the teacher's download control). */
   photoOverlay?: ReactNode;
+  /**
+   * On a screen whose bar has no title (the teacher's), the subject is the screen's title: its
+   * first-level heading and the browser tab's name.
+   */
+  subjectIsTitle?: boolean;
 };
 
 const useNativeDriver = Platform.OS !== 'web';
-const blueAccent = '#448AFF';
 
+/** An entrance from `from` to 1; with reduced motion asked for, everything is in place at once. */
 function useEntrance(from: number, durationMs: number, easing: (t: number) => number) {
-  const [value] = useState(() => new Animated.Value(from));
+  const reducedMotion = useReducedMotion();
+  const [value] = useState(() => new Animated.Value(reducedMotion ? 1 : from));
   useEffect(() => {
+    if (reducedMotion) {
+      value.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(value, {
       toValue: 1,
       duration: durationMs,
@@ -36,7 +49,7 @@ function useEntrance(from: number, durationMs: number, easing: (t: number) => nu
     });
     animation.start();
     return () => animation.stop();
-  }, [durationMs, easing, value]);
+  }, [durationMs, easing, reducedMotion, value]);
   return value;
 }
 
@@ -57,11 +70,15 @@ export function ProblemDetailsLayout({
   actionLabel,
   onAction,
   photoOverlay,
+  subjectIsTitle = false,
 }: Props) {
+  const subjectHeading = useRef<Text>(null);
+  useScreenTitle(subject, subjectHeading, subjectIsTitle);
   const subjectIn = useEntrance(0, 1000, circleIn);
   const photoIn = useEntrance(0, 2000, linear);
   const rowsIn = useEntrance(0, 1000, easeOut);
   const buttonIn = useEntrance(0.8, 500, bounceOut);
+  const { blueAccentColor } = useAppColors();
 
   const slide = (progress: Animated.Value, distance: number) => ({
     transform: [
@@ -72,7 +89,12 @@ export function ProblemDetailsLayout({
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Animated.View style={slide(subjectIn, -100)}>
-        <Text accessibilityRole="header" style={styles.subject}>
+        <Text
+          ref={subjectHeading}
+          accessibilityRole="header"
+          aria-level={subjectIsTitle ? 1 : 2}
+          style={styles.subject}
+        >
           {subject}
         </Text>
       </Animated.View>
@@ -95,7 +117,11 @@ export function ProblemDetailsLayout({
           accessibilityRole="button"
           accessibilityLabel={actionLabel}
           onPress={onAction}
-          style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: blueAccentColor },
+            pressed ? styles.pressed : null,
+          ]}
         >
           <Text style={styles.buttonText}>{actionLabel}</Text>
         </Pressable>
@@ -118,7 +144,6 @@ const styles = StyleSheet.create({
   row: { color: '#49454F', fontSize: 14, paddingHorizontal: 16, paddingVertical: 8 },
   buttonPlace: { alignItems: 'center' },
   button: {
-    backgroundColor: blueAccent,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 12,

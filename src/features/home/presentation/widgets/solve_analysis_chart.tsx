@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts/dist/PieChart';
 import { useAppColors } from '@/core/theme/use_theme';
+import { useInert } from '@/core/widgets/screen_frame';
 
 const pieRadius = 100;
-/** Material's orange accent. */
-const orangeAccent = '#FFAB40';
 const titleDistance = 0.5;
 const badgeDistance = 1.2;
 const badgeBox = { width: 84, height: 26 };
@@ -39,12 +38,14 @@ export function SolveAnalysisChart() {
   const colors = useAppColors();
   const sections: readonly Section[] = [
     { value: 100, color: colors.primaryColor, title: 'Success\n(220)', badge: 'Success' },
-    { value: 70, color: orangeAccent, title: 'Failed\n(66)', badge: 'Failed' },
+    { value: 70, color: colors.orangeAccentColor, title: 'Failed\n(66)', badge: 'Failed' },
   ];
   const canvas = 2 * (badgeDistance * pieRadius + badgeBox.height);
   const centre = canvas / 2;
   // The card's height follows the screen's: a short screen draws the chart smaller.
   const [fit, setFit] = useState(1);
+  // The chart library wraps the pie in a pressable, a Tab stop on the web.
+  const pie = useInert(true);
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;
     if (width > 0 && height > 0) setFit(Math.min(1, width / canvas, height / canvas));
@@ -53,7 +54,14 @@ export function SolveAnalysisChart() {
   return (
     <View style={styles.area} onLayout={onLayout}>
       <View style={[styles.canvas, { width: canvas, height: canvas, transform: [{ scale: fit }] }]}>
-        <View style={[styles.pie, { left: centre - pieRadius, top: centre - pieRadius }]}>
+        {/* The pie is a picture of the figures the labels give: no control, nothing to read. */}
+        <View
+          ref={pie}
+          style={[styles.pie, { left: centre - pieRadius, top: centre - pieRadius }]}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <PieChart
             data={sections.map((section) => ({ value: section.value, color: section.color }))}
             radius={pieRadius}

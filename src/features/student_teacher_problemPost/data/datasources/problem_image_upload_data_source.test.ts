@@ -3,6 +3,8 @@ import { ServerFailure } from '@/core/error/failures';
 import { ProblemPostRepositoryKey } from '../../domain/repositories/problem_post_repository';
 import { sl } from '@/injection_container';
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
+import type { StudentProblemGet } from '../../domain/entities/student_problem_get';
+import type { TeacherProblemPage } from '../../domain/entities/teacher_problem_page';
 import { ProblemImageUploadDataSourceKey } from './problem_image_upload_data_source';
 
 const problem = {
@@ -14,20 +16,27 @@ const problem = {
   class: 'Class 9',
 };
 
+/** The problems of a list answer: the student's list, or the page of the teacher's. */
+const listOf = (value: readonly StudentProblemGet[] | TeacherProblemPage) =>
+  'problems' in value ? value.problems : value;
+
 const operations = [
   {
     name: 'getStudentProblem',
     path: '/api/ProblemsPost/s/AllProblemsPost/',
+    query: '',
     run: (userId: string) => sl.get(ProblemPostRepositoryKey).getStudentProblem(userId),
   },
   {
     name: 'getTeacherProblem',
     path: '/api/Teacher/s/AllProblems/',
+    // The teacher's list comes a page at a time.
+    query: '?limit=100',
     run: (userId: string) => sl.get(ProblemPostRepositoryKey).getTeacherProblem(userId),
   },
 ] as const;
 
-describe.each(operations)('$name', ({ path, run }) => {
+describe.each(operations)('$name', ({ path, query, run }) => {
   let platform: TestPlatform;
   let log: jest.SpyInstance;
   const logLines = () => log.mock.calls.map((call) => String(call[0]));
@@ -44,10 +53,7 @@ describe.each(operations)('$name', ({ path, run }) => {
 
     const result = await run('u-7');
 
-    const problems = result.fold(
-      () => [],
-      (value) => value,
-    );
+    const problems = result.fold(() => [], listOf);
     expect(problems.map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(problems[0]).toMatchObject({
       subject: 'Mathematics',
@@ -56,7 +62,7 @@ describe.each(operations)('$name', ({ path, run }) => {
       photo: 'https://api.test/files/p1.png',
     });
     const [request] = platform.server.requests;
-    expect(request).toMatchObject({ method: 'GET', url: `https://api.test${path}u-7` });
+    expect(request).toMatchObject({ method: 'GET', url: `https://api.test${path}u-7${query}` });
     expect(request?.data ?? null).toBeNull();
     expect(request?.headers).toMatchObject({
       'Content-Type': 'application/json',
@@ -66,10 +72,10 @@ describe.each(operations)('$name', ({ path, run }) => {
     // The teacher list logs the very same texts as the student list.
     expect(logLines()).toEqual([
       'Fetching student problems for userId: u-7',
-      `Request Full URL: https://api.test${path}u-7`,
+      `Request Full URL: https://api.test${path}u-7${query}`,
       'Response Status Code: 200',
       `Response Data: ${JSON.stringify([problem, { ...problem, id: 'p2' }])}`,
-      `Request URI -> https://api.test${path}u-7`,
+      `Request URI -> https://api.test${path}u-7${query}`,
     ]);
   });
 
@@ -82,10 +88,7 @@ describe.each(operations)('$name', ({ path, run }) => {
       ],
     });
 
-    const problems = (await run('u-7')).fold(
-      () => [],
-      (value) => value,
-    );
+    const problems = (await run('u-7')).fold(() => [], listOf);
 
     expect(problems).toHaveLength(2);
     expect(problems[0]).toMatchObject({ id: 'p3', subject: '', topic: '', photo: '' });
@@ -119,8 +122,58 @@ describe.each(operations)('$name', ({ path, run }) => {
     platform.server.answer({ status: 200, body: [] });
     await run('../../api/Auth/s/User/x?y=1');
     expect(platform.server.requests[0]?.url).toBe(
-      `https://api.test${path}..%2F..%2Fapi%2FAuth%2Fs%2FUser%2Fx%3Fy%3D1`,
+      `https://api.test${path}..%2F..%2Fapi%2FAuth%2Fs%2FUser%2Fx%3Fy%3D1${query}`,
     );
+  });
+});
+
+describe('the teacher list, a page at a time', () => {
+  const teacherList = (next?: string) =>
+    sl.get(ProblemPostRepositoryKey).getTeacherProblem('t-1', next);
+  const pageOf = async (next?: string) =>
+    (await teacherList(next)).fold<TeacherProblemPage | null>(
+      () => null,
+      (page) => page,
+    );
+  let platform: TestPlatform;
+
+  beforeEach(async () => {
+    platform = await initTestRegistry();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('follows the Link header to the next page, and ends where an answer names none', async () => {
+    const second = '/api/Teacher/s/AllProblems/t-1?limit=100&after=abc';
+    platform.server.answer(
+      { status: 200, body: [problem], headers: { link: `<${second}>; rel="next"` } },
+      { status: 200, body: [{ ...problem, id: 'p2' }] },
+    );
+
+    const first = await pageOf();
+    expect(first).toMatchObject({ problems: [{ id: 'p1' }], next: second });
+    const last = await pageOf(second);
+    expect(last).toMatchObject({ problems: [{ id: 'p2' }], next: null });
+    expect(platform.server.requests.map((r) => r.url)).toEqual([
+      'https://api.test/api/Teacher/s/AllProblems/t-1?limit=100',
+      `https://api.test${second}`,
+    ]);
+  });
+
+  it('reads a thumbnail beside the photo and ignores one of the wrong type', async () => {
+    platform.server.answer({
+      status: 200,
+      body: [
+        { ...problem, thumbnail: 'https://api.test/files/thumbnails/p1.png' },
+        { ...problem, id: 'p2', thumbnail: 42 },
+        { ...problem, id: 'p3', thumbnail: null },
+      ],
+    });
+    const [withThumbnail, wrongType, none] = (await pageOf())?.problems ?? [];
+    expect(withThumbnail?.listPhoto).toBe('https://api.test/files/thumbnails/p1.png');
+    expect(withThumbnail?.photo).toBe(problem.photo);
+    expect([wrongType?.thumbnail, wrongType?.listPhoto]).toEqual(['', problem.photo]);
+    expect([none?.thumbnail, none?.listPhoto]).toEqual(['', problem.photo]);
   });
 });
 

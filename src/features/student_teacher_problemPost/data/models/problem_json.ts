@@ -1,5 +1,6 @@
 import {
   addedCount,
+  addedText,
   addedTime,
   asObject,
   type JsonObject,
@@ -22,7 +23,7 @@ function readAnswers(json: JsonObject): ProblemAnswers | null {
 /**
  * The reading rules shared by both problem lists: the five texts may be missing or null (read
  * as ""), "class" must be a text or null and is not kept; any other type fails the reading.
- * The answered state is read where the server sends it, and never fails the reading.
+ * "thumbnail", which servers may add, is kept when it is a text ("" otherwise). The answered state is read where the server sends it, and never fails the reading.
  */
 export function readProblemFields(value: unknown): ProblemFields {
   const json = asObject(value, 'problem');
@@ -36,6 +37,7 @@ export function readProblemFields(value: unknown): ProblemFields {
     topic: optionalText(json, 'topic'),
     description: optionalText(json, 'description'),
     photo: optionalText(json, 'photo'),
+    thumbnail: addedText(json, 'thumbnail') ?? '',
     answers: readAnswers(json),
   };
 }

@@ -9,6 +9,8 @@ export type ProblemFields = {
   readonly description: string;
   /** The full URL of the problem's image, or "" when it has none. */
   readonly photo: string;
+  /** The full URL of a small copy of the image for lists, when the server offers one. */
+  readonly thumbnail?: string;
   /** Its solutions so far; null from a server that does not tell. */
   readonly answers?: ProblemAnswers | null;
 };
@@ -25,6 +27,7 @@ export abstract class ProblemRecord extends Equatable implements ProblemFields {
   readonly topic: string;
   readonly description: string;
   readonly photo: string;
+  readonly thumbnail: string;
   readonly answers: ProblemAnswers | null;
 
   constructor(fields: ProblemFields) {
@@ -34,7 +37,13 @@ export abstract class ProblemRecord extends Equatable implements ProblemFields {
     this.topic = fields.topic;
     this.description = fields.description;
     this.photo = fields.photo;
+    this.thumbnail = fields.thumbnail ?? '';
     this.answers = fields.answers ?? null;
+  }
+
+  /** The image a list row draws: the small copy when there is one, the photo otherwise. */
+  get listPhoto(): string {
+    return this.thumbnail !== '' ? this.thumbnail : this.photo;
   }
 
   override get props(): readonly unknown[] {

@@ -1,12 +1,16 @@
 import type { Result } from '@/core/error/result';
 import type { UseCase } from '@/core/usecase';
-import type { TeacherProblemGet } from '../entities/teacher_problem_get';
+import type { TeacherProblemPage } from '../entities/teacher_problem_page';
 import type { ProblemPostRepository } from '../repositories/problem_post_repository';
 
-export class GetTeacherProblemList implements UseCase<TeacherProblemGet[], [userId: string]> {
+/** The first page of the teacher's list, or, given the previous page's `next`, the page after it. */
+export class GetTeacherProblemList implements UseCase<
+  TeacherProblemPage,
+  [userId: string, next?: string]
+> {
   constructor(private readonly repository: ProblemPostRepository) {}
 
-  call(userId: string): Promise<Result<TeacherProblemGet[]>> {
-    return this.repository.getTeacherProblem(userId);
+  call(userId: string, next?: string): Promise<Result<TeacherProblemPage>> {
+    return this.repository.getTeacherProblem(userId, next);
   }
 }

@@ -6,9 +6,11 @@ import { ProblemPostResponse } from '../../domain/entities/problem_post_response
 import { initTestRegistry, type TestPlatform } from '../../../../../test/fake_platform';
 import { ProblemPostCubit } from './problem_post_cubit';
 import {
+  type ProblemPostCancelled,
   ProblemPostError,
   ProblemPostSuccessful,
   type ProblemPostState,
+  ProblemPostUploading,
 } from './problem_post_state';
 
 /** A photo as the web picker hands it over: the File itself, its name as the path. */
@@ -141,7 +143,6 @@ describe('posting a problem', () => {
     { why: 'status 201', answer: { status: 201, body: echo } },
     { why: 'status 500', answer: { status: 500, body: { message: 'down' } } },
     { why: 'status 400', answer: { status: 400, body: { message: 'No such subject' } } },
-    { why: 'no connection', answer: { networkError: true as const } },
     { why: 'a list instead of an object', answer: { status: 200, body: [echo] } },
     { why: 'a number in "subject"', answer: { status: 200, body: { ...echo, subject: [42] } } },
     { why: 'no "userId"', answer: { status: 200, body: { ...echo, userId: undefined } } },
@@ -178,5 +179,115 @@ describe('posting a problem', () => {
         new ProblemPostSuccessful(same, other),
       ),
     ).toBe(true);
+  });
+
+  describe('over a slow or broken connection', () => {
+    const keys = () => platform.server.requests.map((r) => r.headers['Idempotency-Key']);
+    /** Each state as its class, with the upload's percent and retry flag where it has them. */
+    const shown = (states: ProblemPostState[]) =>
+      states.map((state) =>
+        state instanceof ProblemPostUploading
+          ? `Uploading ${state.percent ?? '-'}${state.retrying ? ' retrying' : ''}`
+          : state.constructor.name.replace('ProblemPost', ''),
+      );
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function post(cubit: ProblemPostCubit, body = full): Promise<void> {
+      const done = cubit.postProblem(body);
+      await jest.advanceTimersByTimeAsync(5 * 60_000);
+      await done;
+    }
+
+    it('reports the upload in whole percents, each once', async () => {
+      platform.server.answer({
+        status: 200,
+        body: echo,
+        progress: { sent: [0, 410, 420, 429, 1_000], total: 1_000 },
+      });
+      const { cubit, states } = watched();
+      await post(cubit);
+      expect(shown(states)).toEqual([
+        'Loading',
+        'Uploading 0',
+        'Uploading 41',
+        'Uploading 42',
+        'Uploading 100',
+        'Successful',
+      ]);
+    });
+
+    it('sends a post whose answer was lost again, under its key, showing the retry', async () => {
+      platform.server.answer({ reset: true }, { status: 200, body: echo });
+      const { cubit, states } = watched();
+      await post(cubit);
+      expect(shown(states)).toEqual(['Loading', 'Uploading - retrying', 'Successful']);
+      expect(keys()).toEqual([full.idempotencyKey, full.idempotencyKey]);
+    });
+
+    it('keeps a post whose retries ran out on the device, photo and all, for its student', async () => {
+      platform.server.answer({ reset: true });
+      const { cubit, states } = watched();
+      await post(cubit);
+      expect(shown(states).at(-1)).toBe('WaitingToSend');
+      expect(keys()).toEqual(Array(4).fill(full.idempotencyKey));
+      const [kept] = await platform.outboxStore.list('u-1');
+      expect(kept).toMatchObject({ id: full.idempotencyKey, owner: 'u-1' });
+      expect(kept?.photo?.path).toMatch(/\/IMG_20240115\.png$/);
+      expect(JSON.parse(kept?.payload ?? '')).toEqual({
+        subject: ['s-42'],
+        topic: 'Quadratics',
+        sClass: ['c-9'],
+        description: 'Factor x^2 - 5x + 6',
+      });
+    });
+
+    it('keeps a post made with no connection at all without trying to send it', async () => {
+      platform.connectivity.connected = false;
+      const { cubit, states } = watched();
+      await post(cubit);
+      expect(shown(states)).toEqual(['Loading', 'WaitingToSend']);
+      expect(platform.server.requests).toEqual([]);
+      expect(await platform.outboxStore.list('u-1')).toHaveLength(1);
+    });
+
+    it('fails as before when the device cannot keep the post either', async () => {
+      platform.connectivity.connected = false;
+      platform.outboxStore.failNextPut = true;
+      const { cubit, states } = watched();
+      await post(cubit);
+      expect(shown(states)).toEqual(['Loading', 'Error']);
+      expect((states[1] as ProblemPostError).body).toBe(full);
+    });
+
+    it.each([
+      ['status 500', { status: 500 }],
+      ['status 400', { status: 400, body: { message: 'bad subject' } }],
+    ])('never keeps, nor retries, a post the server answered with %s', async (_why, answer) => {
+      platform.server.answer(answer);
+      const { cubit, states } = watched();
+      await post(cubit);
+      expect(shown(states)).toEqual(['Loading', 'Error']);
+      expect(platform.server.requests).toHaveLength(1);
+      expect(platform.outboxStore.records.size).toBe(0);
+    });
+
+    it('a cancel stops the upload, sends nothing more and gives the body back', async () => {
+      const upload = platform.server.held();
+      platform.server.answer(upload, { status: 200, body: echo });
+      const { cubit, states } = watched();
+      const done = cubit.postProblem(full);
+      await upload.arrived;
+      upload.progress(300, 1_000);
+      cubit.cancel();
+      await jest.advanceTimersByTimeAsync(5 * 60_000);
+      await done;
+      expect(shown(states)).toEqual(['Loading', 'Uploading 30', 'Cancelled']);
+      expect((states.at(-1) as ProblemPostCancelled).body).toBe(full);
+      expect(upload.aborted).toBe(true);
+      expect(platform.server.requests).toHaveLength(1);
+      expect(platform.outboxStore.records.size).toBe(0);
+    });
   });
 });

@@ -17,6 +17,42 @@ export class ProblemPostInitial extends ProblemPostState {
 
 export class ProblemPostLoading extends ProblemPostState {}
 
+/**
+ * The post is on its way: how much of it has gone out (a whole percent, or null while unknown)
+ * and whether this is a retry after the connection failed on the way. Still a Loading state:
+ * the form stays hidden.
+ */
+export class ProblemPostUploading extends ProblemPostLoading {
+  constructor(
+    body: ProblemPostBody,
+    readonly percent: number | null,
+    readonly retrying: boolean,
+  ) {
+    super(body);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.percent, this.retrying];
+  }
+}
+
+/** The student cancelled the post: nothing more is sent, the form comes back as it was. */
+export class ProblemPostCancelled extends ProblemPostState {
+  override get props(): readonly unknown[] {
+    return [this.body];
+  }
+}
+
+/**
+ * The post could not reach the server (no connection, or the retries ran out): it is kept on
+ * the device and sent when the connection returns.
+ */
+export class ProblemPostWaitingToSend extends ProblemPostState {
+  override get props(): readonly unknown[] {
+    return [this.body];
+  }
+}
+
 export class ProblemPostSuccessful extends ProblemPostState {
   constructor(
     body: ProblemPostBody,

@@ -466,4 +466,172 @@ describe('StudentProblemPost', () => {
 
     await waitFor(() => expect(routeNames()).toEqual([Routes.studentHome, Routes.signIn]));
   });
+
+  describe('over a slow or broken connection', () => {
+    /** The whole form as the student sees it: choices, texts and whether a photo is there. */
+    const formShown = () => [
+      chosen('Select Subject'),
+      chosen('Select Class'),
+      screen.getByLabelText('Topic').props.value,
+      screen.getByLabelText('Description').props.value,
+      screen.queryByRole('button', { name: 'Open picked image' }) !== null,
+    ];
+    const filled = ['Physics', 'Class 10', 'Forces', 'Why F = m a?', true];
+
+    it('shows the upload’s percent and bar as its bytes go out', async () => {
+      const upload = platform.server.held();
+      platform.server.answer(...catalogues, upload);
+      platform.imagePicker.willPick(photo);
+      await renderPost();
+      await fillForm();
+      await pickPhoto();
+      submit();
+      await act(() => upload.arrived);
+
+      act(() => upload.progress(420_000, 1_000_000));
+      expect(await screen.findByText('Uploading 42 %')).toBeTruthy();
+      expect(screen.getByRole('progressbar', { name: 'Upload' }).props['aria-valuenow']).toBe(42);
+      act(() => upload.progress(1_000_000, 1_000_000));
+      expect(await screen.findByText('Uploading 100 %')).toBeTruthy();
+
+      await act(async () => upload.respond({ status: 200, body: echo }));
+      await screen.findByText('Problem Posted Successfully');
+    });
+
+    it('"Cancel" stops the upload, sends nothing more and gives the form back as it was', async () => {
+      const upload = platform.server.held();
+      platform.server.answer(...catalogues, upload, { status: 200, body: echo });
+      platform.imagePicker.willPick(photo);
+      await renderPost();
+      await fillForm();
+      await pickPhoto();
+      submit();
+      await act(() => upload.arrived);
+      act(() => upload.progress(300, 1_000));
+
+      fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+
+      await screen.findByRole('button', { name: 'Submit Your Problem' });
+      expect(formShown()).toEqual(filled);
+      expect(upload.aborted).toBe(true);
+      expect(postRequests()).toHaveLength(1);
+
+      // Sent again unchanged, it goes under the same key: had the server stored the cancelled
+      // post, it would answer this one with it rather than store a second.
+      submit();
+      await screen.findByText('Problem Posted Successfully');
+      const keys = postRequests().map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+    });
+
+    it('says "Retrying…" while a post whose answer was lost goes out again', async () => {
+      jest.useFakeTimers();
+      try {
+        const retry = platform.server.held();
+        platform.server.answer(...catalogues, { reset: true }, retry);
+        await renderPost();
+        await fillForm();
+        submit();
+        await act(() => jest.advanceTimersByTimeAsync(5_000));
+        await act(() => retry.arrived);
+
+        expect(screen.getByText('Retrying…')).toBeTruthy();
+        act(() => retry.progress(500, 1_000));
+        expect(screen.getByText('Retrying…')).toBeTruthy();
+        expect(screen.getByText('Uploading 50 %')).toBeTruthy();
+
+        await act(async () => retry.respond({ status: 200, body: echo }));
+        expect(screen.getByText('Problem Posted Successfully')).toBeTruthy();
+        expect(screen.queryByText('Retrying…')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('with no connection keeps the problem on the device and clears the form', async () => {
+      platform.server.answer(...catalogues);
+      platform.imagePicker.willPick(photo);
+      await renderPost();
+      await fillForm();
+      await pickPhoto();
+      platform.connectivity.connected = false;
+
+      submit();
+
+      expect(
+        await screen.findByText(
+          'Waiting to send: kept on this device and sent when the connection returns',
+        ),
+      ).toBeTruthy();
+      expect(postRequests()).toHaveLength(0);
+      expect(formShown()).toEqual([undefined, undefined, '', '', false]);
+      const [kept] = await platform.outboxStore.list('stu-1');
+      expect(JSON.parse(kept?.payload ?? 'null')).toMatchObject({ topic: 'Forces' });
+      expect(kept?.photo?.path).toMatch(/homework\.png$/);
+      await waitFor(async () =>
+        expect(await platform.store.getString(problemDraftKey(student.id))).toBeNull(),
+      );
+    });
+  });
+
+  describe('a large photo', () => {
+    const large: PickedPhoto = { ...photo, path: 'IMG_0042.png', width: 4032, height: 3024 };
+    const sentPhoto = () =>
+      partsOf(postRequests().at(-1)?.data).find((part) => part.startsWith('photo'));
+
+    async function pickLarge() {
+      platform.imagePicker.willPick(large);
+      fireEvent.press(screen.getByRole('button', { name: /^(Pick|Change) Image$/ }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    }
+
+    it('is offered once as "Send a smaller photo (faster)", and the choice is kept', async () => {
+      platform.server.answer(...catalogues, { status: 200, body: echo });
+      await renderPost();
+      await pickLarge();
+      expect(await screen.findByText(/This photo is 4,032 × 3,024 pixels/)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Send a smaller photo (faster)' }));
+      await screen.findByRole('button', { name: 'Open picked image' });
+      expect(platform.photoShrinker.calls).toEqual([['IMG_0042.png', 2560, 0.85]]);
+      expect(await platform.store.getBool('smallerPhotos')).toBe(true);
+
+      // The next large photo is made smaller without asking.
+      await pickLarge();
+      await waitFor(() => expect(platform.photoShrinker.calls).toHaveLength(2));
+      expect(screen.queryByText(/This photo is/)).toBeNull();
+      await fillForm();
+      submit();
+      await screen.findByText('Problem Posted Successfully');
+      expect(sentPhoto()).toBe('photo<-IMG_0042.jpg|application/octet-stream');
+    });
+
+    it('goes as it is after "Keep the original", which is not asked again', async () => {
+      platform.server.answer(...catalogues, { status: 200, body: echo });
+      await renderPost();
+      await pickLarge();
+      fireEvent.press(await screen.findByRole('button', { name: 'Keep the original' }));
+      await screen.findByRole('button', { name: 'Open picked image' });
+      expect(await platform.store.getBool('smallerPhotos')).toBe(false);
+
+      await pickLarge();
+      await waitFor(() => expect(platform.imagePicker.requests).toHaveLength(2));
+      expect(screen.queryByText(/This photo is/)).toBeNull();
+      await fillForm();
+      submit();
+      await screen.findByText('Problem Posted Successfully');
+      expect(platform.photoShrinker.calls).toEqual([]);
+      expect(sentPhoto()).toBe('photo<-IMG_0042.png|application/octet-stream');
+    });
+
+    it('a photo within the size is never asked about', async () => {
+      platform.server.answer(...catalogues);
+      await renderPost();
+      platform.imagePicker.willPick({ ...photo, width: 1600, height: 1200 });
+      await pickPhoto();
+      expect(screen.queryByText(/This photo is/)).toBeNull();
+      expect(platform.photoShrinker.calls).toEqual([]);
+    });
+  });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { CustomFormField } from '@/core/custom_widget/custom_form';
 import { Form, useFormKey, type Validator } from '@/core/custom_widget/form';
@@ -23,8 +23,10 @@ import { CustomAppBar } from '@/core/widgets/custom_app_bar';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { PhotoButton } from '@/core/widgets/photo_button';
+import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
-import { sl } from '@/injection_container';
+import { valuesEqual } from '@/core/state/equatable';
+import { photoSizing, sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import {
   Authenticated,
@@ -38,9 +40,12 @@ import { ProblemPostBody } from '../../domain/entities/problem_post_body';
 import { ClassListCubit } from '../cubit/class_list_cubit';
 import { ProblemPostCubit } from '../cubit/problem_post_cubit';
 import {
+  ProblemPostCancelled,
   ProblemPostError,
   ProblemPostLoading,
   ProblemPostSuccessful,
+  ProblemPostUploading,
+  ProblemPostWaitingToSend,
 } from '../cubit/problem_post_state';
 import { SubListCubit } from '../cubit/sub_list_cubit';
 import type { CatalogueChoices } from './catalogue_choices';
@@ -54,6 +59,10 @@ const required =
   (value) =>
     value.length === 0 ? message : undefined;
 const topicRequired = required('Enter Your Topic Name');
+
+/** What the posting screen says of a problem kept on the device to be sent later. */
+export const waitingToSendMessage =
+  'Waiting to send: kept on this device and sent when the connection returns';
 const descriptionRequired = required('Please Write Your Description');
 
 /** A selection counts only while the catalogue offers it (a saved draft may name an old id). */
@@ -110,7 +119,8 @@ function ProblemPostView({ userId }: { userId: string | null }) {
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [subjectId, setSubjectId] = useState<string | null>(null);
   const [classId, setClassId] = useState<string | null>(null);
-  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey), undefined, sizing);
   const [draft] = useState(() =>
     userId === null ? null : new ProblemPostDraft(sl.get(KeyValueStoreKey), userId),
   );
@@ -169,8 +179,26 @@ function ProblemPostView({ userId }: { userId: string | null }) {
     if (state instanceof Unauthenticated && activeRef.current) navigation.replace(Routes.signIn);
   });
 
+  // The body of a post that was cancelled or failed: sent again unchanged, it keeps its key,
+  // so a post the server stored just before the cancel is not stored twice.
+  const unsent = useRef<ProblemPostBody | null>(null);
+
+  /** The form was cleared when the post went out: what the student entered comes back. */
+  const giveBack = (body: ProblemPostBody) => {
+    unsent.current = body;
+    fill({
+      subjectId: body.subject[0] ?? null,
+      classId: body.sClass[0] ?? null,
+      topic: body.topic ?? '',
+      description: body.description ?? '',
+    });
+    setPhoto(body.photo ?? null);
+  };
+
   const state = useCubitConsumer(posting, (next) => {
-    if (next instanceof ProblemPostLoading) {
+    if (next instanceof ProblemPostUploading) {
+      // Progress and retries redraw the panel; the "Please Wait" stays as it was shown.
+    } else if (next instanceof ProblemPostLoading) {
       snack.show({ message: 'Please Wait' });
     } else if (next instanceof ProblemPostSuccessful) {
       draft?.clear();
@@ -179,16 +207,16 @@ function ProblemPostView({ userId }: { userId: string | null }) {
         backgroundColor: colors.secondaryColor,
       });
       notificationOffer.offer();
+    } else if (next instanceof ProblemPostWaitingToSend) {
+      // The outbox has it: the draft has done its work. A notice, not a success: the neutral
+      // snack bar (white on the secondary colour is 4.1:1 in the light theme).
+      draft?.clear();
+      snack.show({ message: waitingToSendMessage });
+    } else if (next instanceof ProblemPostCancelled) {
+      snack.hide();
+      giveBack(next.body);
     } else if (next instanceof ProblemPostError) {
-      // The form was cleared when the post went out: what the student entered comes back.
-      const { body } = next;
-      fill({
-        subjectId: body.subject[0] ?? null,
-        classId: body.sClass[0] ?? null,
-        topic: body.topic ?? '',
-        description: body.description ?? '',
-      });
-      setPhoto(body.photo ?? null);
+      giveBack(next.body);
       snack.show({ message: next.message, backgroundColor: snackRed });
     }
   });
@@ -208,7 +236,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
     }
     const auth = authentication.state;
     const userId = auth instanceof Authenticated ? auth.record.id : '';
-    const body = new ProblemPostBody({
+    const fresh = new ProblemPostBody({
       subject: chosenSubject !== null ? [chosenSubject] : [],
       topic: topic.text,
       sClass: chosenClass !== null ? [chosenClass] : [],
@@ -216,6 +244,9 @@ function ProblemPostView({ userId }: { userId: string | null }) {
       photo: photo ?? undefined,
       userId,
     });
+    const body =
+      unsent.current !== null && valuesEqual(unsent.current, fresh) ? unsent.current : fresh;
+    unsent.current = null;
     developerLog(`TestUserId-> ${userId}`);
     void posting.postProblem(body);
     saving.current = false;
@@ -232,9 +263,11 @@ function ProblemPostView({ userId }: { userId: string | null }) {
     <View style={[styles.screen, { backgroundColor: colors.backgroundColor }]}>
       <CustomAppBar title="Problem Post Screen" titleColor="#FFFFFF" />
       {state instanceof ProblemPostLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel="Please Wait" />
-        </View>
+        <UploadProgressPanel
+          percent={state instanceof ProblemPostUploading ? state.percent : null}
+          retrying={state instanceof ProblemPostUploading && state.retrying}
+          onCancel={() => posting.cancel()}
+        />
       ) : (
         <KeyboardAwareScrollView
           style={{ height: height * 0.85 }}
@@ -264,6 +297,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
               hint="Enter Your Topic Name"
               prefixIcon={{ name: 'tag-text-outline', color: colors.primaryColor }}
               validator={topicRequired}
+              errorColor={colors.errorColor}
             />
             <CatalogueSelector
               phase={classes.phase}
@@ -297,7 +331,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
             ) : (
               <PhotoButton
                 label="Pick Image"
-                iconColor="#F44336"
+                iconColor={colors.redOnPrimaryColor}
                 onPress={() => void takePhoto()}
               />
             )}
@@ -307,6 +341,7 @@ function ProblemPostView({ userId }: { userId: string | null }) {
               hint="Enter Your Description"
               prefixIcon={{ name: 'text-box-outline', color: colors.primaryColor }}
               validator={descriptionRequired}
+              errorColor={colors.errorColor}
             />
             <WideActionButton
               label="Submit Your Problem"
@@ -325,7 +360,6 @@ function ProblemPostView({ userId }: { userId: string | null }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingVertical: 16 },
   logo: { height: 128, width: '100%', marginBottom: 16 },
   preview: { width: '100%', marginTop: 8 },

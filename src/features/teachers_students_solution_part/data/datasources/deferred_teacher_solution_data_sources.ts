@@ -1,3 +1,4 @@
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import type { StudentsSolutionGetResponseBodyModel } from '../models/students_solution_get_response_body_model';
 import type { TeachersSloutionResponseBodyModel } from '../models/teachers_sloution_response_body_model';
@@ -16,8 +17,9 @@ export class DeferredTeacherSolutionDataSources implements TeacherSolutionDataSo
   async solutionPost(
     body: TeachersSolutionBody,
     problemId: string,
+    transfer?: UploadTransfer,
   ): Promise<TeachersSloutionResponseBodyModel> {
-    return (await this.source()).solutionPost(body, problemId);
+    return (await this.source()).solutionPost(body, problemId, transfer);
   }
 
   async solutionGet(problemId: string): Promise<StudentsSolutionGetResponseBodyModel[]> {

@@ -6,6 +6,7 @@ import { asArray, asObject } from '@/core/utils/json_reader';
 import { developerLog } from '@/core/utils/log';
 import { photoFileName } from '@/core/utils/picked_photo';
 import { idempotencyHeaders } from '@/core/utils/idempotency_key';
+import type { UploadTransfer } from '@/core/utils/upload_transfer';
 import type { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { StudentsSolutionGetResponseBodyModel } from '../models/students_solution_get_response_body_model';
 import { TeachersSloutionResponseBodyModel } from '../models/teachers_sloution_response_body_model';
@@ -28,6 +29,7 @@ export class TeacherSolutionDataSourcesImpl implements TeacherSolutionDataSource
   async solutionPost(
     body: TeachersSolutionBody,
     problemId: string,
+    transfer?: UploadTransfer,
   ): Promise<TeachersSloutionResponseBodyModel> {
     // A photo that cannot be read fails here, before the request, and passes on unchanged.
     const form = await body.toFormData();
@@ -37,9 +39,10 @@ export class TeacherSolutionDataSourcesImpl implements TeacherSolutionDataSource
       developerLog(`Request URL: ${path}`);
       const response = await this.client.post<unknown>(path, form, {
         headers: idempotencyHeaders(body.idempotencyKey),
+        transfer,
       });
       const json = asObject(response.data, 'solution answer');
-      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(() => `Response Data: ${bodyText(response.data)}`);
       developerLog(`Final URL: ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return TeachersSloutionResponseBodyModel.fromJson(json);
@@ -57,7 +60,7 @@ export class TeacherSolutionDataSourcesImpl implements TeacherSolutionDataSource
       developerLog(`Request Full URL: ${this.client.defaults.baseURL}${path}`);
       const response = await this.client.get<unknown>(path);
       developerLog(`Response Status Code: ${response.status}`);
-      developerLog(`Response Data: ${bodyText(response.data)}`);
+      developerLog(() => `Response Data: ${bodyText(response.data)}`);
       developerLog(`Request URI -> ${requestedUri(this.client, response)}`);
       if (response.status !== 200) throw new ServerException();
       return asArray(response.data, 'solution list').map(

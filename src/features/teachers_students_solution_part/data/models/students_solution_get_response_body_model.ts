@@ -2,9 +2,9 @@ import { addedText, addedTime, asObject, optionalText } from '@/core/utils/json_
 import { StudentsSolutionGetResponseBody } from '../../domain/entities/students_solution_get_response_body';
 
 /**
- * One solution read from JSON: a missing or null "photo" reads as ""; "teacherName" and
- * "createdAt" are read where the server sends them (another type reads as none); other keys are
- * ignored.
+ * One solution read from JSON: a missing or null "photo" reads as ""; "teacherName",
+ * "createdAt" and a "thumbnail" text are read where the server sends them (another type reads
+ * as none); other keys are ignored.
  */
 export class StudentsSolutionGetResponseBodyModel extends StudentsSolutionGetResponseBody {
   static fromJson(value: unknown): StudentsSolutionGetResponseBodyModel {
@@ -14,6 +14,7 @@ export class StudentsSolutionGetResponseBodyModel extends StudentsSolutionGetRes
       optionalText(json, 'photo'),
       teacherName,
       addedTime(json, 'createdAt'),
+      addedText(json, 'thumbnail') ?? '',
     );
   }
 

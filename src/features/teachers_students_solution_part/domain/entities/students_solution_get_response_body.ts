@@ -9,7 +9,14 @@ export class StudentsSolutionGetResponseBody extends Equatable {
     readonly teacherName: string | null = null,
     /** When it was posted (ISO 8601), where the server tells. */
     readonly postedAt: string | null = null,
+    /** The full URL of a small copy of the picture for the list, or "". */
+    readonly thumbnail = '',
   ) {
     super();
+  }
+
+  /** The picture a list row draws: the small copy when there is one. */
+  get listPhoto(): string {
+    return this.thumbnail !== '' ? this.thumbnail : this.photo;
   }
 }

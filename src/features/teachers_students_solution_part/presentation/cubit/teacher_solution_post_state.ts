@@ -17,6 +17,31 @@ export class TeacherSolutionPostInitial extends TeacherSolutionPostState {
 
 export class TeacherSolutionPostLoading extends TeacherSolutionPostState {}
 
+/**
+ * The photo is on its way: the whole percent gone out (null while unknown) and whether this is
+ * a retry after the connection failed on the way. Still a Loading state.
+ */
+export class TeacherSolutionPostUploading extends TeacherSolutionPostLoading {
+  constructor(
+    body: TeachersSolutionBody,
+    readonly percent: number | null,
+    readonly retrying: boolean,
+  ) {
+    super(body);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.percent, this.retrying];
+  }
+}
+
+/** The teacher cancelled the post: nothing more is sent; the screen shows its content again. */
+export class TeacherSolutionPostCancelled extends TeacherSolutionPostState {
+  override get props(): readonly unknown[] {
+    return [this.body];
+  }
+}
+
 export class TeacherSolutionPostSuccessful extends TeacherSolutionPostState {
   constructor(
     body: TeachersSolutionBody,

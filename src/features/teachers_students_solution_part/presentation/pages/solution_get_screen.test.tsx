@@ -101,6 +101,23 @@ describe('SolutionGetScreen', () => {
     expect(platform.server.requests).toHaveLength(1);
   });
 
+  it('draws a row from its thumbnail, when there is one, and opens the photo itself', async () => {
+    const thumbnail = 'https://api.test/files/thumbnails/s1.jpg';
+    platform.server.answer({ status: 200, body: [{ ...solutions[0], thumbnail }, solutions[1]] });
+    renderScreen();
+    const first = await screen.findByRole('button', { name: 'Solution 1' });
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source)).toEqual([
+      { uri: thumbnail },
+      { uri: solutions[1]?.photo },
+    ]);
+
+    fireEvent.press(first);
+    await screen.findByRole('button', { name: 'Close picture' });
+    expect(screen.UNSAFE_getAllByType(Image).at(-1)?.props.source).toEqual({
+      uri: solutions[0]?.photo,
+    });
+  });
+
   it('names the teacher and the time beside each picture, where the server tells them', async () => {
     jest.useFakeTimers({ now: Date.parse('2024-03-10T12:00:00.000Z') });
     try {

@@ -56,7 +56,6 @@ import { OpenedAnswersCubit } from '@/features/student_teacher_problemPost/prese
 const onBar = '#FFFFFF';
 
 const emptyPicture = require('../../../../../assets/images/empty.jpg');
-const red = '#F44336';
 
 /** The solutions teachers posted for one of the student's problems. */
 export function SolutionGetScreen({ problemId }: { problemId: string }) {
@@ -144,6 +143,7 @@ function SolutionsView({
     ({ item, index }) => (
       <SolutionRow
         photo={item.photo}
+        picture={item.listPhoto}
         index={index}
         teacherName={item.teacherName}
         postedAgo={item.postedAt === null ? null : timeAgo(item.postedAt, now)}
@@ -206,7 +206,9 @@ function SolutionsView({
   } else if (state instanceof StudentSolutionGetListError) {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{`Failed to load solutions: ${state.failure.toString()}`}</Text>
+        <Text
+          style={[styles.error, { color: colors.redColor }]}
+        >{`Failed to load solutions: ${state.failure.toString()}`}</Text>
       </View>
     );
   } else {
@@ -242,12 +244,16 @@ function Divider() {
 
 function SolutionRow({
   photo,
+  picture,
   index,
   teacherName,
   postedAgo,
   onOpen,
 }: {
+  /** The solution's photo, opened full screen. */
   photo: string;
+  /** What the row draws: the photo's small copy when the server offers one. */
+  picture: string;
   index: number;
   /** Who posted it and how long ago, where the server tells. */
   teacherName: string | null;
@@ -273,9 +279,9 @@ function SolutionRow({
       }
     >
       <View style={styles.thumbnail}>
-        {photo !== '' && !failed ? (
+        {picture !== '' && !failed ? (
           <Image
-            source={{ uri: photo }}
+            source={{ uri: picture }}
             style={styles.thumbnail}
             resizeMode="cover"
             onError={() => setFailed(true)}
@@ -305,7 +311,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap16: { height: 16 },
   empty: { fontSize: 18, fontWeight: '600' },
-  error: { color: red, textAlign: 'center' },
+  error: { textAlign: 'center' },
   divider: { height: dividerHeight, marginHorizontal: 16 },
   row: { height: rowHeight, paddingHorizontal: 16, justifyContent: 'center' },
   rowWithAuthor: {

@@ -106,9 +106,9 @@ describe('SolutionPostScreen', () => {
       ).toBe(1),
     );
     expect(platform.server.requests.map((r) => `${r.method} ${r.url.split('/api/')[1]}`)).toEqual([
-      'GET Teacher/s/AllProblems/t-9',
+      'GET Teacher/s/AllProblems/t-9?limit=100',
       'POST SolutionPost/s/SolutionPost/p-7',
-      'GET Teacher/s/AllProblems/t-9',
+      'GET Teacher/s/AllProblems/t-9?limit=100',
     ]);
   });
 
@@ -119,6 +119,29 @@ describe('SolutionPostScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
     expect(await screen.findByText('Please Wait')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Submit Your Solution' })).toBeNull();
+  });
+
+  it('shows the upload’s progress, and "Cancel" stops it; the same photo sent again keeps its key', async () => {
+    await authentication.setAuth(teacher);
+    const upload = platform.server.held();
+    platform.server.answer(upload, { status: 200, body: {} });
+    renderScreen();
+    await pickFromGallery();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+    await act(() => upload.arrived);
+    act(() => upload.progress(64, 100));
+    expect(await screen.findByText('Uploading 64 %')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await screen.findByRole('button', { name: 'Submit Your Solution' });
+    expect(upload.aborted).toBe(true);
+    expect(screen.getByLabelText('Picked solution photo')).toBeTruthy();
+    expect(platform.server.requests).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Your Solution' }));
+    expect(await screen.findByText('Solution Posted Successfully')).toBeTruthy();
+    const [first, second] = platform.server.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(second).toBe(first);
   });
 
   it('sends only "teacherId" without a photo and shows a refusal as "Something went wrong"', async () => {

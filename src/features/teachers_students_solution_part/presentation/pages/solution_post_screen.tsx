@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppWindow } from '@/core/widgets/use_app_window';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/core/navigation/routes';
@@ -15,11 +15,14 @@ import { useAppColors } from '@/core/theme/use_theme';
 import { developerLog } from '@/core/utils/log';
 import type { PickedPhoto } from '@/core/utils/picked_photo';
 import { appBarHeight } from '@/core/widgets/custom_app_bar';
+import { useScreenTitle } from '@/core/widgets/screen_title';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { usePhotoChoice } from '@/core/widgets/use_photo_choice';
 import { PhotoButton } from '@/core/widgets/photo_button';
+import { UploadProgressPanel } from '@/core/widgets/upload_progress_panel';
 import { WideActionButton } from '@/core/widgets/wide_action_button';
-import { sl } from '@/injection_container';
+import { valuesEqual } from '@/core/state/equatable';
+import { photoSizing, sl } from '@/injection_container';
 import { AuthenticationCubit } from '@/features/authentication/presentation/cubit/authentication_cubit';
 import { TeacherGetProblemListCubit } from '@/features/student_teacher_problemPost/presentation/cubit/teacher_get_problem_list_cubit';
 import {
@@ -32,15 +35,15 @@ import { useFreshSignInKey } from '@/features/authentication/presentation/pages/
 import { TeachersSolutionBody } from '../../domain/entities/teachers_solution_body';
 import { TeacherSolutionPostCubit } from '../cubit/teacher_solution_post_cubit';
 import {
+  TeacherSolutionPostCancelled,
   TeacherSolutionPostError,
   TeacherSolutionPostLoading,
   TeacherSolutionPostSuccessful,
+  TeacherSolutionPostUploading,
 } from '../cubit/teacher_solution_post_state';
 
 /** White on the title bar in both themes: the dark theme's bar is near black. */
 const onBar = '#FFFFFF';
-
-const red = '#F44336';
 
 /** A teacher answers a problem with a photo of the worked solution. */
 export function SolutionPostScreen({ problemId }: { problemId: string }) {
@@ -64,11 +67,21 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   const cubit = useCubit(TeacherSolutionPostCubit);
   const teacherProblems = useCubit(TeacherGetProblemListCubit);
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
-  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey));
+  const [sizing] = useState(photoSizing);
+  const photoChoice = usePhotoChoice(sl.get(ImagePickerKey), undefined, sizing);
+  // A cancelled post sent again unchanged keeps its key: the server stores it at most once.
+  const cancelled = useRef<TeachersSolutionBody | null>(null);
+  const heading = useRef<Text>(null);
+  useScreenTitle('Solution Post Screen', heading);
 
   const state = useCubitConsumer(cubit, (next) => {
-    if (next instanceof TeacherSolutionPostLoading) {
+    if (next instanceof TeacherSolutionPostUploading) {
+      // Progress and retries redraw the panel only.
+    } else if (next instanceof TeacherSolutionPostLoading) {
       snackBar.show({ message: 'Please Wait' });
+    } else if (next instanceof TeacherSolutionPostCancelled) {
+      cancelled.current = next.body;
+      snackBar.hide();
     } else if (next instanceof TeacherSolutionPostSuccessful) {
       snackBar.show({
         message: 'Solution Posted Successfully',
@@ -77,7 +90,7 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
       // The teacher's list shows the problem answered when they are back on it.
       if (teacherId !== '') void teacherProblems.refreshTeacherProblems(teacherId);
     } else if (next instanceof TeacherSolutionPostError) {
-      snackBar.show({ message: next.message, backgroundColor: red });
+      snackBar.show({ message: next.message, backgroundColor: colors.redColor });
     }
   });
 
@@ -87,7 +100,10 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
   };
 
   const submit = () => {
-    const body = new TeachersSolutionBody(teacherId, photo ?? undefined);
+    const fresh = new TeachersSolutionBody(teacherId, photo ?? undefined);
+    const again = cancelled.current;
+    const body = again !== null && valuesEqual(again, fresh) ? again : fresh;
+    cancelled.current = null;
     developerLog(`TestUserId-> ${teacherId}`);
     void cubit.solutionPost(body, problemId);
   };
@@ -99,14 +115,22 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
     >
       <View style={[styles.bar, { backgroundColor: colors.primaryColor, paddingTop: top }]}>
         <InnerBackButton color={onBar} />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text
+          ref={heading}
+          accessibilityRole="header"
+          aria-level={1}
+          numberOfLines={1}
+          style={styles.title}
+        >
           Solution Post Screen
         </Text>
       </View>
       {state instanceof TeacherSolutionPostLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={colors.primaryColor} size="large" />
-        </View>
+        <UploadProgressPanel
+          percent={state instanceof TeacherSolutionPostUploading ? state.percent : null}
+          retrying={state instanceof TeacherSolutionPostUploading && state.retrying}
+          onCancel={() => cubit.cancel()}
+        />
       ) : (
         <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.body}>
           <Image
@@ -131,7 +155,11 @@ function SolutionPostView({ problemId, teacherId }: { problemId: string; teacher
               />
             </>
           ) : (
-            <PhotoButton label="Pick Image" iconColor={red} onPress={() => void takePhoto()} />
+            <PhotoButton
+              label="Pick Image"
+              iconColor={colors.redOnPrimaryColor}
+              onPress={() => void takePhoto()}
+            />
           )}
           <WideActionButton
             label="Submit Your Solution"
@@ -157,7 +185,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   bar: { minHeight: appBarHeight, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', paddingRight: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 32, paddingVertical: 16 },
   logo: { height: 128, width: '100%', marginBottom: 16 },
   photo: { width: '100%', marginTop: 8 },
