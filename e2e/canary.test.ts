@@ -1,20 +1,26 @@
 // Canary secrets: a new account's password, its one-time code and the bearer token of its first
 // sign-in travel through the app, and none of them may show in the clear in the browser console,
-// the page's storage or the server log. Every browser test of the run is held to the same rule
-// by the harness (after each test for the page, after each file for the server log); this test
-// makes sure the three secrets were really in play, so that the search can find them.
+// the URLs the page requested, the page's localStorage and sessionStorage, the browser's cookies
+// or the server log. Every browser test of the run is held to the same rule by the harness
+// (after each test for the session, after each file for the server log); this test makes sure
+// the three secrets were really in play, so that the search can find them, and that the search
+// finds a secret in each of those places.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
 
 import type { AppSession } from './harness';
 import {
+  BASE_URL,
   CANARY_PASSWORD,
   SERVER_LOG_PATH,
   appTest,
+  newSession,
   fillRegistrationForm,
   latestSmsCode,
   secretsIn,
   secretsInServerLog,
+  secretsInSession,
   unusedMobileNo,
   visibleButton,
   visibleText,
@@ -88,3 +94,30 @@ appTest(
   },
   { timeoutMs: 90_000 },
 );
+
+test('the search finds a secret in the console, a request URL, both storages and a cookie', async () => {
+  const app = await newSession();
+  try {
+    await app.open('/');
+    // Answered in the browser: the planted URL never reaches the server and its log.
+    await app.context.route('**/planted?**', (route) => route.fulfill({ status: 204 }));
+    await app.page.evaluate((secret) => {
+      window.localStorage.setItem('note', secret);
+      window.sessionStorage.setItem('draft', `{"password":"${secret}"}`);
+      console.log(`sent ${secret}`);
+      return fetch(`/planted?password=${secret}`).then((answer) => answer.text());
+    }, CANARY_PASSWORD);
+    await app.context.addCookies([{ name: 'pw', value: CANARY_PASSWORD, url: BASE_URL }]);
+    await until(async () => app.consoleLines.some((line) => line.startsWith('sent ')), 'logged');
+    const places = (await secretsInSession(app)).map((found) => found.replace(/^.*\) in /, ''));
+    assert.deepEqual(places.sort(), [
+      'localStorage "note"',
+      'sessionStorage "draft"',
+      'the browser console',
+      'the cookie "pw"',
+      'the request URLs',
+    ]);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,6 +1,7 @@
-// A fault layer over the local server for the browser tests: requests to one endpoint are
-// recorded from the real server (`route.fetch()`) and answered with a broken form of that
-// answer, or held, cut off, or refused with 401.
+// A fault layer in the browser's request routing, before the local server: requests to one
+// endpoint are recorded from the real server (`route.fetch()`) and answered with a broken form
+// of that answer, or held, cut off, or refused with 401. (Faults behind the browser, with the
+// real server, are made by `answer_proxy.ts`.)
 import type { APIResponse, BrowserContext, Page, Request, Route } from 'playwright-core';
 
 export const FAULTS = [
@@ -13,7 +14,7 @@ export const FAULTS = [
   'null',
   'a stall',
   'a reset connection',
-  'ten parallel 401s',
+  '401s at once',
 ] as const;
 
 export type Fault = (typeof FAULTS)[number];
@@ -37,8 +38,6 @@ export type FaultOptions = {
   readonly wrongTypeKey: KeyPath;
   /** The key left out for "a missing key". */
   readonly missingKey: KeyPath;
-  /** How many requests the 401 burst waits for before it answers them all at once. */
-  readonly burstSize: number;
   /**
    * For a request that changes what the server keeps: the real answer is recorded once under
    * this key and reused by every later case, so the cases add one record, not one each.
@@ -49,8 +48,17 @@ export type FaultOptions = {
 export type FaultHandle = {
   /** Requests to the endpoint so far. */
   hits(): number;
-  /** For the 401 burst: resolves once every held request has had its answer. */
-  burstAnswered(): Promise<BurstReport>;
+  /** Requests to the endpoint that have had neither an answer nor a failure yet. */
+  pending(): number;
+  /** Lets the endpoint's later requests reach the server untouched (a retry after the fault). */
+  passThrough(): void;
+  /** For the 401 burst: how long the first held request has waited, in ms (0 when none is). */
+  burstAge(): number;
+  /**
+   * For the 401 burst: answers every held request 401 at once; resolves once each answer has
+   * reached the page. Later requests to the endpoint are held and never answered.
+   */
+  answerBurst(): Promise<BurstReport>;
   /** Ends held requests; the layer then answers nothing more. */
   stop(): Promise<void>;
 };
@@ -58,6 +66,8 @@ export type FaultHandle = {
 export type BurstReport = {
   /** How many requests were answered 401 together. */
   readonly size: number;
+  /** How many of them the page was still waiting for (none had timed out or been dropped). */
+  readonly open: number;
   /** Paths the page had written to its history before the 401s were sent. */
   readonly historyBefore: readonly string[];
 };
@@ -167,20 +177,25 @@ export async function injectFault(
 ): Promise<FaultHandle> {
   let hits = 0;
   let stopped = false;
+  let passing = false;
+  const unended = new Set<Request>();
+  const ended = (request: Request) => unended.delete(request);
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
   const held: Route[] = [];
   const heldRequests: Request[] = [];
+  let firstHeldAt: number | null = null;
   let releaseStall: () => void = () => undefined;
   const stallEnded = new Promise<void>((resolve) => {
     releaseStall = resolve;
   });
-  let burst: ((report: BurstReport) => void) | null = null;
-  const burstSent = new Promise<BurstReport>((resolve) => {
-    burst = resolve;
-  });
 
-  async function answerBurst(page: Page): Promise<void> {
-    const historyBefore = await historyWrites(page);
+  async function answerBurst(): Promise<BurstReport> {
+    const first = heldRequests[0];
+    if (first === undefined) throw new Error('no request of the burst is held');
+    const historyBefore = await historyWrites(first.frame().page());
     const routes = held.splice(0);
+    const open = routes.filter((route) => unended.has(route.request())).length;
     await Promise.all(
       routes.map((route) =>
         route.fulfill({
@@ -192,7 +207,7 @@ export async function injectFault(
     );
     // Every 401 reached the page before the report is given.
     await Promise.all(heldRequests.map((request) => request.response()));
-    burst?.({ size: routes.length, historyBefore });
+    return { size: routes.length, open, historyBefore };
   }
 
   async function answer(route: Route): Promise<void> {
@@ -205,10 +220,10 @@ export async function injectFault(
       case 'a reset connection':
         await route.abort('connectionreset');
         return;
-      case 'ten parallel 401s':
+      case '401s at once':
+        firstHeldAt ??= Date.now();
         held.push(route);
         heldRequests.push(route.request());
-        if (held.length >= options.burstSize) await answerBurst(route.request().frame().page());
         return;
       case 'status 500':
         await route.fulfill({ ...json({ message: 'Internal Server Error' }), status: 500 });
@@ -266,20 +281,28 @@ export async function injectFault(
   await context.route(
     (url) => url.pathname.startsWith('/api/'),
     async (route) => {
-      if (stopped || !matches(endpoint, route.request())) {
+      if (stopped || passing || !matches(endpoint, route.request())) {
         await route.fallback();
         return;
       }
       hits += 1;
+      unended.add(route.request());
       await answer(route);
     },
   );
 
   return {
     hits: () => hits,
-    burstAnswered: () => burstSent,
+    pending: () => unended.size,
+    passThrough() {
+      passing = true;
+    },
+    burstAge: () => (firstHeldAt === null ? 0 : Date.now() - firstHeldAt),
+    answerBurst,
     async stop() {
       stopped = true;
+      context.off('requestfinished', ended);
+      context.off('requestfailed', ended);
       releaseStall();
       await Promise.all(held.splice(0).map((route) => route.abort().catch(() => undefined)));
     },

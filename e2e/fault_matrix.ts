@@ -1,19 +1,29 @@
 // The screens of the fault matrix: one row per screen and request, with how a test reaches the
 // screen and makes it send that request, and what the screen shows once the request failed.
 // A new screen is one more row.
+import assert from 'node:assert/strict';
+
 import type { Locator } from 'playwright-core';
 
-import { DEMO_STUDENT, DEMO_TEACHER, type DemoAccount } from '../server/demo_accounts';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_STUDENT,
+  DEMO_TEACHER,
+  type DemoAccount,
+} from '../server/demo_accounts';
 import { encodePng } from '../server/png_encoder';
 import { DEMO_PROBLEMS } from '../server/seed_database';
+import type { AnswerProxy, ProxyFault } from './answer_proxy';
 import type { Endpoint, Fault, KeyPath } from './fault_layer';
-import type { AppSession } from './harness';
+import type { AppSession, LoginRecord } from './harness';
+import { incomingFiles, storedCopiesOf, storedProblems } from './server_data';
 import {
   BASE_URL,
   CANARY_PASSWORD,
   fillRegistrationForm,
   latestSmsCode,
   openWithStoredLogin,
+  seedLocalStorage,
   signInThroughApi,
   SEE_SOLUTION,
   solutionRowName,
@@ -21,8 +31,44 @@ import {
   visibleText,
 } from './harness';
 
+/**
+ * The request time-outs of the browser tests' build (E2E_WEB_BUILD in scripts/web_export.mjs):
+ * 60 s for a JSON request (an export made by hand keeps the app's 30 s), and 30 s in which no
+ * byte of an upload moves.
+ */
+export const APP_REQUEST_TIMEOUT_MS = 60_000;
+export const UPLOAD_IDLE_MS = 30_000;
+
+/**
+ * A keyed write is tried this often (three retries, after pauses of up to 1, 2 and 4 s) when a
+ * failure may not have reached the server: a time-out or a reset connection.
+ */
+export const WRITE_TRIES = 4;
+
+/**
+ * Hang guards for one try, longer than the app's time-outs: a stalled request, a stalled
+ * upload, and an answer (with the pause before a retry). A case ends as soon as the screen
+ * shows the result; the tries of a keyed write are waited for one by one.
+ */
+export const STALL_WAIT_MS = APP_REQUEST_TIMEOUT_MS + 30_000;
+export const UPLOAD_STALL_WAIT_MS = UPLOAD_IDLE_MS + 30_000;
+export const ANSWER_WAIT_MS = 15_000;
+
 /** What a screen shows at the end of a case; `timeoutMs` covers the app's request time-out. */
 export type Expectation = (app: AppSession, timeoutMs: number) => Promise<void>;
+
+/**
+ * How a person makes the screen send its request again while the earlier ones are still on
+ * their way (pulling to refresh, or leaving the screen and doing it again), so that several 401s
+ * come at once; or why the screen can have only one such request on its way.
+ */
+export type Burst =
+  | {
+      readonly repeat: (app: AppSession) => Promise<void>;
+      /** Fewer than ten where each repeat fills a whole form again. */
+      readonly size?: number;
+    }
+  | { readonly single: string };
 
 export type MatrixRow = {
   readonly screen: string;
@@ -38,10 +84,18 @@ export type MatrixRow = {
    * key whose absence reads as an empty value), and how that success shows.
    */
   readonly success?: { readonly on: readonly Fault[]; readonly expect: Expectation };
-  /** Sends the request again while the earlier ones are held, for the burst of ten 401s. */
-  readonly repeat?: (app: AppSession) => Promise<void>;
-  /** Why the error state keeps a progress indicator on screen, where it does. */
-  readonly errorKeepsSpinner?: string;
+  /** For the burst of 401s: how the screen sends its request again, or why it cannot. */
+  readonly burst: Burst;
+  /**
+   * Where the screen's error state keeps a progress indicator: its label, and why. Every other
+   * progress indicator must be gone.
+   */
+  readonly errorSpinner?: { readonly label: string; readonly why: string };
+  /** After the error, with the endpoint answering again: how the user retries, and the result. */
+  readonly retry?: {
+    readonly how: (app: AppSession) => Promise<void>;
+    readonly expect: Expectation;
+  };
   /** The request is an upload (a multipart form): it times out once no byte moves for 30 s. */
   readonly upload?: true;
   /**
@@ -85,20 +139,105 @@ async function openSignIn(app: AppSession): Promise<void> {
   await visibleText(app, 'Login to your account').waitFor();
 }
 
-async function signIn(app: AppSession, account: DemoAccount): Promise<void> {
-  await openSignIn(app);
+async function sendSignIn(app: AppSession, account: DemoAccount): Promise<void> {
   await field(app, 'Email').fill(account.mobileNo);
   await field(app, 'Password').fill(account.password);
   await visibleButton(app, 'LogIn').click();
 }
 
-async function openRegistration(app: AppSession): Promise<void> {
+async function signIn(app: AppSession, account: DemoAccount): Promise<void> {
   await openSignIn(app);
+  await sendSignIn(app, account);
+}
+
+/** Leaves the screen on top through its back control. */
+async function goBack(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Back').last().click();
+}
+
+/** Leaves the screen on top and opens it again from the one below. */
+async function backAndPress(app: AppSession, button: string | RegExp): Promise<void> {
+  await goBack(app);
+  await visibleButton(app, button).click();
+}
+
+/**
+ * The account each sign-in case signs in with: one of its own, so that parallel cases never
+ * sign one number in at the same moment (the server counts a sign-in against its number until
+ * the password is checked).
+ */
+const signInAccounts = new WeakMap<AppSession, Promise<DemoAccount>>();
+
+function signInAccount(app: AppSession): Promise<DemoAccount> {
+  let account = signInAccounts.get(app);
+  if (account === undefined) {
+    account = caseAccount('Student');
+    signInAccounts.set(app, account);
+  }
+  return account;
+}
+
+/** From the sign-in screen waiting for its answer: back to the dashboard, and sign in again. */
+async function signInAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await visibleButton(app, 'Login').click();
+  await app.waitForPath('/sign-in');
+  await sendSignIn(app, await signInAccount(app));
+}
+
+/**
+ * The login record of a demo account, signed in once for the whole matrix: parallel cases
+ * share it, rather than sign one number in at the same moment, and their sessions stay within
+ * the per-user cap.
+ */
+const demoLogins = new Map<string, Promise<LoginRecord>>();
+
+/** Opens the app with a demo account's shared login record stored; lands on `home`. */
+async function openAsDemo(app: AppSession, account: DemoAccount, home: string): Promise<void> {
+  let record = demoLogins.get(account.mobileNo);
+  if (record === undefined) {
+    record = signInThroughApi(account);
+    demoLogins.set(account.mobileNo, record);
+  }
+  await seedLocalStorage(app.context, { lorq_auth: JSON.stringify(await record) });
+  await app.open('/');
+  await app.waitForPath(home, 30_000);
+}
+
+async function pressCreateAccount(app: AppSession): Promise<void> {
   await app.page
     .getByRole('link', { name: 'Create New Account', exact: true })
     .filter({ visible: true })
     .click();
   await app.waitForPath('/sign-up');
+}
+
+/** From the registration screen: back to sign-in, and open it again. */
+async function openRegistrationAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await app.waitForPath('/sign-in');
+  await pressCreateAccount(app);
+}
+
+async function openRegistration(app: AppSession): Promise<void> {
+  await openSignIn(app);
+  await pressCreateAccount(app);
+}
+
+/** Sends the code of the registration just sent, from the verification screen. */
+async function sendCode(app: AppSession, mobileNo: string): Promise<void> {
+  await visibleText(app, 'Verify Screen').waitFor({ timeout: 15_000 });
+  const code = await latestSmsCode(mobileNo);
+  if (code === null) throw new Error('the server sent no code');
+  await field(app, 'One-time code').fill(code);
+  await visibleButton(app, 'Validate').click();
+}
+
+/** From the verification screen waiting for its answer: back, register anew and verify. */
+async function verifyAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await app.waitForPath('/sign-up');
+  await sendCode(app, await fillAndSendRegistration(app));
 }
 
 let accounts = 0;
@@ -150,6 +289,16 @@ export async function caseAccount(role: 'Student' | 'Teacher'): Promise<DemoAcco
 /** Fills the registration form for a new student and sends it; returns the mobile number. */
 async function sendRegistration(app: AppSession): Promise<string> {
   await openRegistration(app);
+  return fillAndSendRegistration(app);
+}
+
+/** From the registration screen waiting for its answer: back, open it again and send it. */
+async function registerAgain(app: AppSession): Promise<void> {
+  await openRegistrationAgain(app);
+  await fillAndSendRegistration(app);
+}
+
+async function fillAndSendRegistration(app: AppSession): Promise<string> {
   const mobileNo = caseMobileNo();
   await fillRegistrationForm(app, {
     name: 'Fault Case',
@@ -194,14 +343,26 @@ type Catalogue = { id: string } & Record<string, string>;
 const MATRIX_SUBJECT = 'Computer Science';
 
 /**
- * One problem of a student of the matrix, posted through the API, with a solution by a teacher
- * of the matrix: the solution screens' cases have something to show, and all share it.
+ * One problem of a student of the matrix with a photo, posted through the API, with a solution
+ * by a teacher of the matrix: the solution screens' cases and the photo faults have something
+ * to show, and all share it.
  */
 let problem: Promise<{ student: DemoAccount; description: string }> | null = null;
 
 function sharedProblem(): Promise<{ student: DemoAccount; description: string }> {
   problem ??= postSharedProblem();
   return problem;
+}
+
+/**
+ * A problem of its own for the solution post's cases: the solutions they store reach its
+ * student's event stream, never the screens of the student of `sharedProblem`.
+ */
+let problemToAnswer: Promise<{ student: DemoAccount; description: string }> | null = null;
+
+function problemForSolutions(): Promise<{ student: DemoAccount; description: string }> {
+  problemToAnswer ??= postSharedProblem();
+  return problemToAnswer;
 }
 
 async function postSharedProblem(): Promise<{ student: DemoAccount; description: string }> {
@@ -222,7 +383,7 @@ async function postSharedProblem(): Promise<{ student: DemoAccount; description:
       topic: 'Fault topic',
       description,
     },
-    false,
+    true,
   );
   const list = (await api(
     'GET',
@@ -240,39 +401,64 @@ async function postSharedProblem(): Promise<{ student: DemoAccount; description:
   return { student, description };
 }
 
-/** Picks an entry of a choice list; a menu opened while the page settles may close at once. */
+/**
+ * Picks an entry of a choice list, judged by the states the list shows: it is opened while it is
+ * closed, its entry pressed once the menu shows it, and the choice is done when the list shows
+ * the entry. A menu opened while the page settles may close at once, and a press on a menu that
+ * is closing may fall through: the list is then opened again.
+ */
 async function choose(app: AppSession, label: string, entry: string): Promise<void> {
   // Screens below the top one stay drawn (the home's pages too): the top one comes last.
   const list = app.page.getByRole('combobox', { name: label }).filter({ visible: true }).last();
   const item = app.page
     .getByRole('menuitem', { name: entry, exact: true })
     .filter({ visible: true });
+  const menu = app.page.getByRole('menu', { name: label, exact: true }).filter({ visible: true });
+  const chosen = async () => (await list.getByText(entry, { exact: true }).count()) > 0;
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    await list.click();
-    const shown = await item.waitFor({ timeout: 2_000 }).then(
-      () => true,
-      () => false,
+    if (await chosen()) return;
+    if ((await menu.count()) === 0) {
+      await list.click();
+      const opened = await until(
+        async () => (await menu.count()) > 0,
+        `the ${label} menu opens`,
+        5_000,
+      ).then(
+        () => true,
+        () => false,
+      );
+      if (!opened) continue;
+    }
+    // The menu shows the entry, or closes again by itself.
+    await until(
+      async () => (await item.count()) > 0 || (await menu.count()) === 0,
+      `the ${label} menu shows ${entry} or closes`,
     );
-    if (shown) break;
+    if ((await item.count()) === 0) continue;
+    await item.click().catch(() => undefined);
+    await until(
+      async () => (await chosen()) || (await menu.count()) === 0,
+      `the ${label} menu takes ${entry}`,
+    );
   }
-  await item.click();
-  await list.getByText(entry).waitFor();
+  await until(chosen, `the ${label} list shows ${entry}`);
 }
 
 /** Picks a picture through the "Camera"/"Gallery" question and the browser's file chooser. */
-async function pickPhoto(app: AppSession): Promise<void> {
+async function pickPhoto(app: AppSession, photo: Buffer = PHOTO_PNG): Promise<void> {
   await visibleButton(app, 'Pick Image').click();
   const [chooser] = await Promise.all([
     app.page.waitForEvent('filechooser'),
     visibleButton(app, 'Gallery').click(),
   ]);
-  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO_PNG });
+  await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
   await visibleButton(app, 'Change Image').waitFor();
 }
 
 async function openProfile(app: AppSession, account: DemoAccount): Promise<void> {
   const home = account.role === 'Student' ? '/student-home' : '/teacher-home';
-  await openWithStoredLogin(app, account, home);
+  if (DEMO_ACCOUNTS.includes(account)) await openAsDemo(app, account, home);
+  else await openWithStoredLogin(app, account, home);
   await visibleButton(app, 'Profile').click();
 }
 
@@ -287,6 +473,77 @@ async function openSkillUpdate(app: AppSession, account: DemoAccount): Promise<v
   await visibleButton(app, 'Update User Skill').click();
   await visibleText(app, 'Update Skill').waitFor();
 }
+
+/** On the posting page: fills the form (with a photo, where one is given) and sends it. */
+async function sendProblem(app: AppSession, description: string, photo?: Buffer): Promise<void> {
+  await choose(app, 'Select Subject', MATRIX_SUBJECT);
+  await field(app, 'Topic').fill('Fault topic');
+  await choose(app, 'Select Class', 'Class 9');
+  await field(app, 'Description').fill(description);
+  if (photo !== undefined) await pickPhoto(app, photo);
+  await visibleButton(app, 'Submit Your Problem').click();
+}
+
+/** The posting page's error state: its message, and the form back as it was typed. */
+const postingFailed: Expectation = async (app, timeoutMs) => {
+  await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
+  await until(
+    async () => (await field(app, 'Topic').inputValue()) === 'Fault topic',
+    'the form is back as it was typed',
+  );
+};
+
+/** From a teacher's problem details: opens the solution posting screen and sends a photo. */
+async function sendSolution(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Submit Solution').click();
+  await visibleText(app, 'Solution Post Screen').waitFor();
+  await pickPhoto(app);
+  await visibleButton(app, 'Submit Your Solution').click();
+}
+
+async function postSolutionAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await sendSolution(app);
+}
+
+/** From the account details: opens the update screen, fills it and sends it. */
+async function sendProfileUpdate(app: AppSession): Promise<void> {
+  await visibleButton(app, 'Edit').click();
+  await visibleText(app, 'Update Screen').waitFor();
+  // The details screen stays drawn below the update screen: take the upper fields.
+  await field(app, 'School').last().fill('Fault School');
+  await field(app, 'Password').last().fill(CANARY_PASSWORD);
+  await choose(app, 'Select Class', 'Class 9');
+  await choose(app, 'Select Subject', 'Mathematics');
+  await visibleButton(app, 'Update').click();
+}
+
+async function updateProfileAgain(app: AppSession): Promise<void> {
+  await goBack(app);
+  await sendProfileUpdate(app);
+}
+
+/** On the skill update screen of a teacher without skills: picks one and sends it. */
+async function sendSkills(app: AppSession): Promise<void> {
+  await visibleText(app, 'No skills found').waitFor();
+  await visibleButton(app, 'Please Select Subjects').click();
+  await app.page.getByRole('checkbox', { name: 'Chemistry' }).click();
+  await visibleButton(app, 'OK').click();
+  await visibleText(app, 'Select Subjects').waitFor({ state: 'hidden' });
+  await visibleButton(app, 'Update').click();
+}
+
+async function updateSkillsAgain(app: AppSession): Promise<void> {
+  await backAndPress(app, 'Update User Skill');
+  await sendSkills(app);
+}
+
+/** Requests a burst sends where each one fills a whole form again. */
+const FORM_BURST = 3;
+
+/** The posting page's catalogues are asked for once, when the student home first shows it. */
+const CATALOGUES_ONCE =
+  'the posting page asks for its catalogues once, when the student home first shows it, and stays open under the other pages';
 
 /** The screen settled without an error: no progress indicator and no failure text. */
 function settledWithout(failureText: string): Expectation {
@@ -317,6 +574,31 @@ function snackBar(app: AppSession, message: string): Locator {
   return app.page.getByRole('alert').filter({ hasText: message }).filter({ visible: true });
 }
 
+/** The account details screen shows the case account's details. */
+const detailsShown: Expectation = async (app, timeoutMs) => {
+  await until(
+    async () => (await field(app, 'Email').last().inputValue()).endsWith('@vemo.example'),
+    'the details are shown',
+    timeoutMs,
+  );
+};
+
+/** Lets the page handle what it has received: a frame and a task after it. */
+export function settle(app: AppSession): Promise<void> {
+  return app.page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+}
+
+/** Waits until the element lies inside the window (a page of a home is scrolled into view). */
+async function untilOnScreen(app: AppSession, locator: Locator, what: string): Promise<void> {
+  const width = app.page.viewportSize()?.width ?? 0;
+  await until(async () => {
+    const box = await locator.first().boundingBox();
+    return box !== null && box.x >= 0 && box.x + box.width <= width;
+  }, `${what} is on screen`);
+}
+
 const studentHome: Expectation = async (app, timeoutMs) => {
   await app.waitForPath('/student-home', timeoutMs);
   await visibleText(app, 'Total Submit Problem').waitFor();
@@ -335,11 +617,13 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'sign-in',
     endpoint: { method: 'POST', path: '/api/Auth/Login' },
-    reach: (app) => signIn(app, DEMO_STUDENT),
+    burst: { repeat: signInAgain },
+    reach: async (app) => signIn(app, await signInAccount(app)),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Incorrect Password').waitFor({ timeout: timeoutMs });
+      const { mobileNo } = await signInAccount(app);
       await until(
-        async () => (await field(app, 'Email').inputValue()) === DEMO_STUDENT.mobileNo,
+        async () => (await field(app, 'Email').inputValue()) === mobileNo,
         'the form is back with the typed mobile number',
       );
     },
@@ -351,6 +635,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'registration: roles',
     endpoint: { method: 'GET', path: '/api/Role/s/AllRoles' },
+    burst: { repeat: openRegistrationAgain },
     reach: openRegistration,
     // Without roles the form stays, without its role selector.
     error: async (app, timeoutMs) => {
@@ -377,6 +662,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'registration: sign-up',
     endpoint: { method: 'POST', path: '/api/Auth/s/Signup' },
+    burst: { repeat: registerAgain, size: FORM_BURST },
     retried: true,
     reach: async (app) => {
       await sendRegistration(app);
@@ -394,15 +680,9 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'OTP verification',
     endpoint: { method: 'POST', path: '/api/Otp/s/VerifyOtp' },
+    burst: { repeat: verifyAgain, size: FORM_BURST },
     retried: true,
-    reach: async (app) => {
-      const mobileNo = await sendRegistration(app);
-      await visibleText(app, 'Verify Screen').waitFor({ timeout: 15_000 });
-      const code = await latestSmsCode(mobileNo);
-      if (code === null) throw new Error('the server sent no code');
-      await field(app, 'One-time code').fill(code);
-      await visibleButton(app, 'Validate').click();
-    },
+    reach: async (app) => sendCode(app, await sendRegistration(app)),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Invalid Otp').waitFor({ timeout: timeoutMs });
       await until(
@@ -424,8 +704,10 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'student home: problem list',
     endpoint: { method: 'GET', path: '/api/ProblemsPost/s/AllProblemsPost/', prefix: true },
+    // Pull to refresh lets go at once: ten pulls, ten requests on their way.
+    burst: { repeat: (app) => pullDown(app, 420, 640) },
     reach: async (app) => {
-      await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
+      await openAsDemo(app, DEMO_STUDENT, '/student-home');
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
@@ -434,20 +716,33 @@ export const MATRIX: readonly MatrixRow[] = [
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: cardsWithoutSubject },
-    // Pull to refresh lets go at once: ten pulls, ten requests in flight.
-    repeat: (app) => pullDown(app, 420, 640),
   },
   {
     screen: 'teacher home: problem list',
     endpoint: { method: 'GET', path: '/api/Teacher/s/AllProblems/', prefix: true },
+    burst: { single: 'the teacher home asks for its list once per run and has no pull to refresh' },
     reach: async (app) => {
-      await openWithStoredLogin(app, DEMO_TEACHER, '/teacher-home');
+      await openAsDemo(app, DEMO_TEACHER, '/teacher-home');
     },
+    // The list area leaves the loading picture for the error state's progress indicator, and the
+    // home's pages still switch.
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      const loadingPicture = app.page.getByRole('img', { name: 'Loading problems' });
+      await until(
+        async () => (await loadingPicture.filter({ visible: true }).count()) === 0,
+        'the loading picture gives way',
+        timeoutMs,
+      );
+      await visibleButton(app, 'Profile').click();
+      await untilOnScreen(app, visibleButton(app, 'Account Details'), 'the profile page');
+      await visibleButton(app, 'Home').click();
+      await untilOnScreen(app, visibleText(app, 'Total Submit Problem'), 'the home page');
     },
-    errorKeepsSpinner:
-      'the teacher home shows a failed list as a lasting progress indicator, the error only in the snack bar',
+    errorSpinner: {
+      label: 'Loading',
+      why: 'the teacher home shows a failed list as a lasting progress indicator, the error only in the snack bar',
+    },
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: cardsWithoutSubject },
@@ -456,6 +751,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'problem post: subjects',
     endpoint: { method: 'GET', path: '/api/subject/s/AllSubject' },
+    burst: { single: CATALOGUES_ONCE },
     reach: openPostingPage,
     error: async (app, timeoutMs) => {
       await visibleText(app, 'Please Select a Subject').waitFor({ timeout: timeoutMs });
@@ -466,6 +762,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'problem post: classes',
     endpoint: { method: 'GET', path: '/api/Class/s/AllClass' },
+    burst: { single: CATALOGUES_ONCE },
     reach: openPostingPage,
     // The class list leaves an empty place (neither loading nor a list); the form stays.
     error: async (app, timeoutMs) => {
@@ -487,25 +784,18 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'problem post: post',
     endpoint: { method: 'POST', path: '/api/ProblemsPost/s/ProblemsPost' },
+    burst: {
+      single:
+        'the posting page shows a progress indicator in place of its form until the answer comes, and it stays open under the other pages of the student home',
+    },
     upload: true,
     retried: true,
     recordOnce: true,
     reach: async (app) => {
       await openPostingPage(app);
-      await choose(app, 'Select Subject', MATRIX_SUBJECT);
-      await field(app, 'Topic').fill('Fault topic');
-      await choose(app, 'Select Class', 'Class 9');
-      await field(app, 'Description').fill('Fault case description');
-      await visibleButton(app, 'Submit Your Problem').click();
+      await sendProblem(app, 'Fault case description');
     },
-    // The form comes back as it was typed.
-    error: async (app, timeoutMs) => {
-      await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
-      await until(
-        async () => (await field(app, 'Topic').inputValue()) === 'Fault topic',
-        'the form is back as it was typed',
-      );
-    },
+    error: postingFailed,
     wrongTypeKey: 'topic',
     missingKey: 'userId',
     // No answer after every try: the problem waits on the device, the form is cleared.
@@ -523,6 +813,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'solutions',
     endpoint: { method: 'GET', path: '/api/SolutionPost/s/Solution/', prefix: true },
+    burst: { repeat: (app) => backAndPress(app, SEE_SOLUTION) },
     reach: async (app) => {
       const { student, description } = await sharedProblem();
       await openWithStoredLogin(app, student, '/student-home');
@@ -546,17 +837,15 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'solution post',
     endpoint: { method: 'POST', path: '/api/SolutionPost/s/SolutionPost/', prefix: true },
+    burst: { repeat: postSolutionAgain },
     upload: true,
     retried: true,
     reach: async (app) => {
-      const { description } = await sharedProblem();
+      const { description } = await problemForSolutions();
       // A teacher without skills is offered every problem.
       await openWithStoredLogin(app, await caseAccount('Teacher'), '/teacher-home');
       await visibleText(app, description).click();
-      await visibleButton(app, 'Submit Solution').click();
-      await visibleText(app, 'Solution Post Screen').waitFor();
-      await pickPhoto(app);
-      await visibleButton(app, 'Submit Your Solution').click();
+      await sendSolution(app);
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
@@ -573,32 +862,42 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'account details',
     endpoint: { method: 'GET', path: '/api/auth/s/User/', prefix: true },
+    burst: { repeat: (app) => backAndPress(app, 'Account Details') },
     reach: async (app) => {
       await openProfile(app, await caseAccount('Student'));
       await visibleButton(app, 'Account Details').click();
     },
+    // The fields stay empty, and "Edit" has nothing to edit.
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
+      await visibleText(app, 'User Details Screen').waitFor();
+      assert.equal(
+        await field(app, 'Email').inputValue(),
+        '',
+        'the e-mail field after the failure',
+      );
+      await visibleButton(app, 'Edit').click();
+      await settle(app);
+      assert.equal(await visibleText(app, 'Update Screen').count(), 0, 'update screens opened');
     },
-    errorKeepsSpinner:
-      'the details screen keeps its photo area in a progress indicator after a failure',
+    errorSpinner: {
+      label: 'Loading photo',
+      why: 'the details screen keeps its photo area in a progress indicator after a failure',
+    },
+    // Leaving and opening the screen again asks again.
+    retry: {
+      how: (app) => backAndPress(app, 'Account Details'),
+      expect: detailsShown,
+    },
     wrongTypeKey: '*.name',
     missingKey: '*.name',
     // A missing text reads as an empty one: the other fields are filled.
-    success: {
-      on: ['a missing key'],
-      expect: async (app, timeoutMs) => {
-        await until(
-          async () => (await field(app, 'Email').inputValue()).endsWith('@vemo.example'),
-          'the details are shown',
-          timeoutMs,
-        );
-      },
-    },
+    success: { on: ['a missing key'], expect: detailsShown },
   },
   {
     screen: 'profile update',
     endpoint: { method: 'PUT', path: '/api/Auth/s/Update' },
+    burst: { repeat: updateProfileAgain, size: FORM_BURST },
     upload: true,
     retried: true,
     reach: async (app) => {
@@ -608,14 +907,7 @@ export const MATRIX: readonly MatrixRow[] = [
         async () => (await field(app, 'Email').inputValue()) !== '',
         'the details are shown',
       );
-      await visibleButton(app, 'Edit').click();
-      await visibleText(app, 'Update Screen').waitFor();
-      // The details screen stays drawn below the update screen: take the upper fields.
-      await field(app, 'School').last().fill('Fault School');
-      await field(app, 'Password').last().fill(CANARY_PASSWORD);
-      await choose(app, 'Select Class', 'Class 9');
-      await choose(app, 'Select Subject', 'Mathematics');
-      await visibleButton(app, 'Update').click();
+      await sendProfileUpdate(app);
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Something went wrong').waitFor({ timeout: timeoutMs });
@@ -630,6 +922,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill list',
     endpoint: { method: 'GET', path: '/api/SubjectUpdate/s/AllSkill/', prefix: true },
+    burst: { repeat: (app) => backAndPress(app, 'See All Skills') },
     reach: async (app) => {
       // Only read: the demo teacher has skills to list.
       await openProfile(app, DEMO_TEACHER);
@@ -647,12 +940,12 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill update: skills',
     endpoint: { method: 'GET', path: '/api/SubjectUpdate/s/AllSkill/', prefix: true },
+    burst: { repeat: (app) => pullDown(app, 200, 420) },
     reach: (app) => openSkillUpdate(app, DEMO_TEACHER),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error: ServerFailure').waitFor({ timeout: timeoutMs });
       await visibleText(app, 'Loading skills...').waitFor();
     },
-    repeat: (app) => pullDown(app, 200, 420),
     wrongTypeKey: '*.subject',
     missingKey: '*.subject',
     success: { on: ['a missing key'], expect: settledWithout('Loading skills...') },
@@ -660,6 +953,7 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill update: subjects',
     endpoint: { method: 'GET', path: '/api/subject/s/AllSubject' },
+    burst: { repeat: (app) => backAndPress(app, 'Update User Skill') },
     reach: (app) => openSkillUpdate(app, DEMO_TEACHER),
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Error loading subjects').waitFor({ timeout: timeoutMs });
@@ -671,16 +965,12 @@ export const MATRIX: readonly MatrixRow[] = [
   {
     screen: 'skill update: update',
     endpoint: { method: 'PUT', path: '/api/SubjectUpdate/s/TeacherSkill' },
+    burst: { repeat: updateSkillsAgain },
     upload: true,
     retried: true,
     reach: async (app) => {
       await openSkillUpdate(app, await caseAccount('Teacher'));
-      await visibleText(app, 'No skills found').waitFor();
-      await visibleButton(app, 'Please Select Subjects').click();
-      await app.page.getByRole('checkbox', { name: 'Chemistry' }).click();
-      await visibleButton(app, 'OK').click();
-      await visibleText(app, 'Select Subjects').waitFor({ state: 'hidden' });
-      await visibleButton(app, 'Update').click();
+      await sendSkills(app);
     },
     error: async (app, timeoutMs) => {
       await snackBar(app, 'Incorrect Id').waitFor({ timeout: timeoutMs });
@@ -693,6 +983,209 @@ export const MATRIX: readonly MatrixRow[] = [
       expect: async (app, timeoutMs) => {
         await snackBar(app, 'Skill updated successfully').waitFor({ timeout: timeoutMs });
       },
+    },
+  },
+];
+
+/**
+ * A fault behind the browser, made by the loopback proxy the app is loaded through, with the
+ * real server: `run` sets the proxy's rule, reaches the screen, and checks what the screen shows
+ * and, where the fault is about it, what the server stored.
+ */
+export type ProxyRow = {
+  readonly screen: string;
+  readonly faults: readonly ProxyFault[];
+  readonly run: (app: AppSession, proxy: AnswerProxy, fault: ProxyFault) => Promise<void>;
+  /** Why the row cannot pass yet, where it cannot. */
+  readonly skip?: string;
+};
+
+const PROBLEM_POST = { method: 'POST', pathPrefix: '/api/ProblemsPost/s/ProblemsPost' } as const;
+const FILES = { method: 'GET', pathPrefix: '/files/' } as const;
+const PHOTO_FAULTS: readonly ProxyFault[] = ['status 404', 'an HTML body', 'a stall'];
+
+/**
+ * A photo of some size, as a phone camera's would be, with a pattern no deflate can shrink: half
+ * its bytes are well inside the file part of an upload.
+ */
+const LARGE_PHOTO_PNG = encodePng(480, 360, (x, y) => {
+  const noise = Math.imul(x * 7919 + y * 104_729, 2_654_435_761) >>> 24;
+  return [noise, (noise * 3) & 255, (noise * 7) & 255];
+});
+
+let descriptions = 0;
+
+/** A description no other case posts. */
+function uniqueDescription(what: string): string {
+  descriptions += 1;
+  return `${what} ${Date.now()}-${process.pid}-${descriptions}`;
+}
+
+/** The paths of the photos the page still holds images of. */
+function photoPaths(app: AppSession): Promise<string[]> {
+  return app.page
+    .locator('img[src*="/files/"]')
+    .evaluateAll((images) =>
+      images.map((image) => new URL((image as HTMLImageElement).src).pathname),
+    );
+}
+
+/**
+ * For photos that cannot load: those that failed are taken away (a stalled one may wait), and
+ * no progress indicator waits for any.
+ */
+async function photosGiveWay(
+  app: AppSession,
+  proxy: AnswerProxy,
+  fault: ProxyFault,
+): Promise<void> {
+  await until(async () => proxy.broken().length >= 1, 'the screen asks for its photos');
+  if (fault !== 'a stall') {
+    await until(async () => {
+      const failed = new Set(proxy.broken());
+      return (await photoPaths(app)).every((path) => !failed.has(path));
+    }, 'the photos that failed are gone');
+  }
+  await until(
+    async () =>
+      (await app.page.locator('[role="progressbar"]').filter({ visible: true }).count()) === 0,
+    'no progress indicator waits for a photo',
+  );
+}
+
+async function openSharedProblem(app: AppSession): Promise<string> {
+  const { student, description } = await sharedProblem();
+  await openWithStoredLogin(app, student, '/student-home');
+  await visibleText(app, description).waitFor();
+  return description;
+}
+
+async function openSharedProblemDetails(app: AppSession): Promise<void> {
+  await visibleText(app, await openSharedProblem(app)).click();
+  await visibleText(app, 'Problem Details Screen').waitFor();
+}
+
+export const BEHIND_THE_BROWSER: readonly ProxyRow[] = [
+  {
+    screen: 'problem post',
+    faults: ['the answer lost after the server stored it'],
+    run: async (app, proxy, fault) => {
+      const description = uniqueDescription('Lost answer');
+      proxy.setRule({ target: PROBLEM_POST, fault, once: true });
+      await openPostingPage(app);
+      await sendProblem(app, description);
+      // The app sends the post again under the same key; the server answers it with what it
+      // stored the first time.
+      await until(async () => proxy.passed().length >= 1, 'the post is sent again', ANSWER_WAIT_MS);
+      await snackBar(app, 'Problem Posted Successfully').waitFor({ timeout: ANSWER_WAIT_MS });
+      // A student's first post brings the question about notifications.
+      await visibleButton(app, 'Not now').click();
+      await visibleText(app, 'Get notified when a teacher answers?').waitFor({ state: 'detached' });
+      assert.equal(await field(app, 'Topic').inputValue(), '', 'the topic after the post');
+      assert.equal(proxy.broken().length, 1, 'posts whose answer was lost');
+      assert.equal(proxy.passed().length, 1, 'posts sent again');
+      assert.equal(storedProblems(description), 1, 'problems stored after the lost answer');
+    },
+  },
+  {
+    screen: 'problem post',
+    faults: ['an upload cut half-way'],
+    run: async (app, proxy, fault) => {
+      const description = uniqueDescription('Cut upload');
+      await openPostingPage(app);
+      // Other cases store photos meanwhile: the cut uploads' own files are the ones judged.
+      const writing = new Set<string>();
+      proxy.setRule({
+        target: PROBLEM_POST,
+        fault,
+        // Cut once the server is writing the photo down: it has something to clear away.
+        beforeCut: async () => {
+          await until(async () => incomingFiles().length > 0, 'the server writes the photo');
+          for (const name of incomingFiles()) writing.add(name);
+        },
+      });
+      await sendProblem(app, description, LARGE_PHOTO_PNG);
+      // Every try is cut: the problem waits on the device, the form cleared.
+      for (let tries = 2; tries <= WRITE_TRIES; tries += 1) {
+        await until(
+          async () => proxy.broken().length >= tries,
+          `try ${tries} of the post is cut`,
+          ANSWER_WAIT_MS,
+        );
+      }
+      await snackBar(app, 'Waiting to send').waitFor({ timeout: ANSWER_WAIT_MS });
+      await until(
+        async () => (await field(app, 'Topic').inputValue()) === '',
+        'the form is cleared',
+      );
+      assert.equal(proxy.broken().length, WRITE_TRIES, 'tries of the post');
+      assert.ok(writing.size >= 1, 'uploads cut while the server wrote the photo');
+      await until(
+        async () => incomingFiles().every((name) => !writing.has(name)),
+        'the server drops the files of the cut uploads',
+      );
+      assert.deepEqual(storedCopiesOf(LARGE_PHOTO_PNG), [], 'photos stored from the cut uploads');
+      assert.equal(storedProblems(description), 0, 'problems stored from the cut uploads');
+    },
+  },
+  {
+    screen: 'student home: problem photos',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      proxy.setRule({ target: FILES, fault });
+      const description = await openSharedProblem(app);
+      await photosGiveWay(app, proxy, fault);
+      // The cards keep their texts and open their problems.
+      await visibleText(app, description).click();
+      await visibleText(app, 'Problem Details Screen').waitFor();
+    },
+  },
+  {
+    screen: 'problem details: photo',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      proxy.setRule({ target: FILES, fault });
+      await openSharedProblemDetails(app);
+      await photosGiveWay(app, proxy, fault);
+      // A photo that failed leaves no empty place behind that still names it.
+      if (fault !== 'a stall') {
+        const named = app.page.locator('[aria-label="Problem photo"]').filter({ visible: true });
+        await until(async () => (await named.count()) === 0, 'the photo gives up its place');
+      }
+      await visibleText(app, 'Fault topic').waitFor();
+      await visibleButton(app, SEE_SOLUTION).click();
+      await visibleText(app, 'Students Solution').waitFor();
+    },
+  },
+  {
+    screen: 'solutions: photos',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      await openSharedProblemDetails(app);
+      proxy.setRule({ target: FILES, fault });
+      await visibleButton(app, SEE_SOLUTION).click();
+      await visibleButton(app, solutionRowName(1)).waitFor();
+      await photosGiveWay(app, proxy, fault);
+      await visibleButton(app, solutionRowName(1)).waitFor();
+    },
+  },
+  {
+    screen: 'problem details: download',
+    faults: PHOTO_FAULTS,
+    run: async (app, proxy, fault) => {
+      await openSharedProblemDetails(app);
+      proxy.setRule({ target: FILES, fault });
+      let saved = 0;
+      app.page.on('download', () => {
+        saved += 1;
+      });
+      await visibleButton(app, 'Download image').click();
+      await visibleText(app, 'Do you want to download this image?').waitFor();
+      await visibleButton(app, 'Download').click();
+      // The download's own time-out ends a stall; the fixed text comes at once either way.
+      await snackBar(app, 'Download failed: ').waitFor({ timeout: STALL_WAIT_MS });
+      assert.equal(saved, 0, 'files handed to the browser');
+      await visibleButton(app, SEE_SOLUTION).waitFor();
     },
   },
 ];

@@ -95,14 +95,14 @@ export type AppSession = {
   readonly pageErrors: readonly string[];
   /** Every message the page wrote to the browser console. */
   readonly consoleLines: readonly string[];
-  /** Loads the app at a path of the server (default "/"). */
+  /** Loads the app at a path of its origin (default "/"). */
   open(path?: string): Promise<void>;
   /** Waits until the address bar shows this path. */
   waitForPath(path: string, timeoutMs?: number): Promise<void>;
   /** The path part of the page's current URL. */
   path(): string;
   readLocalStorage(key: string): Promise<string | null>;
-  /** Requests to any origin but the server's own (these are also blocked). */
+  /** Requests to any origin but the app's own (these are also blocked). */
   foreignRequests(): string[];
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -113,15 +113,20 @@ export type SessionOptions = {
   storage?: Readonly<Record<string, string>>;
   /** Extra Chromium switches, e.g. `FAKE_MEDIA_ARGS`. */
   browserArgs?: readonly string[];
+  /**
+   * Where the app is loaded from, when not from the server itself: a loopback proxy in front of
+   * it. Every other origin is foreign.
+   */
+  origin?: string;
   /** The window's size in CSS pixels (default `PHONE_VIEWPORT`). */
   viewport?: { readonly width: number; readonly height: number };
   /** The browser's time zone, e.g. "America/New_York" (by default the machine's). */
   timezoneId?: string;
 };
 
-function isForeign(url: URL): boolean {
-  const network = ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol);
-  return network && url.origin !== BASE_ORIGIN;
+function isForeignTo(origin: string): (url: URL) => boolean {
+  return (url) =>
+    ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.origin !== origin;
 }
 
 function fileNameFor(name: string): string {
@@ -144,6 +149,8 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     serviceWorkers: 'block',
     ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
+  const origin = options.origin === undefined ? BASE_ORIGIN : new URL(options.origin).origin;
+  const isForeign = isForeignTo(origin);
   const requests: string[] = [];
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
@@ -165,7 +172,7 @@ export async function newSession(options: SessionOptions = {}): Promise<AppSessi
     pageErrors,
     consoleLines,
     async open(path = '/') {
-      await page.goto(`${BASE_URL}${path}`);
+      await page.goto(`${origin}${path}`);
     },
     async waitForPath(path, timeoutMs = 15_000) {
       await page.waitForURL((url) => url.pathname === path, { timeout: timeoutMs });
@@ -230,26 +237,30 @@ export async function seedLocalStorage(
 export function appTest(
   name: string,
   body: (app: AppSession) => Promise<void>,
-  options: SessionOptions & { timeoutMs?: number } = {},
+  options: Omit<SessionOptions, 'origin'> & {
+    timeoutMs?: number;
+    /** The app's origin, asked for when the test starts (a proxy started before it). */
+    origin?: () => string;
+    skip?: string;
+  } = {},
 ): void {
-  test(name, { timeout: options.timeoutMs ?? 60_000 }, async () => {
-    const app = await newSession(options);
+  const { origin, skip, ...sessionOptions } = options;
+  test(name, { timeout: options.timeoutMs ?? 60_000, skip: skip ?? false }, async () => {
+    const app = await newSession({
+      ...sessionOptions,
+      ...(origin === undefined ? {} : { origin: origin() }),
+    });
     let passed = false;
     try {
       await body(app);
       const foreign = app.foreignRequests();
       if (foreign.length > 0) {
-        throw new Error(
-          `the page contacted other hosts than ${BASE_ORIGIN}:\n${foreign.join('\n')}`,
-        );
+        throw new Error(`the page contacted other hosts than its own:\n${foreign.join('\n')}`);
       }
       if (app.pageErrors.length > 0) {
         throw new Error(`the page threw uncaught errors:\n${app.pageErrors.join('\n')}`);
       }
-      const leaks = [
-        ...secretsIn('the browser console', app.consoleLines.join('\n')),
-        ...(await secretsInStorage(app)),
-      ];
+      const leaks = await secretsInSession(app);
       if (leaks.length > 0) throw new Error(`secrets in the clear:\n${leaks.join('\n')}`);
       passed = true;
     } finally {
@@ -491,8 +502,9 @@ export async function chooseMenuEntry(
 
 // Secrets of the run: the demo accounts' passwords (canaries set by scripts/e2e.mjs), the
 // password of every account the tests create, each one-time code read from the outbox and each
-// bearer token a sign-in answered. After every test the page's console and storage are searched
-// for them, and the server log once the file's tests are done.
+// bearer token a sign-in answered. After every test the page's console, its localStorage and
+// sessionStorage, its cookies and the URLs it requested are searched for them, and the server
+// log once the file's tests are done.
 export type SecretKind = 'password' | 'code' | 'token';
 
 /** The password the tests give the accounts they create. */
@@ -558,15 +570,42 @@ export function secretsIn(
   return found;
 }
 
-/** Secrets in the page's localStorage. */
+/**
+ * Where the known secrets show in a session: its console, the URLs it requested, the page's
+ * localStorage and sessionStorage, and the browser's cookies.
+ */
+export async function secretsInSession(app: AppSession): Promise<string[]> {
+  return [
+    ...secretsIn('the browser console', app.consoleLines.join('\n')),
+    ...secretsIn('the request URLs', app.requests.join('\n')),
+    ...(await secretsInStorage(app)),
+    ...(await secretsInCookies(app)),
+  ];
+}
+
+/** Secrets in the page's localStorage and sessionStorage. */
 async function secretsInStorage(app: AppSession): Promise<string[]> {
-  const entries = await app.page
-    .evaluate(() => Object.entries(window.localStorage))
-    .catch((): [string, string][] => []);
-  return entries.flatMap(([key, value]) =>
-    // Browsers have no secure store: on the web the login record, with its bearer token, is
-    // kept in localStorage. That is the one exception; it never holds a password or a code.
-    secretsIn(`localStorage "${key}"`, value, key === 'lorq_auth' ? ['token'] : []),
+  const stores = await app.page
+    .evaluate(() => ({
+      local: Object.entries(window.localStorage),
+      session: Object.entries(window.sessionStorage),
+    }))
+    .catch(() => ({ local: [] as [string, string][], session: [] as [string, string][] }));
+  return [
+    ...stores.local.flatMap(([key, value]) =>
+      // Browsers have no secure store: on the web the login record, with its bearer token, is
+      // kept in localStorage. That is the one exception; it never holds a password or a code.
+      secretsIn(`localStorage "${key}"`, value, key === 'lorq_auth' ? ['token'] : []),
+    ),
+    ...stores.session.flatMap(([key, value]) => secretsIn(`sessionStorage "${key}"`, value)),
+  ];
+}
+
+/** Secrets in the cookies the browser keeps for any site of the session. */
+async function secretsInCookies(app: AppSession): Promise<string[]> {
+  const cookies = await app.context.cookies().catch(() => []);
+  return cookies.flatMap((cookie) =>
+    secretsIn(`the cookie "${cookie.name}"`, `${cookie.name}=${cookie.value}`),
   );
 }
 

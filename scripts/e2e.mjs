@@ -78,11 +78,12 @@ function serverLogTail(logPath) {
 /** A local server for one file: its own data folder, the export, the development outbox. */
 function startFileServer({ work, webDir, name }) {
   const logPath = join(ARTIFACTS, `server-${name.replace(/\.test\.ts$/, '')}.log`);
+  const dataDir = join(work, `data-${name}`);
   return startLocalServer({
     env: {
       PORT: '0',
       HOST: '127.0.0.1',
-      VEMO_DATA_DIR: join(work, `data-${name}`),
+      VEMO_DATA_DIR: dataDir,
       VEMO_WEB_DIR: webDir,
       VEMO_DEV_OUTBOX: '1',
       // Every browser test comes from 127.0.0.1: the per-address limits would add up over a
@@ -95,7 +96,7 @@ function startFileServer({ work, webDir, name }) {
       ...CANARY_PASSWORDS,
     },
     logPath,
-  }).then((server) => ({ ...server, logPath }));
+  }).then((server) => ({ ...server, logPath, dataDir }));
 }
 
 async function runFile({ file, worker, work, webDir, chromium, testArgs }) {
@@ -113,6 +114,8 @@ async function runFile({ file, worker, work, webDir, chromium, testArgs }) {
         ...CANARY_PASSWORDS,
         VEMO_E2E_URL: url,
         VEMO_E2E_SERVER_LOG: server.logPath,
+        // The tests read what the server stored (read-only) to judge faults behind the browser.
+        VEMO_E2E_DATA_DIR: server.dataDir,
         CHROMIUM_PATH: chromium,
         VEMO_E2E_ARTIFACTS: ARTIFACTS,
       },

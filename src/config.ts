@@ -34,6 +34,9 @@ export const requestTimeouts: RequestTimeouts = {
     secondsSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS) ?? defaultTimeouts.uploadIdleMs,
 };
 
+/** How long a web download may go without receiving anything before it fails. */
+export const downloadIdleMs = 30_000;
+
 /** Key-value store keys. */
 export const loginRecordKey = 'lorq_auth';
 export const darkModeKey = 'isDarkMode';
