@@ -56,14 +56,32 @@ async function onTop(locator: Locator): Promise<Locator> {
   }
 }
 
+/**
+ * Clicks the match on top. A screen sliding in can uncover another page's match for a moment
+ * and then lie over it: such a click is refused, and the match on top is found again.
+ */
+async function clickOnTop(locator: Locator): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const candidate = await onTop(locator);
+    try {
+      await candidate.click({ timeout: 2_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
 /** Presses the button of that name on the screen in front. */
 async function press(app: AppSession, name: string): Promise<void> {
-  await (await onTop(button(app, name))).click();
+  await clickOnTop(button(app, name));
 }
 
 async function choose(app: AppSession, list: string, entry: string) {
-  const field = () => onTop(visible(app.page.getByRole('combobox', { name: list })));
-  await (await field()).click();
+  const fields = visible(app.page.getByRole('combobox', { name: list }));
+  const field = () => onTop(fields);
+  await clickOnTop(fields);
   await app.page.getByRole('menuitem', { name: entry, exact: true }).click();
   // Found again: a home's other pages are drawn once it has been still a while, and theirs may
   // then come before it among the matches.
