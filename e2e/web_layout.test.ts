@@ -104,11 +104,42 @@ function focusableCount(app: AppSession): Promise<number> {
 }
 
 /**
+ * Waits until nothing that takes focus moves and the focus stays where it is for a few frames in
+ * a row: a screen sliding in, a drawer opening and the move of the focus to a new screen's
+ * heading have ended. Frames, not milliseconds: a busy machine only makes them come later.
+ */
+async function untilStill(app: AppSession): Promise<void> {
+  let last = '';
+  for (let still = 0; still < 5;) {
+    const now = await app.page.evaluate(
+      (focusable) =>
+        new Promise<string>((done) => {
+          requestAnimationFrame(() => {
+            const elements = Array.from(
+              document.querySelectorAll(`${focusable}, [role="heading"]`),
+            );
+            const boxes = elements.map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.left},${box.top},${box.width},${box.height}`;
+            });
+            const active = document.activeElement;
+            done(`${elements.indexOf(active as Element)}|${active?.tagName}|${boxes.join(';')}`);
+          });
+        }),
+      FOCUSABLE,
+    );
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/**
  * The page fits the window and stays put: under a wheel over the title bar, when asked to scroll
  * the window itself, when a script scrolls any clipping view or brings any element into view,
  * and on every step of the keyboard's Tab through the screen, each of which lands in sight.
  */
 async function expectWindowFilled(app: AppSession, screen: string): Promise<void> {
+  await untilStill(app);
   const before = await readFrame(app);
   assert.ok(
     before.documentHeight <= before.windowHeight,
@@ -246,6 +277,7 @@ appTest(
     await app.page.goBack();
 
     await visibleButton(app, 'Voice note').click();
+    await visibleText(app, 'Audio Recorder').waitFor();
     await expectWindowFilled(app, 'voice-note page');
     await visibleButton(app, 'Profile').click();
     await visibleText(app, 'Profile Screen').waitFor();
@@ -253,6 +285,7 @@ appTest(
     await expectTitleBarInSight(app, 'Profile Screen');
 
     await visibleButton(app, 'See All Skills').click();
+    await visibleText(app, 'Teachers Skill').waitFor();
     await expectWindowFilled(app, 'skills over the profile');
     await visibleButton(app, 'Back').click();
     await visibleButton(app, 'Update User Skill').click();
@@ -288,11 +321,13 @@ appTest(
     await app.page.goBack();
     await app.page.goBack();
     await visibleButton(app, 'Post problem').click();
+    await visibleText(app, 'Problem Post Screen').waitFor();
     await expectWindowFilled(app, 'posting page');
     await visibleButton(app, 'Profile').click();
     await visibleText(app, 'Demo Student').waitFor();
     await expectWindowFilled(app, 'student profile');
     await visibleButton(app, 'Account Details').click();
+    await visibleText(app, 'User Details Screen').waitFor();
     await expectWindowFilled(app, 'account details');
     await visibleButton(app, 'Edit').click();
     await visibleText(app, 'Update Screen').waitFor();
