@@ -15,6 +15,7 @@ import {
   newSession,
   openWithStoredLogin,
   unusedMobileNo,
+  untilStill,
   visibleText,
 } from './harness';
 
@@ -68,6 +69,7 @@ async function chooseByKeys(page: Page, label: string, entry: string): Promise<v
  * or a scrolling region the arrows move; read-only fields are no stops.
  */
 async function strayTabStops(page: Page, presses = 40): Promise<string[]> {
+  await untilStill(page);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const stray: string[] = [];
   for (let press = 0; press < presses; press += 1) {

@@ -345,6 +345,40 @@ export async function revokeTokens(mobileNo: string): Promise<void> {
   await requestJson('POST', '/dev/revoke-tokens', { mobileNo });
 }
 
+/** What takes keyboard focus. */
+export const FOCUSABLE =
+  'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Waits until nothing that takes focus moves and the focus stays where it is for a few frames in
+ * a row: a screen sliding in, a drawer opening and the move of the focus to a new screen's
+ * heading have ended. Frames, not milliseconds: a busy machine only makes them come later.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  let last = '';
+  for (let still = 0; still < 5;) {
+    const now = await page.evaluate(
+      (focusable) =>
+        new Promise<string>((done) => {
+          requestAnimationFrame(() => {
+            const elements = Array.from(
+              document.querySelectorAll(`${focusable}, [role="heading"]`),
+            );
+            const boxes = elements.map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.left},${box.top},${box.width},${box.height}`;
+            });
+            const active = document.activeElement;
+            done(`${elements.indexOf(active as Element)}|${active?.tagName}|${boxes.join(';')}`);
+          });
+        }),
+      FOCUSABLE,
+    );
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 /** The shown matches only: the screens below the current one stay mounted (hidden). */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });

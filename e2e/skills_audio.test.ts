@@ -13,6 +13,7 @@ import {
   FAKE_MEDIA_ARGS,
   openWithStoredLogin,
   requestJson,
+  untilStill,
   visibleButton as button,
   visibleText as text,
   waitForCount,
@@ -126,6 +127,7 @@ for (const theme of ['light', 'dark'] as const) {
       await button(app, 'See All Skills').click();
       const row = text(app, subjects.join(', '));
       await row.waitFor();
+      await untilStill(app.page);
 
       const fit = await row.evaluate((element) => {
         const box = element.getBoundingClientRect();

@@ -12,9 +12,11 @@ import type { Locator } from 'playwright-core';
 import type { AppSession } from './harness';
 import {
   appTest,
+  FOCUSABLE,
   visible,
   fillRegistrationForm,
   openWithStoredLogin,
+  untilStill,
   unusedMobileNo,
   SEE_SOLUTION,
   visibleButton,
@@ -25,9 +27,6 @@ import {
 const TITLE_BAR = { x: 150, y: 24 } as const;
 
 type PageFrame = { documentHeight: number; windowHeight: number; scrolled: string[] };
-
-/** What takes keyboard focus. */
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The document's height, and every view scrolled along an axis it clips (an axis that is no
@@ -104,42 +103,12 @@ function focusableCount(app: AppSession): Promise<number> {
 }
 
 /**
- * Waits until nothing that takes focus moves and the focus stays where it is for a few frames in
- * a row: a screen sliding in, a drawer opening and the move of the focus to a new screen's
- * heading have ended. Frames, not milliseconds: a busy machine only makes them come later.
- */
-async function untilStill(app: AppSession): Promise<void> {
-  let last = '';
-  for (let still = 0; still < 5;) {
-    const now = await app.page.evaluate(
-      (focusable) =>
-        new Promise<string>((done) => {
-          requestAnimationFrame(() => {
-            const elements = Array.from(
-              document.querySelectorAll(`${focusable}, [role="heading"]`),
-            );
-            const boxes = elements.map((element) => {
-              const box = element.getBoundingClientRect();
-              return `${box.left},${box.top},${box.width},${box.height}`;
-            });
-            const active = document.activeElement;
-            done(`${elements.indexOf(active as Element)}|${active?.tagName}|${boxes.join(';')}`);
-          });
-        }),
-      FOCUSABLE,
-    );
-    still = now === last ? still + 1 : 0;
-    last = now;
-  }
-}
-
-/**
  * The page fits the window and stays put: under a wheel over the title bar, when asked to scroll
  * the window itself, when a script scrolls any clipping view or brings any element into view,
  * and on every step of the keyboard's Tab through the screen, each of which lands in sight.
  */
 async function expectWindowFilled(app: AppSession, screen: string): Promise<void> {
-  await untilStill(app);
+  await untilStill(app.page);
   const before = await readFrame(app);
   assert.ok(
     before.documentHeight <= before.windowHeight,
