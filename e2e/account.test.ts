@@ -12,7 +12,9 @@ import type { DemoAccount } from '../server/demo_accounts';
 import type { AppSession, LoginRecord } from './harness';
 import {
   appTest,
+  chooseMenuEntry,
   createConfirmedAccount,
+  onTop,
   openWithStoredLogin,
   visible,
   visibleButton as button,
@@ -37,26 +39,6 @@ function newStudent(): Promise<DemoAccount> {
 }
 
 /**
- * The one of the matches that a finger would reach: the screens beneath the top one (and the
- * home's other pages) keep fields of the same names.
- */
-async function onTop(locator: Locator): Promise<Locator> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    for (const candidate of await locator.all()) {
-      const reachable = await candidate.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && element.contains(hit);
-      });
-      if (reachable) return candidate;
-    }
-    if (Date.now() > deadline) throw new Error(`nothing on top matches ${String(locator)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/**
  * Clicks the match on top. A screen sliding in can uncover another page's match for a moment
  * and then lie over it: such a click is refused, and the match on top is found again.
  */
@@ -78,16 +60,6 @@ async function press(app: AppSession, name: string): Promise<void> {
   await clickOnTop(button(app, name));
 }
 
-async function choose(app: AppSession, list: string, entry: string) {
-  const fields = visible(app.page.getByRole('combobox', { name: list }));
-  const field = () => onTop(fields);
-  await clickOnTop(fields);
-  await app.page.getByRole('menuitem', { name: entry, exact: true }).click();
-  // Found again: a home's other pages are drawn once it has been still a while, and theirs may
-  // then come before it among the matches.
-  await (await field()).getByText(entry).waitFor();
-}
-
 appTest(
   'a student updates name, school and photo from "Account Details", and a new student home replaces the stack',
   async (app) => {
@@ -104,8 +76,8 @@ appTest(
 
     await press(app, 'Edit');
     await visible(app.page.getByText('Update Screen', { exact: true })).waitFor();
-    await choose(app, 'Select Class', 'Class 8');
-    await choose(app, 'Select Subject', 'Chemistry');
+    await chooseMenuEntry(app, 'Select Class', 'Class 8');
+    await chooseMenuEntry(app, 'Select Subject', 'Chemistry');
     // The details screen stays drawn beneath, with fields of the same labels: use the hints.
     await visible(app.page.getByPlaceholder('Enter Your Name ', { exact: true })).fill(
       'Rafi A. Khan',
@@ -238,8 +210,8 @@ for (const zone of ZONES) {
 
       await press(app, 'Edit');
       await visible(app.page.getByText('Update Screen', { exact: true })).waitFor();
-      await choose(app, 'Select Class', 'Class 8');
-      await choose(app, 'Select Subject', 'Chemistry');
+      await chooseMenuEntry(app, 'Select Class', 'Class 8');
+      await chooseMenuEntry(app, 'Select Subject', 'Chemistry');
       const update = app.page.waitForRequest((request) =>
         request.url().endsWith('/api/Auth/s/Update'),
       );

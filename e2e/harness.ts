@@ -512,26 +512,58 @@ export async function waitForCount(read: () => number, count: number, what: stri
   }
 }
 
-/** Picks `entry` from the drop-down list named `label` and waits until the list shows it. */
+/**
+ * The one of the matches that a finger would reach: the screens beneath the top one (and the
+ * home's other pages) keep fields of the same names.
+ */
+export async function onTop(locator: Locator): Promise<Locator> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    for (const candidate of await locator.all()) {
+      const reachable = await candidate.evaluate((element) => {
+        // A field below the fold of its scrolling area is scrolled to, as a finger does.
+        const before = element.getBoundingClientRect();
+        if (before.top < 0 || before.bottom > window.innerHeight) {
+          element.scrollIntoView({ block: 'nearest' });
+        }
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      });
+      if (reachable) return candidate;
+    }
+    if (Date.now() > deadline) throw new Error(`nothing on top matches ${String(locator)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Picks `entry` in the drop-down list labelled `label` on the screen in front, once the screen
+ * stands still. A menu opened while the page is still settling (theme restored, lists loaded)
+ * may close itself at once on the web, and a tap may land as it closes: open it again and pick
+ * again until the list shows the entry.
+ */
 export async function chooseMenuEntry(
   app: AppSession,
   label: string,
   entry: string,
 ): Promise<void> {
-  const list = visible(app.page.getByRole('combobox', { name: label }));
+  const lists = visible(app.page.getByRole('combobox', { name: label }));
   const item = visible(app.page.getByRole('menuitem', { name: entry, exact: true }));
-  // A menu opened while the page is still settling (theme restored, lists loaded) may close
-  // itself at once on the web: open it again until its entry shows.
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    await list.click();
-    const shown = await item.waitFor({ timeout: 2_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) break;
+  await untilStill(app.page);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      // Found again each time: a home's other pages are drawn once it has been still a while,
+      // and theirs may then come before it among the matches. An open menu lies over them all.
+      if (!(await item.isVisible())) await (await onTop(lists)).click({ timeout: 5_000 });
+      await item.click({ timeout: 5_000 });
+      await (await onTop(lists)).getByText(entry).waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
   }
-  await item.click();
-  await list.getByText(entry).waitFor();
 }
 
 // Secrets of the run: the demo accounts' passwords (canaries set by scripts/e2e.mjs), the
