@@ -170,6 +170,11 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
   }
 
   const server = createServer((incoming, outgoing) => {
+    // An answer whose head went out before the rule was set kept its connection open: it is
+    // closed once the answer is done, so the browser reuses no connection while a rule holds.
+    outgoing.on('finish', () => {
+      if (rule !== null) incoming.socket.end();
+    });
     const current = rule;
     if (current === null || !matches(current.target, incoming)) {
       passOn(incoming, outgoing);
@@ -201,6 +206,8 @@ export async function startAnswerProxy(target: string): Promise<AnswerProxy> {
     url: `http://127.0.0.1:${port}`,
     setRule(next) {
       rule = next;
+      // Connections the page keeps open from before would be reused by the next request.
+      if (next !== null) server.closeIdleConnections();
       broken = [];
       passed = [];
       for (const outgoing of held) outgoing.destroy();

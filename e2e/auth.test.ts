@@ -6,7 +6,7 @@ import { DEMO_STUDENT } from '../server/demo_accounts';
 import type { Locator } from 'playwright-core';
 
 import type { AppSession } from './harness';
-import { appTest, latestSmsCode } from './harness';
+import { appTest, chooseMenuEntry, latestSmsCode } from './harness';
 
 const SPLASH_TEXT = 'Please wait...';
 
@@ -70,11 +70,7 @@ for (const role of ['Student', 'Teacher'] as const) {
       await button(app, 'Pick date of birth').click();
       await text(app, 'OK').click({ timeout: 15_000 });
       assert.match(await field(app, 'Date Of Birth').inputValue(), /^\d{4}-\d{2}-\d{2}$/);
-      await app.page
-        .getByRole('combobox', { name: 'Select Role' })
-        .filter({ visible: true })
-        .click();
-      await app.page.getByRole('menuitem', { name: role, exact: true }).click();
+      await chooseMenuEntry(app, 'Select Role', role);
       await field(app, 'Password').fill(password);
       await button(app, 'Registration').click();
 

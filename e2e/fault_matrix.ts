@@ -20,6 +20,7 @@ import { incomingFiles, storedCopiesOf, storedProblems } from './server_data';
 import {
   BASE_URL,
   CANARY_PASSWORD,
+  chooseMenuEntry,
   fillRegistrationForm,
   latestSmsCode,
   openWithStoredLogin,
@@ -401,49 +402,6 @@ async function postSharedProblem(): Promise<{ student: DemoAccount; description:
   return { student, description };
 }
 
-/**
- * Picks an entry of a choice list, judged by the states the list shows: it is opened while it is
- * closed, its entry pressed once the menu shows it, and the choice is done when the list shows
- * the entry. A menu opened while the page settles may close at once, and a press on a menu that
- * is closing may fall through: the list is then opened again.
- */
-async function choose(app: AppSession, label: string, entry: string): Promise<void> {
-  // Screens below the top one stay drawn (the home's pages too): the top one comes last.
-  const list = app.page.getByRole('combobox', { name: label }).filter({ visible: true }).last();
-  const item = app.page
-    .getByRole('menuitem', { name: entry, exact: true })
-    .filter({ visible: true });
-  const menu = app.page.getByRole('menu', { name: label, exact: true }).filter({ visible: true });
-  const chosen = async () => (await list.getByText(entry, { exact: true }).count()) > 0;
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    if (await chosen()) return;
-    if ((await menu.count()) === 0) {
-      await list.click();
-      const opened = await until(
-        async () => (await menu.count()) > 0,
-        `the ${label} menu opens`,
-        5_000,
-      ).then(
-        () => true,
-        () => false,
-      );
-      if (!opened) continue;
-    }
-    // The menu shows the entry, or closes again by itself.
-    await until(
-      async () => (await item.count()) > 0 || (await menu.count()) === 0,
-      `the ${label} menu shows ${entry} or closes`,
-    );
-    if ((await item.count()) === 0) continue;
-    await item.click().catch(() => undefined);
-    await until(
-      async () => (await chosen()) || (await menu.count()) === 0,
-      `the ${label} menu takes ${entry}`,
-    );
-  }
-  await until(chosen, `the ${label} list shows ${entry}`);
-}
-
 /** Picks a picture through the "Camera"/"Gallery" question and the browser's file chooser. */
 async function pickPhoto(app: AppSession, photo: Buffer = PHOTO_PNG): Promise<void> {
   await visibleButton(app, 'Pick Image').click();
@@ -476,9 +434,9 @@ async function openSkillUpdate(app: AppSession, account: DemoAccount): Promise<v
 
 /** On the posting page: fills the form (with a photo, where one is given) and sends it. */
 async function sendProblem(app: AppSession, description: string, photo?: Buffer): Promise<void> {
-  await choose(app, 'Select Subject', MATRIX_SUBJECT);
+  await chooseMenuEntry(app, 'Select Subject', MATRIX_SUBJECT);
   await field(app, 'Topic').fill('Fault topic');
-  await choose(app, 'Select Class', 'Class 9');
+  await chooseMenuEntry(app, 'Select Class', 'Class 9');
   await field(app, 'Description').fill(description);
   if (photo !== undefined) await pickPhoto(app, photo);
   await visibleButton(app, 'Submit Your Problem').click();
@@ -513,8 +471,8 @@ async function sendProfileUpdate(app: AppSession): Promise<void> {
   // The details screen stays drawn below the update screen: take the upper fields.
   await field(app, 'School').last().fill('Fault School');
   await field(app, 'Password').last().fill(CANARY_PASSWORD);
-  await choose(app, 'Select Class', 'Class 9');
-  await choose(app, 'Select Subject', 'Mathematics');
+  await chooseMenuEntry(app, 'Select Class', 'Class 9');
+  await chooseMenuEntry(app, 'Select Subject', 'Mathematics');
   await visibleButton(app, 'Update').click();
 }
 

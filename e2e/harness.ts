@@ -445,8 +445,7 @@ export async function fillRegistrationForm(
   await field('Email').fill(details.email);
   await visibleButton(app, 'Pick date of birth').click();
   await visibleText(app, 'OK').click({ timeout: 15_000 });
-  await app.page.getByRole('combobox', { name: 'Select Role' }).filter({ visible: true }).click();
-  await app.page.getByRole('menuitem', { name: details.role, exact: true }).click();
+  await chooseMenuEntry(app, 'Select Role', details.role);
   await field('Password').fill(details.password);
 }
 
@@ -558,7 +557,7 @@ export async function chooseMenuEntry(
       // and theirs may then come before it among the matches. An open menu lies over them all.
       if (!(await item.isVisible())) await (await onTop(lists)).click({ timeout: 5_000 });
       await item.click({ timeout: 5_000 });
-      await (await onTop(lists)).getByText(entry).waitFor({ timeout: 5_000 });
+      await (await onTop(lists)).getByText(entry, { exact: true }).waitFor({ timeout: 5_000 });
       return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
@@ -608,11 +607,12 @@ function telltales(value: string, kind: SecretKind): string[] {
 
 function occurs(text: string, piece: string, kind: SecretKind): boolean {
   if (kind !== 'code') return text.includes(piece);
-  // A code is six digits: only a run of exactly those digits counts, not part of a number.
+  // A code is six digits: only a run of exactly those digits counts, not part of a number or
+  // of a word (a hex token or id now and then holds the same six digits by chance).
   for (let at = text.indexOf(piece); at >= 0; at = text.indexOf(piece, at + 1)) {
     const before = text[at - 1] ?? '';
     const after = text[at + piece.length] ?? '';
-    if (!/\d/.test(before) && !/\d/.test(after)) return true;
+    if (!/[0-9a-z]/i.test(before) && !/[0-9a-z]/i.test(after)) return true;
   }
   return false;
 }
