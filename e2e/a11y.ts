@@ -177,7 +177,12 @@ export function focused(page: Page): Promise<FocusedElement | null> {
     if (active === null || active === document.body) return null;
     const tag = active.tagName.toLowerCase();
     const role = active.getAttribute('role') ?? (tag === 'input' ? 'textbox' : tag);
-    const name = (active.getAttribute('aria-label') ?? active.textContent ?? '').trim();
+    // A control is named by its text; a bare container (a scrolling region) is not: its text
+    // is all that it holds, the controls' names with it.
+    const control =
+      active.hasAttribute('role') || /^(a|button|input|select|textarea|h\d)$/.test(tag);
+    const text = control ? active.textContent : null;
+    const name = (active.getAttribute('aria-label') ?? text ?? '').trim();
     return { role, name, html: active.outerHTML.slice(0, 200) };
   });
 }

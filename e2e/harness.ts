@@ -345,6 +345,28 @@ export async function revokeTokens(mobileNo: string): Promise<void> {
   await requestJson('POST', '/dev/revoke-tokens', { mobileNo });
 }
 
+/**
+ * Waits until a text shows inside the window: a home keeps all its pages laid out side by side,
+ * so the texts of the pages out of sight count as visible too.
+ */
+export async function waitForInSight(app: AppSession, value: string): Promise<void> {
+  await app.page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('*')).some((element) => {
+        if (element.textContent !== wanted) return false;
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.left >= 0 &&
+          box.right <= window.innerWidth &&
+          box.top >= 0 &&
+          box.bottom <= window.innerHeight
+        );
+      }),
+    value,
+  );
+}
+
 /** What takes keyboard focus. */
 export const FOCUSABLE =
   'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';

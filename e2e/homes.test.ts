@@ -15,6 +15,7 @@ import {
   visibleButton as button,
   visibleText as text,
   waitForCount,
+  waitForInSight,
 } from './harness';
 
 const SPLASH_TEXT = 'Please wait...';
@@ -63,22 +64,6 @@ async function tapBarItemUnder(app: AppSession, item: string, snack: string): Pr
   const target = await button(app, item).boundingBox();
   assert.ok(target !== null, `"${item}" shows`);
   await app.page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
-}
-
-/**
- * Waits until a text shows inside the window: a home keeps all its pages laid out side by side,
- * so the texts of the pages out of sight count as visible too.
- */
-async function waitForInSight(app: AppSession, value: string): Promise<void> {
-  await app.page.waitForFunction(
-    (wanted) =>
-      Array.from(document.querySelectorAll('*')).some((element) => {
-        if (element.textContent !== wanted) return false;
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
-      }),
-    value,
-  );
 }
 
 /** A confirmed teacher without skills (offered every open problem). */

@@ -21,6 +21,7 @@ import {
   SEE_SOLUTION,
   visibleButton,
   visibleText,
+  waitForInSight,
 } from './harness';
 
 /** Where the title bar of every screen is: its middle, near the top edge. */
@@ -132,6 +133,8 @@ async function expectWindowFilled(app: AppSession, screen: string): Promise<void
   await twoFrames(app);
   assert.deepEqual((await readFrame(app)).scrolled, [], `${screen}: scrollIntoView moved the page`);
   await restoreScrollingAreas(app);
+  // A home's pages may answer those scrolls a few frames late (a page change and back).
+  await untilStill(app.page);
 
   const steps = (await focusableCount(app)) + 1;
   for (let step = 1; step <= steps; step += 1) {
@@ -140,18 +143,19 @@ async function expectWindowFilled(app: AppSession, screen: string): Promise<void
     const focused = await app.page.evaluate(() => {
       const element = document.activeElement;
       const name = element?.getAttribute('aria-label') ?? element?.textContent?.slice(0, 30) ?? '';
-      if (element === null || element === document.body) return { name, inSight: true };
+      if (element === null || element === document.body) return { name, inSight: true, at: '' };
       const box = element.getBoundingClientRect();
       const inSight =
         box.bottom > 0 &&
         box.top < window.innerHeight &&
         box.right > 0 &&
         box.left < window.innerWidth;
-      return { name, inSight };
+      const at = `${element.tagName.toLowerCase()} at ${Math.round(box.left)}, ${Math.round(box.top)}`;
+      return { name, inSight, at };
     });
     assert.ok(
       focused.inSight,
-      `${screen}: Tab number ${step} reached "${focused.name}" outside the window`,
+      `${screen}: Tab number ${step} reached "${focused.name}" outside the window (${focused.at})`,
     );
     assert.deepEqual(
       (await readFrame(app)).scrolled,
@@ -177,7 +181,7 @@ appTest(
     await expectWindowFilled(app, 'dashboard');
     await visibleButton(app, 'Login').click();
     await app.waitForPath('/sign-in');
-    await visibleText(app, 'Login to your account').waitFor();
+    await waitForInSight(app, 'Login to your account');
     await expectWindowFilled(app, 'sign-in');
 
     // A snack bar at the bottom edge shows whole, and the page still fits.
@@ -197,7 +201,7 @@ appTest(
       .filter({ visible: true })
       .click();
     await app.waitForPath('/sign-up');
-    await visibleText(app, 'Registration Screen').waitFor();
+    await waitForInSight(app, 'Registration Screen');
     await expectWindowFilled(app, 'registration');
 
     await visibleButton(app, 'Pick date of birth').click();
@@ -221,7 +225,7 @@ appTest(
       role: 'Student',
     });
     await visibleButton(app, 'Registration').click();
-    await visibleText(app, 'Verify Screen').waitFor({ timeout: 15_000 });
+    await waitForInSight(app, 'Verify Screen');
     await expectWindowFilled(app, 'OTP page');
   },
   { timeoutMs: 90_000 },
@@ -239,31 +243,31 @@ appTest(
     await expectWindowFilled(app, 'problem details over the home');
     // Pressed as soon as it shows, as a quick finger or Tab + Enter does.
     await visibleButton(app, 'Submit Solution').press('Enter');
-    await visibleText(app, 'Solution Post Screen').waitFor();
+    await waitForInSight(app, 'Solution Post Screen');
     await expectTitleBarInSight(app, 'Solution Post Screen');
     await expectWindowFilled(app, 'solution posting over the details');
     await app.page.goBack();
     await app.page.goBack();
 
     await visibleButton(app, 'Voice note').click();
-    await visibleText(app, 'Audio Recorder').waitFor();
+    await waitForInSight(app, 'Audio Recorder');
     await expectWindowFilled(app, 'voice-note page');
     await visibleButton(app, 'Profile').click();
-    await visibleText(app, 'Profile Screen').waitFor();
+    await waitForInSight(app, 'Profile Screen');
     await expectWindowFilled(app, 'profile');
     await expectTitleBarInSight(app, 'Profile Screen');
 
     await visibleButton(app, 'See All Skills').click();
-    await visibleText(app, 'Teachers Skill').waitFor();
+    await waitForInSight(app, 'Teachers Skill');
     await expectWindowFilled(app, 'skills over the profile');
     await visibleButton(app, 'Back').click();
     await visibleButton(app, 'Update User Skill').click();
-    await visibleText(app, 'Update Skill').waitFor();
+    await waitForInSight(app, 'Update Skill');
     await expectWindowFilled(app, 'skill update over the profile');
     await visibleButton(app, 'Back').click();
 
     await visibleButton(app, 'Logout').click();
-    await visibleText(app, 'Are you sure you want to logout?').waitFor();
+    await waitForInSight(app, 'Are you sure you want to logout?');
     await expectWindowFilled(app, 'logout dialog');
     await visibleButton(app, 'Cancel').click();
 
@@ -279,27 +283,27 @@ appTest(
   'the student home, a problem and its solutions, the posting page, the profile, the account details and their update fit the window',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await waitForInSight(app, 'Mathematics');
     await expectWindowFilled(app, 'student home');
     await visibleText(app, 'Mathematics').click();
     // Pressed as soon as it shows, as a quick finger or Tab + Enter does.
     await visibleButton(app, SEE_SOLUTION).press('Enter');
-    await visibleText(app, 'Students Solution').waitFor();
+    await waitForInSight(app, 'Students Solution');
     await expectTitleBarInSight(app, 'Students Solution');
     await expectWindowFilled(app, 'solutions over the details');
     await app.page.goBack();
     await app.page.goBack();
     await visibleButton(app, 'Post problem').click();
-    await visibleText(app, 'Problem Post Screen').waitFor();
+    await waitForInSight(app, 'Problem Post Screen');
     await expectWindowFilled(app, 'posting page');
     await visibleButton(app, 'Profile').click();
-    await visibleText(app, 'Demo Student').waitFor();
+    await waitForInSight(app, 'Demo Student');
     await expectWindowFilled(app, 'student profile');
     await visibleButton(app, 'Account Details').click();
-    await visibleText(app, 'User Details Screen').waitFor();
+    await waitForInSight(app, 'User Details Screen');
     await expectWindowFilled(app, 'account details');
     await visibleButton(app, 'Edit').click();
-    await visibleText(app, 'Update Screen').waitFor();
+    await waitForInSight(app, 'Update Screen');
     await expectWindowFilled(app, 'account update');
   },
   { timeoutMs: 90_000 },
@@ -326,7 +330,7 @@ appTest(
   async (app) => {
     await app.open('/');
     await visibleButton(app, 'Login').click({ timeout: 30_000 });
-    await visibleText(app, 'Login to your account').waitFor();
+    await waitForInSight(app, 'Login to your account');
     await expectWindowFilled(app, 'wide sign-in');
     const email = visible(app.page.getByLabel('Email', { exact: true }));
     const field = await boxInColumn(email, 'the Email field');
@@ -348,7 +352,7 @@ appTest(
   'on a 1280 px window the student home, its bottom bar and the photo dialog keep to the column',
   async (app) => {
     await openWithStoredLogin(app, DEMO_STUDENT, '/student-home');
-    await visibleText(app, 'Mathematics').waitFor();
+    await waitForInSight(app, 'Mathematics');
     await expectWindowFilled(app, 'wide student home');
     for (const name of ['Home', 'Post problem', 'Profile']) {
       await boxInColumn(visibleButton(app, name), `the "${name}" tab`);
