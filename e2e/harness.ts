@@ -561,8 +561,8 @@ export async function onTop(locator: Locator): Promise<Locator> {
 /**
  * Picks `entry` in the drop-down list labelled `label` on the screen in front, once the screen
  * stands still. A menu opened while the page is still settling (theme restored, lists loaded)
- * may close itself at once on the web, and a tap may land as it closes: open it again and pick
- * again until the list shows the entry.
+ * may close itself at once on the web, and a tap that lands while the menu is still opening is
+ * lost: open it again and pick again until the list shows the entry.
  */
 export async function chooseMenuEntry(
   app: AppSession,
